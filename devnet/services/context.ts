@@ -1,0 +1,44 @@
+import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+
+export type ServiceName = 'account' | 'market' | 'tx';
+
+/** The reply envelope every service endpoint writes. */
+export interface Envelope {
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+export const ok = (data: unknown = null, message = 'success', code = 200): Envelope => ({ code, message, data });
+export const fail = (code: number, message: string, data: unknown = null): Envelope => ({ code, message, data });
+
+export type Body = Record<string, unknown>;
+
+export type Handler = (body: Body, req: FastifyRequest) => Envelope | Promise<Envelope>;
+
+export interface OutboxEntry {
+  id: number;
+  email: string;
+  codeType: number;
+  code: string;
+  createdAt: number;
+}
+
+export interface Clock {
+  /** Milliseconds; tests may move it forward. */
+  now(): number;
+}
+
+export interface ServiceContext {
+  db: Database.Database;
+  clock: Clock;
+  rpcUrl: string;
+  staticUrl: string;
+  /** Folder of uploaded files, served by the static host under /uploads/. */
+  uploadDir: string;
+  /** Registers a POST endpoint of one service. */
+  post(service: ServiceName, path: string, handler: Handler): void;
+  /** Puts an e-mailed code into the development mailbox. */
+  mail(email: string, codeType: number, code: string): void;
+}

@@ -1,0 +1,272 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import Database from 'better-sqlite3';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync, mkdirSync, rmSync, readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort } from '../ports.ts';
+import type { Body, Clock, Envelope, Handler, OutboxEntry, ServiceContext, ServiceName } from './context.ts';
+import { registerRoutes } from './routes/index.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const STATIC_DIR = resolve(here, '..', 'static');
+
+export interface ServicesOptions {
+  rpcUrl: string;
+  /** SQLite file; ':memory:' for a throwaway database. */
+  dbPath: string;
+  /** Delete the database file first. */
+  fresh?: boolean;
+  ports?: Partial<Record<ServiceName | 'static', number>>;
+  /** Print every e-mailed code to the console (npm start). */
+  printCodes?: boolean;
+  /** Folder for uploaded files; defaults beside the database. */
+  uploadDir?: string;
+}
+
+export interface Services {
+  urls: Record<ServiceName | 'static', string>;
+  db: Database.Database;
+  clock: Clock & { advance(ms: number): void };
+  stop(): Promise<void>;
+}
+
+interface Fault {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  times: number;
+}
+
+const SERVICE_KEY = Symbol('service');
+const MIME: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml',
+  '.gif': 'image/gif', '.webp': 'image/webp', '.html': 'text/html; charset=utf-8', '.js': 'text/javascript',
+  '.css': 'text/css', '.json': 'application/json', '.mp4': 'video/mp4',
+};
+
+/** Origins the services answer CORS for: loopback dev origins and the native shells. */
+export function isAllowedOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  if (origin === 'capacitor://localhost' || origin === 'ionic://localhost') return true;
+  try {
+    const u = new URL(origin);
+    return (u.protocol === 'http:' || u.protocol === 'https:') &&
+      (u.hostname === 'localhost' || u.hostname === '127.0.0.1' || u.hostname === '[::1]');
+  } catch {
+    return false;
+  }
+}
+
+function isLoopback(addr: string | undefined): boolean {
+  return !!addr && (addr === '127.0.0.1' || addr === '::1' || addr.startsWith('127.') || addr === '::ffff:127.0.0.1');
+}
+
+/** Resolves a URL path under a root folder; null when it would leave the folder. */
+export function safeJoin(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]!);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = normalize(join(root, decoded));
+  return full === root || full.startsWith(root + sep) ? full : null;
+}
+
+export async function startServices(opts: ServicesOptions): Promise<Services> {
+  if (opts.fresh && opts.dbPath !== ':memory:') {
+    for (const f of [opts.dbPath, `${opts.dbPath}-wal`, `${opts.dbPath}-shm`]) rmSync(f, { force: true });
+  }
+  if (opts.dbPath !== ':memory:') mkdirSync(dirname(opts.dbPath), { recursive: true });
+  const db = new Database(opts.dbPath);
+  db.pragma('journal_mode = WAL');
+  db.exec(`CREATE TABLE IF NOT EXISTS outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL, code_type INTEGER NOT NULL,
+    code TEXT NOT NULL, created_at INTEGER NOT NULL)`);
+
+  const uploadDir = resolve(opts.uploadDir ?? (opts.dbPath === ':memory:' ? join(here, '..', '..', '.devnet', 'uploads') : join(dirname(opts.dbPath), 'uploads')));
+  mkdirSync(uploadDir, { recursive: true });
+
+  let offset = 0;
+  const clock = { now: () => Date.now() + offset, advance: (ms: number) => { offset += ms; } };
+
+  const ports = {
+    account: opts.ports?.account ?? (await freePort()),
+    market: opts.ports?.market ?? (await freePort()),
+    tx: opts.ports?.tx ?? (await freePort()),
+    static: opts.ports?.static ?? (await freePort()),
+  };
+  const urls = {
+    account: `http://127.0.0.1:${ports.account}`,
+    market: `http://127.0.0.1:${ports.market}`,
+    tx: `http://127.0.0.1:${ports.tx}`,
+    static: `http://127.0.0.1:${ports.static}`,
+  };
+
+  // One fastify app behind four listening sockets: each socket tags its requests with the service it serves
+  // and moves them under that service's prefix, so equal paths of two services never meet.
+  const extraServers: Server[] = [];
+  let appHandler: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
+  const tagged = (name: ServiceName | 'static') => (req: IncomingMessage, res: ServerResponse) => {
+    (req as unknown as Record<symbol, string>)[SERVICE_KEY] = name;
+    req.url = `/_${name}${req.url ?? '/'}`;
+    appHandler!(req, res);
+  };
+
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    bodyLimit: 8 * 1024 * 1024,
+    serverFactory: (handler) => {
+      appHandler = handler as typeof appHandler;
+      return createServer(tagged('account'));
+    },
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, isAllowedOrigin(origin)),
+    methods: ['POST', 'GET', 'OPTIONS'],
+    allowedHeaders: ['authorization', 'signtm', 'sign', 'useraddressheader', 'dorv-cc-device', 'dorv-cc-ua',
+      'content-type', 'accept-language'],
+  });
+
+  // An empty JSON body is a request without a body (three endpoints send none).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('body is not JSON') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  const faults = new Map<string, Fault>();
+  const faultKey = (service: string, path: string) => `${service} ${path}`;
+
+  const ctx: ServiceContext = {
+    db,
+    clock,
+    rpcUrl: opts.rpcUrl,
+    staticUrl: urls.static,
+    uploadDir,
+    post(service: ServiceName, path: string, handler: Handler) {
+      app.post(`/_${service}${path}`, async (req: FastifyRequest, reply: FastifyReply) => {
+        const fault = faults.get(faultKey(service, path));
+        if (fault) {
+          if (--fault.times <= 0) faults.delete(faultKey(service, path));
+          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (fault.status !== undefined || fault.body !== undefined || fault.contentType !== undefined) {
+            reply.code(fault.status ?? 200).header('content-type', fault.contentType ?? 'application/json');
+            return reply.send(fault.body ?? '');
+          }
+        }
+        const body = req.body;
+        const input: Body = body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
+        let env: Envelope;
+        try {
+          env = await handler(input, req);
+        } catch (e) {
+          env = { code: 500, message: e instanceof Error ? e.message : String(e), data: null };
+        }
+        reply.code(200).header('content-type', 'application/json; charset=utf-8');
+        return reply.send(JSON.stringify(env));
+      });
+    },
+    mail(email: string, codeType: number, code: string) {
+      db.prepare('INSERT INTO outbox (email, code_type, code, created_at) VALUES (?, ?, ?, ?)')
+        .run(email, codeType, code, clock.now());
+      if (opts.printCodes) console.log(`[mailbox] ${email} code type ${codeType}: ${code}`);
+    },
+  };
+
+  registerRoutes(ctx);
+
+  // Control routes: tests only, loopback only.
+  const control = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      reply.code(403);
+      return { error: 'loopback only' };
+    }
+    return undefined;
+  };
+  app.get('/_static/control/outbox', { preHandler: control }, async (req) => {
+    const q = req.query as { email?: string };
+    const rows = (q.email
+      ? db.prepare('SELECT * FROM outbox WHERE email = ? ORDER BY id').all(q.email)
+      : db.prepare('SELECT * FROM outbox ORDER BY id').all()) as Array<Record<string, unknown>>;
+    return rows.map((r): OutboxEntry => ({
+      id: r.id as number, email: r.email as string, codeType: r.code_type as number,
+      code: r.code as string, createdAt: r.created_at as number,
+    }));
+  });
+  app.post('/_static/control/fault', { preHandler: control }, async (req) => {
+    const b = (req.body ?? {}) as Partial<Fault> & { service?: string; path?: string };
+    if (!b.service || !b.path) return { ok: false, error: 'service and path are required' };
+    faults.set(faultKey(b.service, b.path), {
+      status: b.status, body: b.body, contentType: b.contentType, delayMs: b.delayMs, times: b.times ?? 1,
+    });
+    return { ok: true };
+  });
+  app.post('/_static/control/clear-faults', { preHandler: control }, async () => {
+    faults.clear();
+    return { ok: true };
+  });
+  app.post('/_static/control/advance', { preHandler: control }, async (req) => {
+    const b = (req.body ?? {}) as { ms?: number };
+    clock.advance(Number(b.ms ?? 0));
+    return { ok: true, now: clock.now() };
+  });
+
+  // Static files: placeholder images and icons, and uploads.
+  app.get('/_static/*', async (req, reply) => {
+    const rest = (req.params as { '*': string })['*'];
+    const file = rest.startsWith('uploads/')
+      ? safeJoin(uploadDir, rest.slice('uploads/'.length))
+      : safeJoin(STATIC_DIR, rest);
+    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+      reply.code(404);
+      return reply.send('not found');
+    }
+    reply.header('content-type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
+    reply.header('access-control-allow-origin', '*');
+    return reply.send(readFileSync(file));
+  });
+
+  await app.ready();
+  await new Promise<void>((res, rej) => {
+    app.server.once('error', rej);
+    app.server.listen(ports.account, '127.0.0.1', () => res());
+  });
+  for (const name of ['market', 'tx', 'static'] as const) {
+    const srv = createServer(tagged(name));
+    await new Promise<void>((res, rej) => {
+      srv.once('error', rej);
+      srv.listen(ports[name], '127.0.0.1', () => res());
+    });
+    extraServers.push(srv);
+  }
+
+  return {
+    urls,
+    db,
+    clock,
+    async stop() {
+      for (const s of extraServers) {
+        s.closeAllConnections();
+        await new Promise<void>((r) => s.close(() => r()));
+      }
+      app.server.closeAllConnections();
+      await app.close();
+      db.close();
+    },
+  };
+}
+

@@ -1,0 +1,74 @@
+import { join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startAnvil, type Anvil } from './chain/anvil.ts';
+import { deployDevnet } from './chain/deploy.ts';
+import { startServices, type Services } from './services/server.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface WorldOptions {
+  /** A fresh database (tests) or the kept one (npm start). */
+  fresh?: boolean;
+  dbPath?: string;
+  printCodes?: boolean;
+  anvilPort?: number;
+}
+
+export interface World {
+  rpcUrl: string;
+  urls: Services['urls'];
+  services: Services;
+  anvil: Anvil;
+  /** The Vite settings that point the app at this world. */
+  env: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+export function appEnv(rpcUrl: string, urls: Services['urls']): Record<string, string> {
+  return {
+    VITE_ACCOUNT_BASE: urls.account,
+    VITE_MARKET_BASE: urls.market,
+    VITE_TX_BASE: urls.tx,
+    VITE_STATIC_BASE: urls.static,
+    VITE_RPC_NODES: rpcUrl,
+    VITE_LOCAL_WORLD: '1',
+  };
+}
+
+/** Starts the chain with its contracts and the services stand-in on free loopback ports. */
+export async function startWorld(opts: WorldOptions = {}): Promise<World> {
+  const anvil = await startAnvil({ port: opts.anvilPort });
+  try {
+    await deployDevnet(anvil.url);
+    const dbPath = opts.dbPath ?? join(root, '.devnet', opts.fresh ? `test-${process.pid}.sqlite` : 'world.sqlite');
+    const services = await startServices({
+      rpcUrl: anvil.url,
+      dbPath,
+      fresh: opts.fresh ?? false,
+      printCodes: opts.printCodes,
+    });
+    return {
+      rpcUrl: anvil.url,
+      urls: services.urls,
+      services,
+      anvil,
+      env: appEnv(anvil.url, services.urls),
+      async stop() {
+        await services.stop();
+        await anvil.stop();
+      },
+    };
+  } catch (e) {
+    await anvil.stop();
+    throw e;
+  }
+}
+
+// `tsx devnet/world.ts`: run the kept world until Ctrl-C.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const world = await startWorld({ fresh: process.argv.includes('--fresh'), printCodes: true });
+  console.log(JSON.stringify({ rpc: world.rpcUrl, ...world.urls }, null, 2));
+  const stop = async () => { await world.stop(); process.exit(0); };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,7 @@
+import { expect, test } from '@playwright/test';
+
+test('the app opens and shows its first screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await page.screenshot({ path: 'test-results/first-screen.png' });
+});

@@ -1,0 +1,38 @@
+/**
+ * Build settings. The local build points the services and the RPC nodes at the local world through Vite env
+ * (VITE_*); a real build sets them to the operator's hosts. Everything here loads under plain Node too.
+ */
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const meta = import.meta as unknown as { env?: Env };
+  const fromVite = meta.env ?? {};
+  const fromNode = typeof process !== 'undefined' && process.env ? (process.env as Env) : {};
+  return { ...fromNode, ...fromVite };
+}
+
+const env = readEnv();
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+function list(name: string, fallback: string[]): string[] {
+  const v = env[name];
+  if (v === undefined || v.trim() === '') return fallback;
+  return v.split(',').map((s) => s.trim()).filter((s) => s !== '');
+}
+
+export const Settings = {
+  /** Base addresses of the operator's three services. */
+  accountBase: text('VITE_ACCOUNT_BASE', 'https://account.example.invalid'),
+  marketBase: text('VITE_MARKET_BASE', 'https://market.example.invalid'),
+  txBase: text('VITE_TX_BASE', 'https://wallet.example.invalid'),
+  /** Host of images and token icons. */
+  staticBase: text('VITE_STATIC_BASE', 'https://static.example.invalid'),
+  /** RPC nodes of the chain; empty means the built-in list. */
+  rpcNodes: list('VITE_RPC_NODES', []),
+  /** True in a build that talks to the local world. */
+  localWorld: text('VITE_LOCAL_WORLD', '') === '1',
+} as const;
