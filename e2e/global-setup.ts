@@ -1,5 +1,6 @@
 import { build, preview } from 'vite';
 import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
 import { startWorld } from '../devnet/world.ts';
 import { freePort } from '../devnet/ports.ts';
 
@@ -9,7 +10,7 @@ const root = resolve(import.meta.dirname, '..');
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const world = await startWorld({ fresh: true });
   Object.assign(process.env, world.env);
-  const outDir = join(root, '.devnet', 'e2e-dist');
+  const outDir = join(root, '.devnet', `e2e-dist-${process.pid}`);
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const port = await freePort();
   const server = await preview({ root, build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
@@ -19,5 +20,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await world.stop();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
