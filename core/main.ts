@@ -1,0 +1,3 @@
+import { installCore, type CoreWindow } from './page.ts';
+
+installCore(window as unknown as CoreWindow);

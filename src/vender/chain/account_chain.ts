@@ -1,0 +1,62 @@
+/** The chain core's client for one chain; every failure becomes the operation's own empty result. */
+import { ChainCore } from './chain_core.ts';
+import type { JsonMap } from './chain_message.ts';
+
+export class AccountChain {
+  constructor(public contract: string = 'BNB', private readonly core: () => ChainCore = () => ChainCore.instance) {}
+
+  protected call(method: string, args: JsonMap): Promise<string> {
+    return this.core().call(method, args);
+  }
+
+  async getMnemonic(): Promise<string | null> {
+    try {
+      return await this.call('getMnemonic', { contract: this.contract });
+    } catch {
+      return null;
+    }
+  }
+
+  async getPrivateKey(mnemonic: string): Promise<string | null> {
+    try {
+      return await this.call('getPrivateKey', { contract: this.contract, mnemonic, keystore: '', password: '' });
+    } catch {
+      return null;
+    }
+  }
+
+  async getAddress(privateKey: string): Promise<string> {
+    try {
+      const address = await this.call('getAddress', { contract: this.contract, privateKey });
+      return address === 'false' ? '' : address;
+    } catch {
+      return '';
+    }
+  }
+
+  async validateAddress(address: string): Promise<string> {
+    try {
+      return await this.call('validateAddress', { contract: this.contract, address });
+    } catch {
+      return 'false';
+    }
+  }
+
+  async signMessage(privateKey: string, message: unknown): Promise<string | null> {
+    try {
+      return await this.call('signMessage', { contract: this.contract, privateKey, message });
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sets "contract" to "BNB" in the caller's map and has the core sign it. */
+  async signTransaction(map: JsonMap): Promise<string | null> {
+    map.contract = 'BNB';
+    try {
+      return await this.call('signTransaction', map);
+    } catch {
+      return null;
+    }
+  }
+}
