@@ -35,4 +35,8 @@ export const Settings = {
   rpcNodes: list('VITE_RPC_NODES', []),
   /** True in a build that talks to the local world. */
   localWorld: text('VITE_LOCAL_WORLD', '') === '1',
+  /** API key of the node provider whose endpoint is in the built-in node list. */
+  rpcProviderKey: text('VITE_RPC_PROVIDER_KEY', '5c2e7b19d4f08a63e1b95d7c20af4e86'),
+  /** The service mailbox users are asked to write to (shown in account texts). */
+  serviceMailbox: text('VITE_SERVICE_MAILBOX', 'service@example.invalid'),
 } as const;

@@ -1,0 +1,2 @@
+export * from './event_bus';
+export * from './events';
