@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { bin, run } from './run.ts';
 import { ensureChromium } from './browser.ts';
+import { compileContracts } from '../devnet/chain/compile.ts';
 
 interface Count { passed: number; failed: number; skipped: number }
 
@@ -22,6 +23,10 @@ if ((await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) !== 0) {
   console.log('type check failed');
   failed = true;
 }
+
+// Compile the local chain's contracts once, before the suites that deploy them start side by side.
+console.log('== contracts');
+compileContracts();
 
 console.log('== unit tests');
 rmSync('test-results/unit.json', { force: true });
