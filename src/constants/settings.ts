@@ -5,8 +5,8 @@
 type Env = Record<string, string | undefined>;
 
 function readEnv(): Env {
-  const meta = import.meta as unknown as { env?: Env };
-  const fromVite = meta.env ?? {};
+  // Written out as `import.meta.env` so that the build replaces it; under plain Node it is undefined.
+  const fromVite = (import.meta.env as Env | undefined) ?? {};
   const fromNode = typeof process !== 'undefined' && process.env ? (process.env as Env) : {};
   return { ...fromNode, ...fromVite };
 }
@@ -37,6 +37,17 @@ export const Settings = {
   localWorld: text('VITE_LOCAL_WORLD', '') === '1',
   /** API key of the node provider whose endpoint is in the built-in node list. */
   rpcProviderKey: text('VITE_RPC_PROVIDER_KEY', '5c2e7b19d4f08a63e1b95d7c20af4e86'),
+  /** Application id the services know this app by (sent in the device cookie). */
+  appId: text('VITE_APP_ID', 'q4r1tk9xa7gwv2c'),
   /** The service mailbox users are asked to write to (shown in account texts). */
   serviceMailbox: text('VITE_SERVICE_MAILBOX', 'service@example.invalid'),
+  /**
+   * Salt of the passcode hash and of the wallet cipher key (20 characters). Every stored hash and ciphertext
+   * depends on it: never change it once wallets are stored.
+   */
+  passcodeSalt: text('VITE_PASSCODE_SALT', '!&wt[hgpxe%$41kdjnr]'),
+  /** Key of the biometric unlock copy of the passcode (32 characters, AES-256). */
+  localAuthKey: text('VITE_LOCAL_AUTH_KEY', 'mvrtpwkbxq7ndgzhclfy2s9ejoa4ui8k'),
+  /** Development only: a simulated biometric prompt in the browser build. */
+  simulatedBiometrics: text('VITE_SIMULATED_BIOMETRICS', '') === '1',
 } as const;

@@ -1,0 +1,296 @@
+/**
+ * The React host of the route stack: draws every entry (pages, dialogs, sheets, the loading overlay, bars) with
+ * simple slide and fade transitions, keeps covered pages mounted but hidden, and wires the back button.
+ */
+import {
+  createElement,
+  isValidElement,
+  useEffect,
+  useSyncExternalStore,
+  type AnimationEvent,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Settings } from '../constants/settings.ts';
+import { LOADING_DIALOG_ROUTE } from '../utils/alert_util.ts';
+import { LoadingDialogWidget } from '../widget/loading_dialog_widget.tsx';
+import { RESULT_DIALOG_ROUTE } from '../widget/result_action.ts';
+import { ResultDialogWidget } from '../widget/result_dialog_widget.tsx';
+import { SnackBarView } from '../widget/snack_bar.tsx';
+import { BAR_SLIDE_MS, installBackButton, Nav, type RouteEntry, type RouteKind, type RouteStack } from './navigator.ts';
+import { RouteContext } from './use_screen_state.tsx';
+
+/** A view shown for a route; it gets its route entry (the arguments are `route.args`). */
+export type RouteView = ComponentType<{ route: RouteEntry }>;
+export type RouteTable = Readonly<Record<string, RouteView>>;
+
+const BUILT_IN: RouteTable = {
+  [LOADING_DIALOG_ROUTE]: LoadingDialogWidget,
+  [RESULT_DIALOG_ROUTE]: ResultDialogWidget,
+};
+
+const LEAVE_MS: Record<RouteKind, number> = { page: 250, dialog: 200, sheet: 250, overlay: 150, bar: BAR_SLIDE_MS };
+
+interface Item {
+  entry: RouteEntry;
+  leaving: boolean;
+  entering: boolean;
+}
+
+/** What the host draws: the stack's entries plus the ones still animating out. */
+class HostModel {
+  items: readonly Item[] = [];
+  private listeners = new Set<() => void>();
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private stack: RouteStack) {
+    this.items = stack.entries.map((entry) => ({ entry, leaving: false, entering: false }));
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    const stop = this.stack.subscribe((entries) => this.update(entries));
+    this.update(this.stack.entries);
+    return () => {
+      this.listeners.delete(l);
+      stop();
+      for (const t of this.timers) clearTimeout(t);
+      this.timers.clear();
+    };
+  };
+
+  getSnapshot = (): readonly Item[] => this.items;
+
+  entered(id: number): void {
+    if (!this.items.some((i) => i.entry.id === id && i.entering)) return;
+    this.set(this.items.map((i) => (i.entry.id === id ? { ...i, entering: false } : i)));
+  }
+
+  private update(entries: readonly RouteEntry[]): void {
+    const live = new Set(entries.map((e) => e.id));
+    const prev = this.items;
+    const known = new Map(prev.map((i) => [i.entry.id, i]));
+    const firstRender = prev.length === 0;
+    const next: Item[] = entries.map(
+      (entry) => known.get(entry.id) ?? { entry, leaving: false, entering: !firstRender || entry.kind !== 'page' },
+    );
+    // Entering ends with the animation; the timer covers a missed animation event.
+    for (const item of next) {
+      if (!item.entering || known.has(item.entry.id)) continue;
+      const id = item.entry.id;
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        this.entered(id);
+      }, LEAVE_MS[item.entry.kind] + 100);
+      this.timers.add(t);
+    }
+    // Keep removed entries where they were, animating out.
+    prev.forEach((item, k) => {
+      if (live.has(item.entry.id)) return;
+      const ghost = item.leaving ? item : { ...item, leaving: true, entering: false };
+      let at = 0;
+      for (let j = k - 1; j >= 0; j--) {
+        const idx = next.findIndex((n) => n.entry.id === prev[j].entry.id);
+        if (idx >= 0) {
+          at = idx + 1;
+          break;
+        }
+      }
+      next.splice(at, 0, ghost);
+      if (!item.leaving) {
+        const t = setTimeout(() => {
+          this.timers.delete(t);
+          this.set(this.items.filter((i) => i.entry.id !== item.entry.id));
+        }, LEAVE_MS[item.entry.kind]);
+        this.timers.add(t);
+      }
+    });
+    this.set(next);
+  }
+
+  private set(items: Item[]): void {
+    this.items = items;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const models = new WeakMap<RouteStack, HostModel>();
+function modelOf(stack: RouteStack): HostModel {
+  let m = models.get(stack);
+  if (!m) {
+    m = new HostModel(stack);
+    models.set(stack, m);
+  }
+  return m;
+}
+
+function RouteBody({ entry, routes }: { entry: RouteEntry; routes: RouteTable }): ReactNode {
+  const view = entry.view ?? routes[entry.name] ?? BUILT_IN[entry.name];
+  if (isValidElement(view)) return view;
+  if (typeof view === 'function' || (typeof view === 'object' && view !== null)) {
+    // Always through createElement, so the view's hooks belong to it.
+    return createElement(view as RouteView, { route: entry });
+  }
+  return (
+    <div style={{ padding: 24 }} data-testid="unknown-route">
+      {entry.name}
+    </div>
+  );
+}
+
+const CSS = `
+.nav-host { position: absolute; inset: 0; overflow: hidden; }
+.nav-entry { position: absolute; inset: 0; }
+.nav-entry.nav-hidden { visibility: hidden; }
+.nav-entry.nav-leaving { pointer-events: none; }
+.nav-page { background: #fff; display: flex; flex-direction: column; }
+.nav-page > .ion-page { position: relative; flex: 1; }
+.nav-page.nav-entering { animation: nav-slide-in 250ms ease-out both; }
+.nav-page.nav-leaving { animation: nav-slide-out 250ms ease-in both; }
+.nav-barrier { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); }
+.nav-entering .nav-barrier { animation: nav-fade-in 200ms ease-out both; }
+.nav-leaving .nav-barrier { animation: nav-fade-out 200ms ease-in both; }
+.nav-dialog-body { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; pointer-events: none; }
+.nav-dialog-body > * { pointer-events: auto; }
+.nav-overlay-body { position: absolute; inset: 0; }
+.nav-sheet-body { position: absolute; left: 0; right: 0; bottom: 0; padding-bottom: env(safe-area-inset-bottom, 0px); }
+.nav-sheet.nav-entering .nav-sheet-body { animation: nav-slide-up 250ms ease-out both; }
+.nav-sheet.nav-leaving .nav-sheet-body { animation: nav-slide-down 250ms ease-in both; }
+.nav-bar-layer { position: absolute; left: 0; right: 0; top: 0; height: 0; z-index: 100000; }
+.nav-bar { position: absolute; left: 0; right: 0; top: 0; padding: calc(env(safe-area-inset-top, 0px) + 10px) 10px 0; pointer-events: none; }
+.nav-bar-card { pointer-events: auto; touch-action: none; color: #fff; padding: 16px; border-radius: 8px;
+  font-size: 14px; line-height: 1.35; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.2); white-space: pre-line; word-break: break-word; }
+.nav-bar.nav-entering { animation: nav-drop-in ${BAR_SLIDE_MS}ms ease-out both; }
+.nav-bar.nav-leaving { animation: nav-lift-out ${BAR_SLIDE_MS}ms ease-in both; }
+.nav-bar.nav-leaving .nav-bar-card { pointer-events: none; }
+@keyframes nav-slide-in { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes nav-slide-out { from { transform: none; } to { transform: translateX(100%); } }
+@keyframes nav-fade-in { from { opacity: 0; } to { opacity: 1; } }
+@keyframes nav-fade-out { from { opacity: 1; } to { opacity: 0; } }
+@keyframes nav-slide-up { from { transform: translateY(100%); } to { transform: none; } }
+@keyframes nav-slide-down { from { transform: none; } to { transform: translateY(100%); } }
+@keyframes nav-drop-in { from { transform: translateY(-120%); } to { transform: none; } }
+@keyframes nav-lift-out { from { transform: none; } to { transform: translateY(-120%); } }
+@media (prefers-reduced-motion: reduce) { .nav-entry, .nav-bar, .nav-sheet-body, .nav-barrier { animation-duration: 1ms !important; } }
+`;
+
+function EntryFrame({ item, hidden, z, routes, model, stack }: {
+  item: Item;
+  hidden: boolean;
+  z: number;
+  routes: RouteTable;
+  model: HostModel;
+  stack: RouteStack;
+}) {
+  const { entry } = item;
+  const cls = [
+    'nav-entry',
+    `nav-${entry.kind}`,
+    item.entering ? 'nav-entering' : '',
+    item.leaving ? 'nav-leaving' : '',
+    hidden ? 'nav-hidden' : '',
+  ].filter(Boolean).join(' ');
+  const body = (
+    <RouteContext.Provider value={entry}>
+      <RouteBody entry={entry} routes={routes} />
+    </RouteContext.Provider>
+  );
+  const onAnimationEnd = (e: AnimationEvent) => {
+    if (item.entering && e.target === e.currentTarget) model.entered(entry.id);
+  };
+  if (entry.kind === 'page') {
+    return (
+      <div className={cls} style={{ zIndex: z }} data-route={entry.name} inert={hidden || item.leaving} aria-hidden={hidden || undefined} onAnimationEnd={onAnimationEnd}>
+        {body}
+      </div>
+    );
+  }
+  const bodyClass = entry.kind === 'sheet' ? 'nav-sheet-body' : entry.kind === 'overlay' ? 'nav-overlay-body' : 'nav-dialog-body';
+  return (
+    <div className={cls} style={{ zIndex: z }} data-route={entry.name} inert={hidden || item.leaving} aria-hidden={hidden || undefined}>
+      <div
+        className="nav-barrier"
+        data-testid="nav-barrier"
+        onAnimationEnd={() => item.entering && model.entered(entry.id)}
+        onClick={() => {
+          if (entry.barrierDismissible && !item.leaving) stack.remove(entry);
+        }}
+      />
+      <div
+        className={bodyClass}
+        onClick={(e) => {
+          if (e.target === e.currentTarget && entry.barrierDismissible && !item.leaving) stack.remove(entry);
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/** True in the development and local builds, where test hooks and the Escape key are wired. */
+function devBuild(): boolean {
+  return Settings.localWorld || Boolean((import.meta as { env?: { DEV?: boolean } }).env?.DEV);
+}
+
+/** Hosts the route stack. `routes` maps route names to their views. */
+export function NavigatorHost({ routes, stack = Nav }: { routes: RouteTable; stack?: RouteStack }) {
+  const model = modelOf(stack);
+  const items = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    installBackButton(stack).then(
+      (s) => (live ? (stop = s) : s()),
+      () => undefined,
+    );
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        stack.handleBackButton();
+      }
+    };
+    const dev = devBuild();
+    if (dev) {
+      window.addEventListener('keydown', onKey);
+      (window as unknown as Record<string, unknown>).__dorvBack = () => stack.handleBackButton();
+    }
+    return () => {
+      live = false;
+      stop?.();
+      if (dev) window.removeEventListener('keydown', onKey);
+    };
+  }, [stack]);
+
+  // The topmost settled page and everything above it are visible; pages below are kept but hidden.
+  const screens = items.filter((i) => i.entry.kind !== 'bar');
+  let floor = 0;
+  for (let k = screens.length - 1; k >= 0; k--) {
+    const i = screens[k];
+    if (i.entry.kind === 'page' && !i.leaving && !i.entering) {
+      floor = k;
+      break;
+    }
+  }
+  const bars = items.filter((i) => i.entry.kind === 'bar');
+  return (
+    <div className="nav-host">
+      <style>{CSS}</style>
+      {screens.map((item, k) => (
+        <EntryFrame key={item.entry.id} item={item} hidden={k < floor} z={k + 1} routes={routes} model={model} stack={stack} />
+      ))}
+      <div className="nav-bar-layer">
+        {bars.map((item) => (
+          <div
+            key={item.entry.id}
+            className={['nav-bar', item.entering ? 'nav-entering' : '', item.leaving ? 'nav-leaving' : ''].filter(Boolean).join(' ')}
+            onAnimationEnd={(e) => e.target === e.currentTarget && item.entering && model.entered(item.entry.id)}
+          >
+            <SnackBarView entry={item.entry} onDismiss={() => stack.remove(item.entry)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StatusWidget } from '../widget/status_widget.tsx';
+import { AppbarWidget } from '../widget/appbar_widget.tsx';
+import { LanguageUtil } from '../utils/language_util.ts';
+import { Nav, type RouteEntry } from './navigator.ts';
+import { ScreenState } from './screen_state.ts';
+import { RouteContext, useScreenState } from './use_screen_state.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class ClockState extends ScreenState<{ label: string }> {
+  ticks = 0;
+  inits = 0;
+  disposes = 0;
+  override initState(): void {
+    super.initState();
+    this.inits++;
+  }
+  override dispose(): void {
+    this.disposes++;
+    super.dispose();
+  }
+  tick(): void {
+    this.setState(() => this.ticks++);
+  }
+}
+
+let created: ClockState[] = [];
+function Clock() {
+  const s = useScreenState((route) => {
+    const st = new ClockState(route?.args as { label: string }, route);
+    created.push(st);
+    return st;
+  });
+  return (
+    <span>
+      {s.args.label}:{s.ticks}
+    </span>
+  );
+}
+
+describe('views', () => {
+  let host: HTMLDivElement;
+  let root: Root;
+  beforeEach(() => {
+    created = [];
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+    LanguageUtil.setLocale({ languageCode: 'en' });
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    Nav.reset();
+  });
+
+  it('useScreenState creates the state once, inits it, redraws on setState and disposes on unmount', () => {
+    const route = { id: 1, name: 'Clock', kind: 'page', args: { label: 'a' }, barrierDismissible: false } as RouteEntry;
+    act(() =>
+      root.render(
+        <RouteContext.Provider value={route}>
+          <Clock />
+        </RouteContext.Provider>,
+      ),
+    );
+    expect(host.textContent).toBe('a:0');
+    const s = created[0];
+    expect(s.route).toBe(route);
+    act(() => s.tick());
+    act(() => s.tick());
+    expect(host.textContent).toBe('a:2');
+    expect(created).toHaveLength(1);
+    expect([s.inits, s.mounted]).toEqual([1, true]);
+    act(() => root.render(<div />));
+    expect([s.disposes, s.mounted]).toEqual([1, false]);
+  });
+
+  it.each([
+    [1, undefined, null],
+    [3, undefined, null],
+    [2, 0, 100],
+    [2, -5, 100],
+    [2, 50, 50],
+    [-1, undefined, 100],
+  ])('StatusWidget status %s top %s gives a gap of %s', (status, top, gap) => {
+    act(() => root.render(<StatusWidget status={status} top={top} />));
+    if (gap === null) {
+      expect(host.innerHTML).toBe('');
+      return;
+    }
+    const first = host.querySelector(`[data-testid="status-${status}"]`)!.firstElementChild as HTMLElement;
+    expect(first.style.height).toBe(`${gap}px`);
+  });
+
+  it('StatusWidget shows the texts of the table', () => {
+    act(() => root.render(<StatusWidget status={2} />));
+    expect(host.textContent).toBe('Sorry, there is no data at present');
+  });
+
+  it('an app bar without back flag or trailing view shows the title alone', () => {
+    act(() => root.render(<>{AppbarWidget.initAppBar(null, false, { title: 'Wallet' })}</>));
+    expect(host.querySelector('[data-testid="app-bar-back"]')).toBeNull();
+    expect(host.textContent).toBe('Wallet');
+  });
+
+  it('an app bar back with a callback does not go back by itself; without one it closes its screen', () => {
+    Nav.push('Home');
+    const screen = Nav.push('Screen').entry;
+    const callback = vi.fn();
+    act(() =>
+      root.render(
+        <RouteContext.Provider value={screen}>
+          {AppbarWidget.initAppBar(null, true, { callback })}
+        </RouteContext.Provider>,
+      ),
+    );
+    const back = () => (host.querySelector('[data-testid="app-bar-back"]') as HTMLButtonElement).click();
+    act(back);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(Nav.entries.map((e) => e.name)).toEqual(['Home', 'Screen']);
+    act(() =>
+      root.render(
+        <RouteContext.Provider value={screen}>{AppbarWidget.initAppBar(null, true)}</RouteContext.Provider>,
+      ),
+    );
+    act(back);
+    expect(Nav.entries.map((e) => e.name)).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * The exchange's proxy registry.
+ */
+import { ChainClient } from '../utils/chain_client.ts';
+import { proxyFactoryAbi } from './abi/proxy_factory_abi.ts';
+import { getProxyFactoryAddress } from './config/address.ts';
+import { parseAddress } from './ethutils.ts';
+
+export class ProxyFactory {
+  constructor(
+    readonly address: string = getProxyFactoryAddress(),
+    readonly client: ChainClient = ChainClient.ConnectChain(),
+  ) {}
+
+  /** The owner's proxy; the zero address when the owner has none. */
+  proxies(owner: string): Promise<string> {
+    return this.client.readContract<string>({
+      address: this.address,
+      abi: proxyFactoryAbi,
+      functionName: 'proxies',
+      args: [parseAddress(owner)],
+    });
+  }
+
+  /** registerProxy(); gives the transaction hash. */
+  registerProxy(key: string): Promise<string> {
+    return this.client.writeContract({
+      address: this.address,
+      abi: proxyFactoryAbi,
+      functionName: 'registerProxy',
+      key,
+    });
+  }
+}

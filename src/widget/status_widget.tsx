@@ -1,0 +1,36 @@
+import { tr } from '../utils/language_util.ts';
+import { CustomWidget } from './custom_widget.tsx';
+import { imageAsset } from './images.ts';
+
+const VIEWS: Record<number, { image: string; w: number; h: number; key: string }> = {
+  [-1]: { image: 'error_network.png', w: 85, h: 85, key: 'error_network' },
+  [-2]: { image: 'error_system.png', w: 85, h: 85, key: 'error_system' },
+  2: { image: 'error_empty.png', w: 107, h: 82, key: 'error_empty' },
+};
+
+/** What a list shows instead of its rows: -1 network error, -2 system error, 0 loading, 2 empty, else nothing. */
+export function StatusWidget({ status, top }: { status: number; top?: number }) {
+  if (status === 0) return <div data-testid="status-loading">{CustomWidget.simplePageLoading()}</div>;
+  const v = VIEWS[status];
+  if (!v) return null;
+  const gap = top !== undefined && top > 0 ? top : 100;
+  const src = imageAsset(v.image);
+  return (
+    <div
+      data-testid={`status-${status}`}
+      className="status-widget"
+      role="presentation"
+      onClick={() => {}}
+      style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'default' }}
+    >
+      <div style={{ height: gap }} />
+      {src ? (
+        <img src={src} alt="" width={v.w} height={v.h} />
+      ) : (
+        <div aria-hidden style={{ width: v.w, height: v.h, borderRadius: 8, background: '#EEF1F9' }} />
+      )}
+      <div style={{ height: 30 }} />
+      <div style={{ fontSize: 12, textAlign: 'center', color: '#8D96A6' }}>{tr(v.key)}</div>
+    </div>
+  );
+}
