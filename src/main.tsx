@@ -6,6 +6,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './common/fonts.ts';
 
 import { ARTICLE_DETAIL_ROUTE, Nav, type RouteEntry } from './common/navigator.ts';
 import { NavigatorHost, type RouteTable } from './common/navigator_view.tsx';
