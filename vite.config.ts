@@ -14,7 +14,12 @@ export default defineConfig({
         main: resolve(import.meta.dirname, 'index.html'),
         core: resolve(import.meta.dirname, 'assets/files/core.html'),
         // Test pages exist only in the local-world build.
-        ...(process.env.VITE_LOCAL_WORLD === '1' ? { e2eChain: resolve(import.meta.dirname, 'e2e/pages/chain.html') } : {}),
+        ...(process.env.VITE_LOCAL_WORLD === '1'
+          ? {
+              e2eChain: resolve(import.meta.dirname, 'e2e/pages/chain.html'),
+              e2ePasscode: resolve(import.meta.dirname, 'e2e/pages/passcode.html'),
+            }
+          : {}),
       },
     },
   },

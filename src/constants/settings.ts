@@ -39,6 +39,8 @@ export const Settings = {
   rpcProviderKey: text('VITE_RPC_PROVIDER_KEY', '5c2e7b19d4f08a63e1b95d7c20af4e86'),
   /** Application id the services know this app by (sent in the device cookie). */
   appId: text('VITE_APP_ID', 'q4r1tk9xa7gwv2c'),
+  /** The operator's terms-of-service page (https). */
+  termsUrl: text('VITE_TERMS_URL', 'https://www.example.invalid/terms'),
   /** The service mailbox users are asked to write to (shown in account texts). */
   serviceMailbox: text('VITE_SERVICE_MAILBOX', 'service@example.invalid'),
   /**
@@ -48,6 +50,9 @@ export const Settings = {
   passcodeSalt: text('VITE_PASSCODE_SALT', '!&wt[hgpxe%$41kdjnr]'),
   /** Key of the biometric unlock copy of the passcode (32 characters, AES-256). */
   localAuthKey: text('VITE_LOCAL_AUTH_KEY', 'mvrtpwkbxq7ndgzhclfy2s9ejoa4ui8k'),
+  /** App version and build number of the browser build (the native shells read their own package facts). */
+  appVersion: text('VITE_APP_VERSION', '1.0.0'),
+  buildNumber: text('VITE_BUILD_NUMBER', '1'),
   /** Development only: a simulated biometric prompt in the browser build. */
   simulatedBiometrics: text('VITE_SIMULATED_BIOMETRICS', '') === '1',
 } as const;

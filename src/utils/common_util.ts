@@ -1,5 +1,7 @@
 import { FormatException } from './math_util';
 import { parseBigInt64, parseDouble } from './number_text';
+import * as KeyCustody from './key_custody.ts';
+import { generateUDID } from '../lumo_encryption/device_id.ts';
 
 const LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
 
@@ -130,4 +132,18 @@ export class CommonUtil {
   static passwordNumber(s: string): boolean {
     return /[0-9]/.test(s);
   }
+
+  // Key custody (src/utils/key_custody.ts) and the device id.
+  static getAddress = KeyCustody.getAddress;
+  static getPrivateKey = KeyCustody.getPrivateKey;
+  static getMnemonic = KeyCustody.getMnemonic;
+  static getPayPassword = KeyCustody.getPayPassword;
+  static getMd5 = KeyCustody.getMd5;
+  static getTokenId = KeyCustody.getTokenId;
+  static getKey = KeyCustody.getKey;
+  static encrypt = KeyCustody.encrypt;
+  static decrypt = KeyCustody.decrypt;
+  static getProviteKey = KeyCustody.getProviteKey;
+  static getHexProviteKey = KeyCustody.getHexProviteKey;
+  static generateUDID = generateUDID;
 }

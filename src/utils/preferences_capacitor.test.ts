@@ -1,13 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const store = vi.hoisted(() => new Map<string, string>());
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
+// Like the real plug-in proxy, the fake answers every property, `then` included, with a method that fails.
+vi.mock('@capacitor/preferences', () => {
+  const methods: Record<string, unknown> = {
     keys: async () => ({ keys: [...store.keys()] }),
     get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
     set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-  },
-}));
+  };
+  const Preferences = new Proxy(methods, {
+    get: (target, prop) =>
+      typeof prop === 'string' && prop in target
+        ? target[prop]
+        : () => { throw new Error(`"Preferences.${String(prop)}()" is not implemented on web`); },
+  });
+  return { Preferences };
+});
 
 import { PreferencesUtil } from './preferences_util';
 

@@ -1,27 +1,31 @@
 import type { PreferenceBackend } from './preference_backend';
 
+type PreferencesModule = typeof import('@capacitor/preferences');
+
 /** The platform store (Capacitor Preferences), imported only when first used. */
 export class CapacitorPreferenceBackend implements PreferenceBackend {
-  private plugin?: Promise<typeof import('@capacitor/preferences').Preferences>;
+  // Keep the module, not the plug-in: a Capacitor plug-in proxy answers every property, `then` included, so
+  // resolving a promise with it makes the promise try to adopt it and fail.
+  private module?: Promise<PreferencesModule>;
 
-  private prefs() {
-    this.plugin ??= import('@capacitor/preferences').then((m) => m.Preferences);
-    return this.plugin;
+  private load(): Promise<PreferencesModule> {
+    this.module ??= import('@capacitor/preferences');
+    return this.module;
   }
 
   async loadAll(): Promise<Record<string, string>> {
-    const p = await this.prefs();
-    const { keys } = await p.keys();
+    const { Preferences } = await this.load();
+    const { keys } = await Preferences.keys();
     const out: Record<string, string> = {};
     for (const key of keys) {
-      const { value } = await p.get({ key });
+      const { value } = await Preferences.get({ key });
       if (value !== null) out[key] = value;
     }
     return out;
   }
 
   async set(key: string, value: string): Promise<void> {
-    const p = await this.prefs();
-    await p.set({ key, value });
+    const { Preferences } = await this.load();
+    await Preferences.set({ key, value });
   }
 }
