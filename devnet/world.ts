@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { startAnvil, type Anvil } from './chain/anvil.ts';
 import { deployDevnet } from './chain/deploy.ts';
 import { startServices, type Services } from './services/server.ts';
+import { seedMarket } from './services/routes/market.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -12,6 +13,8 @@ export interface WorldOptions {
   dbPath?: string;
   printCodes?: boolean;
   anvilPort?: number;
+  /** List sample NFTs on the market (default true). */
+  marketSeed?: boolean;
 }
 
 export interface World {
@@ -47,6 +50,11 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
       fresh: opts.fresh ?? false,
       printCodes: opts.printCodes,
     });
+    if (opts.marketSeed !== false) {
+      await seedMarket({ rpc: anvil.url, market: services.urls.market, static: services.urls.static }).catch((e: unknown) => {
+        console.warn(`[world] sample market listings not made: ${e instanceof Error ? e.message : String(e)}`);
+      });
+    }
     return {
       rpcUrl: anvil.url,
       urls: services.urls,

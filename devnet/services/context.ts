@@ -39,6 +39,8 @@ export interface ServiceContext {
   uploadDir: string;
   /** Registers a POST endpoint of one service. */
   post(service: ServiceName, path: string, handler: Handler): void;
+  /** Registers a test-control POST on the static port (loopback peers only). */
+  control(path: string, handler: Handler): void;
   /** Puts an e-mailed code into the development mailbox. */
   mail(email: string, codeType: number, code: string): void;
 }

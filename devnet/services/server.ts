@@ -1,13 +1,16 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync, mkdirSync, rmSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../ports.ts';
+import { stringify } from 'lossless-json';
 import type { Body, Clock, Envelope, Handler, OutboxEntry, ServiceContext, ServiceName } from './context.ts';
 import { registerRoutes } from './routes/index.ts';
+import { UPLOAD_MAX_BYTES } from './routes/upload.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const STATIC_DIR = resolve(here, '..', 'static');
@@ -134,6 +137,9 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
       'content-type', 'accept-language'],
   });
 
+  // Picture uploads: one file part, size-limited; parsed by the upload route itself.
+  await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
+
   // An empty JSON body is a request without a body (three endpoints send none).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
@@ -151,6 +157,40 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
   const faults = new Map<string, Fault>();
   const faultKey = (service: string, path: string) => `${service} ${path}`;
 
+  // Loopback check of the control routes (every port listens on 127.0.0.1; this keeps it so if that changes).
+  const loopbackOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      reply.code(403);
+      return reply.send({ error: 'loopback only' });
+    }
+    return undefined;
+  };
+
+  const route = (service: ServiceName | 'static', path: string, handler: Handler, control = false) => {
+    app.post(`/_${service}${path}`, control ? { preHandler: loopbackOnly } : {}, async (req: FastifyRequest, reply: FastifyReply) => {
+      const fault = faults.get(faultKey(service, path));
+      if (fault) {
+        if (--fault.times <= 0) faults.delete(faultKey(service, path));
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault.status !== undefined || fault.body !== undefined || fault.contentType !== undefined) {
+          reply.code(fault.status ?? 200).header('content-type', fault.contentType ?? 'application/json');
+          return reply.send(fault.body ?? '');
+        }
+      }
+      const body = req.body;
+      const input: Body = body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
+      let env: Envelope;
+      try {
+        env = await handler(input, req);
+      } catch (e) {
+        env = { code: 500, message: e instanceof Error ? e.message : String(e), data: null };
+      }
+      reply.code(200).header('content-type', 'application/json; charset=utf-8');
+      // lossless-json writes LosslessNumber values with their spelling, so a reply can carry 5.0.
+      return reply.send(stringify(env));
+    });
+  };
+
   const ctx: ServiceContext = {
     db,
     clock,
@@ -158,27 +198,10 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     staticUrl: urls.static,
     uploadDir,
     post(service: ServiceName, path: string, handler: Handler) {
-      app.post(`/_${service}${path}`, async (req: FastifyRequest, reply: FastifyReply) => {
-        const fault = faults.get(faultKey(service, path));
-        if (fault) {
-          if (--fault.times <= 0) faults.delete(faultKey(service, path));
-          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-          if (fault.status !== undefined || fault.body !== undefined || fault.contentType !== undefined) {
-            reply.code(fault.status ?? 200).header('content-type', fault.contentType ?? 'application/json');
-            return reply.send(fault.body ?? '');
-          }
-        }
-        const body = req.body;
-        const input: Body = body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
-        let env: Envelope;
-        try {
-          env = await handler(input, req);
-        } catch (e) {
-          env = { code: 500, message: e instanceof Error ? e.message : String(e), data: null };
-        }
-        reply.code(200).header('content-type', 'application/json; charset=utf-8');
-        return reply.send(JSON.stringify(env));
-      });
+      route(service, path, handler);
+    },
+    control(path: string, handler: Handler) {
+      route('static', path, handler, true);
     },
     mail(email: string, codeType: number, code: string) {
       db.prepare('INSERT INTO outbox (email, code_type, code, created_at) VALUES (?, ?, ?, ?)')
@@ -190,14 +213,7 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
   registerRoutes(ctx);
 
   // Control routes: tests only, loopback only.
-  const control = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(req.socket.remoteAddress)) {
-      reply.code(403);
-      return { error: 'loopback only' };
-    }
-    return undefined;
-  };
-  app.get('/_static/control/outbox', { preHandler: control }, async (req) => {
+  app.get('/_static/control/outbox', { preHandler: loopbackOnly }, async (req) => {
     const q = req.query as { email?: string };
     const rows = (q.email
       ? db.prepare('SELECT * FROM outbox WHERE email = ? ORDER BY id').all(q.email)
@@ -207,7 +223,7 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
       code: r.code as string, createdAt: r.created_at as number,
     }));
   });
-  app.post('/_static/control/fault', { preHandler: control }, async (req) => {
+  app.post('/_static/control/fault', { preHandler: loopbackOnly }, async (req) => {
     const b = (req.body ?? {}) as Partial<Fault> & { service?: string; path?: string };
     if (!b.service || !b.path) return { ok: false, error: 'service and path are required' };
     faults.set(faultKey(b.service, b.path), {
@@ -215,11 +231,11 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     });
     return { ok: true };
   });
-  app.post('/_static/control/clear-faults', { preHandler: control }, async () => {
+  app.post('/_static/control/clear-faults', { preHandler: loopbackOnly }, async () => {
     faults.clear();
     return { ok: true };
   });
-  app.post('/_static/control/advance', { preHandler: control }, async (req) => {
+  app.post('/_static/control/advance', { preHandler: loopbackOnly }, async (req) => {
     const b = (req.body ?? {}) as { ms?: number };
     clock.advance(Number(b.ms ?? 0));
     return { ok: true, now: clock.now() };

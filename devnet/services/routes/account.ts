@@ -1,0 +1,17 @@
+import type { ServiceContext } from '../context.ts';
+import { registerAssets } from './assets.ts';
+import { seedDemo } from './demo.ts';
+import { registerHistory } from './history.ts';
+import { registerUpload } from './upload.ts';
+import { registerUser } from './user.ts';
+import { registerWithdraw } from './withdraw.ts';
+
+/** The account service's endpoints past log-in (profile, uploads, assets, histories, withdrawals). */
+export function registerAccount(ctx: ServiceContext): void {
+  registerAssets(ctx);
+  registerHistory(ctx);
+  registerUpload(ctx);
+  registerUser(ctx);
+  registerWithdraw(ctx);
+  seedDemo(ctx);
+}
