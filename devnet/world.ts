@@ -1,4 +1,5 @@
 import { join, resolve, dirname } from 'node:path';
+import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startAnvil, type Anvil } from './chain/anvil.ts';
 import { deployDevnet } from './chain/deploy.ts';
@@ -40,10 +41,16 @@ export function appEnv(rpcUrl: string, urls: Services['urls']): Record<string, s
 
 /** Starts the chain with its contracts and the services stand-in on free loopback ports. */
 export async function startWorld(opts: WorldOptions = {}): Promise<World> {
-  const anvil = await startAnvil({ port: opts.anvilPort });
+  const dbPath = opts.dbPath ?? join(root, '.devnet', opts.fresh ? `test-${process.pid}.sqlite` : 'world.sqlite');
+  // The kept world keeps its chain beside its database; the two only make sense together.
+  const statePath = opts.fresh ? undefined : join(root, '.devnet', 'chain-state.json');
+  if (statePath && (!existsSync(dbPath) || !existsSync(statePath))) {
+    rmSync(statePath, { force: true });
+    for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });
+  }
+  const anvil = await startAnvil({ port: opts.anvilPort, statePath });
   try {
     await deployDevnet(anvil.url);
-    const dbPath = opts.dbPath ?? join(root, '.devnet', opts.fresh ? `test-${process.pid}.sqlite` : 'world.sqlite');
     const services = await startServices({
       rpcUrl: anvil.url,
       dbPath,
@@ -64,6 +71,8 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
       async stop() {
         await services.stop();
         await anvil.stop();
+        // A test run's database is thrown away with its world.
+        if (opts.fresh && !opts.dbPath) for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });
       },
     };
   } catch (e) {

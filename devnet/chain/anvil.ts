@@ -37,8 +37,10 @@ export async function rpc<T = unknown>(url: string, method: string, params: unkn
 }
 
 /** Starts anvil on a free loopback port with chain id 56 and base fee 0; resolves once it answers eth_chainId. */
-export async function startAnvil(opts: { port?: number; quiet?: boolean } = {}): Promise<Anvil> {
+export async function startAnvil(opts: { port?: number; quiet?: boolean; statePath?: string } = {}): Promise<Anvil> {
   const port = opts.port ?? (await freePort());
+  // With a state file anvil loads the chain from it at start and writes it back when it stops.
+  const state = opts.statePath ? ['--state', opts.statePath] : [];
   const child: ChildProcess = spawn(
     anvilBinary(),
     [
@@ -50,6 +52,7 @@ export async function startAnvil(opts: { port?: number; quiet?: boolean } = {}):
       '--accounts', '10',
       '--balance', '10000',
       '--silent',
+      ...state,
     ],
     { stdio: ['ignore', opts.quiet === false ? 'inherit' : 'ignore', 'inherit'] },
   );
