@@ -3,7 +3,8 @@
  * and completes it from the page's reply on the "__JSHOST" channel. The page itself lives in a view
  * made by a `ChainViewFactory` (an iframe in the app, a fake page in tests).
  */
-import { callScript, encodeCall, parseReply, randomString, replyOutcome, type JsonMap, type ReplyData } from './chain_message.ts';
+import { callScript, encodeCall, parseReply, replyOutcome, type JsonMap, type ReplyData } from './chain_message.ts';
+import { CommonUtil } from '../../utils/common_util.ts';
 import { frameCoreOptions } from './chain_frame.ts';
 
 /** What the view gives once it exists: a way to run a script in the page. */
@@ -81,7 +82,7 @@ export class ChainCore {
     this.isAndroid = options.isAndroid ?? false;
     this.base = options.base ?? '';
     this.log = options.log ?? ((line) => console.log(line));
-    this.randomId = options.randomId ?? (() => randomString());
+    this.randomId = options.randomId ?? (() => CommonUtil.randomString());
   }
 
   /** Number of calls waiting for their reply. */

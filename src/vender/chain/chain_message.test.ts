@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callScript, encodeCall, escapeSingleQuoted, parseReply, randomString, replyOutcome } from './chain_message.ts';
+import { callScript, encodeCall, escapeSingleQuoted, parseReply, replyOutcome } from './chain_message.ts';
 
 describe('call message', () => {
   it('puts the caller keys first, then "jsid", then "method", changing the caller map', () => {
@@ -39,11 +39,6 @@ describe('call message', () => {
     expect(callScript('initCore', '{"jsid":"x"}')).toBe(`window.initCore('{"jsid":"x"}')`);
   });
 
-  it('draws ids of 10 letters', () => {
-    const ids = new Set(Array.from({ length: 50 }, () => randomString()));
-    for (const id of ids) expect(id).toMatch(/^[A-Za-z]{10}$/);
-    expect(ids.size).toBe(50);
-  });
 });
 
 describe('reply message', () => {

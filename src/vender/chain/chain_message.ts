@@ -12,15 +12,6 @@ export interface ChainReply {
   data: ReplyData | null;
 }
 
-const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-/** A fresh call id: 10 random letters. */
-export function randomString(length = 10, random: () => number = Math.random): string {
-  let out = '';
-  for (let i = 0; i < length; i++) out += LETTERS[Math.floor(random() * LETTERS.length)];
-  return out;
-}
-
 /**
  * Sets "jsid" (and "method", unless the call is the direct one) in the caller's map, in that order
  * after the caller's keys, and gives the map's JSON text.
