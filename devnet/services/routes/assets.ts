@@ -9,6 +9,7 @@ import { fail, ok, type ServiceContext } from '../context.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
 import { ADDRESSES, COLLECTIONS, ZERO_ADDRESS } from '../../chain/addresses.ts';
 import { addLog, HISTORY_CHAIN, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
+import { followChain, migrateChainFollow } from '../chain_follow.ts';
 
 const STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'static');
 
@@ -158,11 +159,10 @@ export async function chainNftsOf(ctx: ServiceContext, address: Address, contrac
 const depositEvent = parseAbiItem(
   'event Deposit(uint256 indexed id, address indexed from, address indexed token, uint256 tokenId, uint256 amount)',
 );
-const syncing = new WeakMap<ServiceContext, Promise<void>>();
 
 export function migrateDeposits(ctx: ServiceContext): void {
+  migrateChainFollow(ctx);
   ctx.db.exec(`
-    CREATE TABLE IF NOT EXISTS chain_sync (name TEXT PRIMARY KEY, block INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS credited_deposits (
       tx_hash TEXT NOT NULL, log_index INTEGER NOT NULL, user_id INTEGER NOT NULL, PRIMARY KEY (tx_hash, log_index));
   `);
@@ -170,51 +170,38 @@ export function migrateDeposits(ctx: ServiceContext): void {
 
 /** Reads new vault deposits and credits them; one run at a time. Deposits of unbound addresses are skipped. */
 export function syncDeposits(ctx: ServiceContext): Promise<void> {
-  const running = syncing.get(ctx);
-  if (running) return running;
-  const run = doSync(ctx).finally(() => syncing.delete(ctx));
-  syncing.set(ctx, run);
-  return run;
-}
-
-async function doSync(ctx: ServiceContext): Promise<void> {
   const client = chainClient(ctx);
-  const row = ctx.db.prepare("SELECT block FROM chain_sync WHERE name = 'vault'").get() as { block: number } | undefined;
-  const latest = await client.getBlockNumber({ cacheTime: 0 });
-  // A chain younger than the record is a new chain: read it from the start.
-  const last = row && BigInt(row.block) <= latest ? BigInt(row.block) : -1n;
-  if (latest <= last) return;
-  const logs = await client.getLogs({ address: ADDRESSES.vault, event: depositEvent, fromBlock: last + 1n, toBlock: latest });
-  const byAddress = ctx.db.prepare('SELECT * FROM users WHERE lower(address) = ? ORDER BY id LIMIT 1');
-  const seen = ctx.db.prepare('SELECT 1 FROM credited_deposits WHERE tx_hash = ? AND log_index = ?');
-  ctx.db.transaction(() => {
-    for (const log of logs) {
-      const { from, token, tokenId, amount } = log.args;
-      if (!from || !token || tokenId === undefined || amount === undefined || !log.transactionHash) continue;
-      const user = byAddress.get(from.toLowerCase()) as UserRow | undefined;
-      if (!user || seen.get(log.transactionHash, log.logIndex)) continue;
-      const t = token.toLowerCase() === ZERO_ADDRESS ? tokenById(BNB_ID) : TOKENS.find((x) => x.address.toLowerCase() === token.toLowerCase());
-      const c = collectionByContract(token);
-      const base = { userId: user.id, transType: TransType.deposit, from: getAddress(from), to: ADDRESSES.vault, hash: log.transactionHash };
-      if (t) {
-        creditGame(ctx, user.id, t.id, amount);
-        const entry = { ...base, tokenType: Number(t.id), tokenTypeName: t.name, amount: Number(formatUnits(amount, t.decimals)) };
-        addLog(ctx, { ...entry, wallet: HISTORY_GAME, ttype: IN });
-        addLog(ctx, { ...entry, wallet: HISTORY_CHAIN, ttype: OUT });
-      } else if (c) {
-        addGameNft(ctx, user.id, c.type, tokenId.toString());
-        const entry = { ...base, nftType: c.type, nftTypeName: c.name, tokenId: tokenId.toString(), nftImg: nftImage(ctx, c.type) };
-        addLog(ctx, { ...entry, wallet: HISTORY_GAME, ttype: IN });
-        addLog(ctx, { ...entry, wallet: HISTORY_CHAIN, ttype: OUT });
-      } else {
-        continue;
+  return followChain(ctx, 'vault', client, async (first, latest) => {
+    const logs = await client.getLogs({ address: ADDRESSES.vault, event: depositEvent, fromBlock: first, toBlock: latest });
+    const byAddress = ctx.db.prepare('SELECT * FROM users WHERE lower(address) = ? ORDER BY id LIMIT 1');
+    const seen = ctx.db.prepare('SELECT 1 FROM credited_deposits WHERE tx_hash = ? AND log_index = ?');
+    return () => {
+      for (const log of logs) {
+        const { from, token, tokenId, amount } = log.args;
+        if (!from || !token || tokenId === undefined || amount === undefined || !log.transactionHash) continue;
+        const user = byAddress.get(from.toLowerCase()) as UserRow | undefined;
+        if (!user || seen.get(log.transactionHash, log.logIndex)) continue;
+        const t = token.toLowerCase() === ZERO_ADDRESS ? tokenById(BNB_ID) : TOKENS.find((x) => x.address.toLowerCase() === token.toLowerCase());
+        const c = collectionByContract(token);
+        const base = { userId: user.id, transType: TransType.deposit, from: getAddress(from), to: ADDRESSES.vault, hash: log.transactionHash };
+        if (t) {
+          creditGame(ctx, user.id, t.id, amount);
+          const entry = { ...base, tokenType: Number(t.id), tokenTypeName: t.name, amount: Number(formatUnits(amount, t.decimals)) };
+          addLog(ctx, { ...entry, wallet: HISTORY_GAME, ttype: IN });
+          addLog(ctx, { ...entry, wallet: HISTORY_CHAIN, ttype: OUT });
+        } else if (c) {
+          addGameNft(ctx, user.id, c.type, tokenId.toString());
+          const entry = { ...base, nftType: c.type, nftTypeName: c.name, tokenId: tokenId.toString(), nftImg: nftImage(ctx, c.type) };
+          addLog(ctx, { ...entry, wallet: HISTORY_GAME, ttype: IN });
+          addLog(ctx, { ...entry, wallet: HISTORY_CHAIN, ttype: OUT });
+        } else {
+          continue;
+        }
+        ctx.db.prepare('INSERT INTO credited_deposits (tx_hash, log_index, user_id) VALUES (?, ?, ?)')
+          .run(log.transactionHash, log.logIndex, user.id);
       }
-      ctx.db.prepare('INSERT INTO credited_deposits (tx_hash, log_index, user_id) VALUES (?, ?, ?)')
-        .run(log.transactionHash, log.logIndex, user.id);
-    }
-    ctx.db.prepare(`INSERT INTO chain_sync (name, block) VALUES ('vault', ?)
-      ON CONFLICT (name) DO UPDATE SET block = excluded.block`).run(Number(latest));
-  })();
+    };
+  });
 }
 
 /** Brings the game wallet up to date with the chain when the chain answers; the stored state serves otherwise. */

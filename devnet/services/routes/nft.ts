@@ -4,6 +4,7 @@ import { fail, ok, type Body, type Envelope, type Handler, type ServiceContext, 
 import { freshGameWallet, gameNfts, nftImage, type GameNftRow } from './assets.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
 import { syncChainEvents } from './tx.ts';
+import { followChain, migrateChainFollow } from '../chain_follow.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Chain access shared by the stand-in's routes
@@ -72,10 +73,10 @@ export function tokenIdText(v: unknown): string | null {
 // NFT ownership on chain, read from the collections' Transfer logs
 
 export function migrateNft(ctx: ServiceContext): void {
+  migrateChainFollow(ctx);
   ctx.db.exec(`
     CREATE TABLE IF NOT EXISTS chain_nft_owners (
       contract TEXT NOT NULL, token_id TEXT NOT NULL, owner TEXT NOT NULL, PRIMARY KEY (contract, token_id));
-    CREATE TABLE IF NOT EXISTS chain_sync (name TEXT PRIMARY KEY, block INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS chain_meta (name TEXT PRIMARY KEY, value TEXT NOT NULL);
   `);
 }
@@ -101,20 +102,12 @@ export async function checkChainEpoch(ctx: ServiceContext): Promise<void> {
   epochChecked.add(ctx);
 }
 
-const syncing = new WeakMap<ServiceContext, Promise<void>>();
-
 /** Brings the owner table up to the latest block; quietly keeps the old table when the chain is away. */
-export function syncOwners(ctx: ServiceContext): Promise<void> {
-  const running = syncing.get(ctx);
-  if (running) return running;
-  const p = (async () => {
-    try {
-      await checkChainEpoch(ctx);
-      const client = chain(ctx);
-      const latest = await client.getBlockNumber();
-      const row = ctx.db.prepare("SELECT block FROM chain_sync WHERE name = 'nft_owners'").get() as { block: number } | undefined;
-      const from = row ? BigInt(row.block) + 1n : 0n;
-      if (from > latest) return;
+export async function syncOwners(ctx: ServiceContext): Promise<void> {
+  try {
+    await checkChainEpoch(ctx);
+    const client = chain(ctx);
+    await followChain(ctx, 'nft_owners', client, async (from, latest) => {
       const logs = await client.getLogs({
         address: COLLECTIONS.map((c) => c.address),
         event: transferEvent,
@@ -123,23 +116,17 @@ export function syncOwners(ctx: ServiceContext): Promise<void> {
       });
       const put = ctx.db.prepare(`INSERT INTO chain_nft_owners (contract, token_id, owner) VALUES (?, ?, ?)
         ON CONFLICT (contract, token_id) DO UPDATE SET owner = excluded.owner`);
-      ctx.db.transaction(() => {
+      return () => {
         for (const log of logs) {
           const { to, tokenId } = log.args;
           if (to === undefined || tokenId === undefined) continue;
           put.run(log.address.toLowerCase(), tokenId.toString(), to.toLowerCase());
         }
-        ctx.db.prepare(`INSERT INTO chain_sync (name, block) VALUES ('nft_owners', ?)
-          ON CONFLICT (name) DO UPDATE SET block = excluded.block`).run(Number(latest));
-      })();
-    } catch {
-      // No chain (unit tests) or a node hiccup: serve what is known.
-    } finally {
-      syncing.delete(ctx);
-    }
-  })();
-  syncing.set(ctx, p);
-  return p;
+      };
+    });
+  } catch {
+    // No chain (unit tests) or a node hiccup: serve what is known.
+  }
 }
 
 export interface ChainNft { contract: string; tokenId: string; nftType: number }

@@ -10,6 +10,7 @@ import { freshGameWallet } from './assets.ts';
 import { isEnvelope, requireUser } from '../session.ts';
 import { applyGameAction } from './game.ts';
 import { chain, checkChainEpoch, control, erc20Abi, erc721Abi, syncOwners } from './nft.ts';
+import { followChain } from '../chain_follow.ts';
 
 const ABI = abiJson as unknown as Record<string, Abi>;
 
@@ -115,23 +116,15 @@ function nodeMessage(e: unknown): string {
 // ---------------------------------------------------------------------------------------------------------------
 // Chain events that move game state: vault deposits, pass purchases and egg speed-ups
 
-const eventSync = new WeakMap<ServiceContext, Promise<void>>();
-
 /** Books paid game actions up to the latest block, once each; quiet when the chain is away. (Vault deposits are booked by the assets module.) */
-export function syncChainEvents(ctx: ServiceContext): Promise<void> {
-  const running = eventSync.get(ctx);
-  if (running) return running;
-  const p = (async () => {
-    try {
-      await checkChainEpoch(ctx);
-      const client = chain(ctx);
-      const latest = await client.getBlockNumber();
-      const row = ctx.db.prepare("SELECT block FROM chain_sync WHERE name = 'game_events'").get() as { block: number } | undefined;
-      const from = row ? BigInt(row.block) + 1n : 0n;
-      if (from > latest) return;
+export async function syncChainEvents(ctx: ServiceContext): Promise<void> {
+  try {
+    await checkChainEpoch(ctx);
+    const client = chain(ctx);
+    await followChain(ctx, 'game_events', client, async (from, latest) => {
       const logs = await client.getLogs({ address: ADDRESSES.actionEvent, fromBlock: from, toBlock: latest });
       const events = parseEventLogs({ abi: ABI.ActionEvent!, logs, eventName: 'Action', strict: false });
-      ctx.db.transaction(() => {
+      return () => {
         for (const ev of events) {
           const args = ev.args as Record<string, unknown>;
           applyGameAction(ctx, {
@@ -139,17 +132,11 @@ export function syncChainEvents(ctx: ServiceContext): Promise<void> {
             action: args.action as bigint, amount: args.amount as bigint, data: args.data as Hex, paid: args.paid as bigint,
           });
         }
-        ctx.db.prepare(`INSERT INTO chain_sync (name, block) VALUES ('game_events', ?)
-          ON CONFLICT (name) DO UPDATE SET block = excluded.block`).run(Number(latest));
-      })();
-    } catch {
-      // No chain: nothing to book.
-    } finally {
-      eventSync.delete(ctx);
-    }
-  })();
-  eventSync.set(ctx, p);
-  return p;
+      };
+    });
+  } catch {
+    // No chain: nothing to book.
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------------
