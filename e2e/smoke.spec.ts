@@ -2,6 +2,6 @@ import { expect, test } from '@playwright/test';
 
 test('the app opens and shows its first screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('first-screen')).toBeVisible();
+  await expect(page.getByTestId('splish-page')).toBeVisible();
   await page.screenshot({ path: 'test-results/first-screen.png' });
 });

@@ -80,7 +80,7 @@ describe('EventBus', () => {
     const cb = vi.fn();
     bus.on(EDiffBalanceGas, (e) => e.callback(1.5, 0.001));
     const ev = new EDiffBalanceGas('approve', ['0x1', 5n], { abi: [] }, '0xabc', cb);
-    expect(Object.keys(ev)).toEqual(['functionName', 'params', 'contract', 'contractAddress', 'callback']);
+    expect(Object.keys(ev)).toEqual(['functionName', 'params', 'contract', 'contractAddress', 'callback', 'template']);
     bus.fire(ev);
     await settle();
     expect(cb).toHaveBeenCalledWith(1.5, 0.001);

@@ -1,4 +1,5 @@
 /** The events screens and services tell each other about. */
+import type { TransactionTemplate } from '../utils/chain_client.ts';
 
 /** A service answered with code 4001: the session is no longer valid. */
 export class ELoginOverdue {}
@@ -15,6 +16,8 @@ export class EDiffBalanceGas<C = unknown> {
     public contract: C,
     public contractAddress: string,
     public callback: DiffBalanceGasCallback,
+    /** The write's own gas price and value, so the fee is estimated as the write will run. */
+    public template?: Readonly<TransactionTemplate>,
   ) {}
 }
 

@@ -1,0 +1,278 @@
+import { Nav, type RouteArgs } from '../../common/navigator.ts';
+import { ScreenState } from '../../common/screen_state.ts';
+import type { ApiData } from '../../service/api_data.ts';
+import { isUsableMessage } from '../../service/api_data.ts';
+import { AlertUtil } from '../../utils/alert_util.ts';
+import { tr } from '../../utils/language_util.ts';
+import {
+  handleLoginReply, isReplyOk, LoginEnv, LoginRoutes, logOut, sendAccountCode, showFailure, showLoading,
+} from './login_common.ts';
+
+/** Seconds between two resends; 60 also means "idle". */
+export const COUNTDOWN_START = 60;
+/** How long the sign-up success stays before the return to the log-in screen. */
+export const REGISTERED_PAUSE_MS = 1500;
+
+export type ResendKind = 'account' | 'user' | 'newEmail' | 'none';
+
+export interface CodeTypeRule {
+  /** Which request sends the code again, and the code type it names. */
+  resend: ResendKind;
+  resendCodeType?: number;
+  /** The code type the check names. */
+  checkCodeType: number;
+}
+
+const RULES: Readonly<Record<number, CodeTypeRule>> = {
+  1: { resend: 'account', resendCodeType: 1, checkCodeType: 1 },
+  2: { resend: 'account', resendCodeType: 1, checkCodeType: 1 },
+  3: { resend: 'account', resendCodeType: 6, checkCodeType: 6 },
+  4: { resend: 'user', resendCodeType: 2, checkCodeType: 2 },
+  5: { resend: 'newEmail', checkCodeType: 13 },
+  6: { resend: 'user', resendCodeType: 3, checkCodeType: 3 },
+  7: { resend: 'account', resendCodeType: 15, checkCodeType: 15 },
+  14: { resend: 'user', resendCodeType: 14, checkCodeType: 14 },
+  15: { resend: 'account', resendCodeType: 15, checkCodeType: 15 },
+};
+
+const OTHER: CodeTypeRule = { resend: 'none', checkCodeType: 1 };
+
+/** What a screen type sends and checks. */
+export function codeTypeRule(type: number): CodeTypeRule {
+  return RULES[type] ?? OTHER;
+}
+
+/** The result a type-14 screen closes with. */
+export type CodeResult = { action: string };
+
+/** The one screen for every e-mailed code. */
+export class LoginCodePageState extends ScreenState {
+  type = 0;
+  email = '';
+  password = '';
+  countdown = COUNTDOWN_START;
+  timer: ReturnType<typeof setInterval> | undefined;
+  code = '';
+  /** In flight: the resend, and the check with its follow-up. Taps meanwhile are ignored. */
+  sending = false;
+  submitting = false;
+
+  constructor(args?: RouteArgs, route?: ConstructorParameters<typeof ScreenState>[1]) {
+    super(args, route);
+    const a = this.args;
+    if (typeof a.type === 'number' && Number.isInteger(a.type)) this.type = a.type;
+    if (typeof a.email === 'string') this.email = a.email;
+    if (typeof a.password === 'string') this.password = a.password;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.startTimer();
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    super.dispose();
+  }
+
+  get rule(): CodeTypeRule {
+    return codeTypeRule(this.type);
+  }
+
+  /** True while the resend link is active. */
+  get canResend(): boolean {
+    return this.countdown === COUNTDOWN_START;
+  }
+
+  setCode(text: string): void {
+    this.setState(() => {
+      this.code = text;
+    });
+  }
+
+  startTimer(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => {
+      this.setState(() => {
+        if (this.countdown > 0) {
+          this.countdown -= 1;
+        } else {
+          this.cancelTimer();
+          this.countdown = COUNTDOWN_START;
+        }
+      });
+    }, 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private resendRequest(): Promise<ApiData | undefined> | undefined {
+    const rule = this.rule;
+    switch (rule.resend) {
+      case 'account':
+        return sendAccountCode(rule.resendCodeType!, this.email);
+      case 'user':
+        return LoginEnv.api.postSendEmailVerifyCode({ codeType: rule.resendCodeType });
+      case 'newEmail':
+        return LoginEnv.api.postSendNewEmail({ newEmail: this.email });
+      default:
+        return undefined;
+    }
+  }
+
+  async requestBtnAction(): Promise<void> {
+    if (!this.canResend || this.sending) return;
+    if (this.rule.resend === 'none') return;
+    this.sending = true;
+    try {
+      showLoading(true);
+      const reply = await this.resendRequest();
+      showLoading(false);
+      if (reply === undefined) return;
+      if (isReplyOk(reply)) {
+        AlertUtil.showTipsBar(tr('login_spam_folder'));
+        this.startTimer();
+        this.setState();
+        return;
+      }
+      if (this.type === 14) {
+        if (reply.code === 502 || isUsableMessage(reply.message)) AlertUtil.showWarnBar(reply.message ?? '');
+        return;
+      }
+      showFailure(reply, 'login_email_send_error', true);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** Runs when the sixth digit is entered: checks the code, then the follow-up of the type. */
+  async pinCompleted(code: string = this.code): Promise<void> {
+    if (this.submitting) return;
+    this.code = code;
+    this.submitting = true;
+    try {
+      showLoading(true);
+      const reply = await LoginEnv.api.postCheckVerification({
+        email: this.email,
+        verifyCode: code,
+        codeType: this.rule.checkCodeType,
+      });
+      showLoading(false);
+      if (reply === undefined) return;
+      if (!isReplyOk(reply)) {
+        showFailure(reply, 'wallet_import_code_error');
+        return;
+      }
+      await this.followUp();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  /** The follow-up of a good code (also reachable on its own). */
+  async resetBtnAction(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      await this.followUp();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  logoutBtnAction(): void {
+    logOut();
+  }
+
+  private async followUp(): Promise<void> {
+    const code = this.code;
+    if (code === '') {
+      AlertUtil.showWarnBar(tr('login_email_input'));
+      return;
+    }
+    switch (this.type) {
+      case 2:
+        return this.register(code);
+      case 3:
+        Nav.push(LoginRoutes.reset, { args: { email: this.email, verifyCode: code } });
+        return;
+      case 4: {
+        showLoading(true);
+        const reply = await LoginEnv.api.postVerifyCurrentEmailCode({ receivedVerifyCode: code });
+        showLoading(false);
+        if (reply === undefined) return;
+        if (isReplyOk(reply)) Nav.replace('AccountEmailPage', { args: {} });
+        else showFailure(reply, 'login_email_send_error');
+        return;
+      }
+      case 5: {
+        showLoading(true);
+        const reply = await LoginEnv.api.postUpdateNewEmail({ email: this.email, verifyCode: code });
+        showLoading(false);
+        if (reply === undefined) return;
+        if (isReplyOk(reply)) {
+          this.logoutBtnAction();
+          AlertUtil.showTipsBar(tr('account_change_email_success'));
+        } else {
+          showFailure(reply, 'account_change_email_error', true);
+        }
+        return;
+      }
+      case 6: {
+        showLoading(true);
+        const reply = await LoginEnv.api.postUpdateNewPwd({ newPassword: this.password, verifyCode: code });
+        showLoading(false);
+        if (reply === undefined) return;
+        if (isReplyOk(reply)) {
+          this.logoutBtnAction();
+          AlertUtil.showTipsBar(tr('login_update_success'));
+        } else {
+          showFailure(reply, 'login_update_error');
+        }
+        return;
+      }
+      case 7:
+        Nav.push(LoginRoutes.set, { args: { email: this.email, verifyCode: code } });
+        return;
+      case 14: {
+        const result: CodeResult = { action: code };
+        if (this.route && Nav.contains(this.route)) Nav.remove(this.route, result);
+        else Nav.back(result);
+        return;
+      }
+      case 15: {
+        showLoading(true);
+        const reply = await LoginEnv.api.postBrelLogin({
+          account: this.email,
+          emailVerifyCode: code,
+          password: this.password !== '' ? this.password : '',
+        });
+        await handleLoginReply(reply, this.email, 'login_error');
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private async register(code: string): Promise<void> {
+    showLoading(true);
+    const reply = await LoginEnv.api.postRegister({ email: this.email, password: this.password, verifyCode: code });
+    if (reply === undefined) {
+      showLoading(false);
+      return;
+    }
+    if (!isReplyOk(reply)) {
+      showLoading(false);
+      showFailure(reply, 'login_register_error');
+      return;
+    }
+    AlertUtil.showTipsBar(tr('wallet_wallet_success'));
+    await new Promise<void>((resolve) => setTimeout(resolve, REGISTERED_PAUSE_MS));
+    showLoading(false);
+    Nav.offAll(LoginRoutes.email);
+  }
+}

@@ -1,0 +1,103 @@
+import { Nav } from '../../common/navigator.ts';
+import { ScreenState } from '../../common/screen_state.ts';
+import { AlertUtil } from '../../utils/alert_util.ts';
+import { tr } from '../../utils/language_util.ts';
+import {
+  filterPasswordInput, isReplyOk, isValidEmail, limitEmailInput, LoginRoutes, newPasswordProblem, openTermsPage,
+  sendAccountCode, showFailure, showLoading,
+} from './login_common.ts';
+
+/** Code type of the sign-up code. */
+export const CODE_TYPE_SIGN_UP = 1;
+/** The sign-up check's upper bound (the field itself stops at 16). */
+export const SIGN_UP_PASSWORD_MAX = 20;
+
+/** Sign-up with e-mail and password. */
+export class LoginRegisterPageState extends ScreenState {
+  agree = false;
+  passwordShown = false;
+  confirmShown = false;
+  email = '';
+  password = '';
+  confirm = '';
+  sending = false;
+
+  setEmail(text: string): void {
+    this.setState(() => {
+      this.email = limitEmailInput(text);
+    });
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => {
+      this.password = filterPasswordInput(text);
+    });
+  }
+
+  setConfirm(text: string): void {
+    this.setState(() => {
+      this.confirm = filterPasswordInput(text);
+    });
+  }
+
+  agreeBtnAction(): void {
+    this.setState(() => {
+      this.agree = !this.agree;
+    });
+  }
+
+  passwordOneEye(): void {
+    this.setState(() => {
+      this.passwordShown = !this.passwordShown;
+    });
+  }
+
+  passwordTwoEye(): void {
+    this.setState(() => {
+      this.confirmShown = !this.confirmShown;
+    });
+  }
+
+  termsBtnAction(): void {
+    openTermsPage();
+  }
+
+  /** "Login": back to the screen that opened this one. */
+  loginBtnAction(): void {
+    Nav.backFrom(this.route);
+  }
+
+  async registerBtnAction(): Promise<void> {
+    if (this.sending) return;
+    if (!isValidEmail(this.email)) {
+      AlertUtil.showWarnBar(tr('login_email_tip'));
+      return;
+    }
+    const problem = newPasswordProblem(this.password, this.confirm, SIGN_UP_PASSWORD_MAX);
+    if (problem) {
+      AlertUtil.showWarnBar(tr(problem));
+      return;
+    }
+    if (!this.agree) {
+      AlertUtil.showWarnBar(tr('login_terms_agree'));
+      return;
+    }
+    const email = this.email.trim();
+    const password = this.password.trim();
+    this.sending = true;
+    try {
+      showLoading(true);
+      const reply = await sendAccountCode(CODE_TYPE_SIGN_UP, email);
+      showLoading(false);
+      if (reply === undefined) return;
+      if (!isReplyOk(reply)) {
+        showFailure(reply, 'login_email_send_error', true);
+        return;
+      }
+      AlertUtil.showTipsBar(tr('login_spam_folder'));
+      Nav.push(LoginRoutes.code, { args: { type: 2, email, password } });
+    } finally {
+      this.sending = false;
+    }
+  }
+}
