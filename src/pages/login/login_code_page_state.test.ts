@@ -124,6 +124,20 @@ describe('countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a resend that answers after the screen closed starts no countdown', async () => {
+    const s = open({ type: 15, email: 'a@b.co' });
+    vi.advanceTimersByTime(61_000);
+    kit.fake.hold = true;
+    const sent = s.requestBtnAction();
+    await settle();
+    s.dispose();
+    kit.fake.release();
+    await sent;
+    expect(s.timer).toBeUndefined();
+    vi.advanceTimersByTime(5000);
+    expect(s.countdown).toBe(60);
+  });
+
   it('R17: a second tap while the resend is in flight sends nothing', async () => {
     const s = open({ type: 15, email: 'a@b.co' });
     kit.fake.hold = true;
@@ -297,6 +311,39 @@ describe('check and follow-up', () => {
     const other = Nav.push('LoginCodePage', { args: { type: 14 } });
     Nav.backFrom(other.entry);
     expect(await other.result).toBeUndefined();
+  });
+
+  it('type 14 closed by back while the check runs: a good check closes nothing else', async () => {
+    const opener = Nav.push('AccountCancelPage');
+    const pushed = Nav.push<{ action: string }>('LoginCodePage', { args: { type: 14, email: 'a@b.co' } });
+    const s = new LoginCodePageState(undefined, pushed.entry);
+    s.initState();
+    kit.fake.hold = true;
+    const checking = s.pinCompleted('141414');
+    await settle();
+    Nav.back(); // the overlay
+    Nav.back(); // the code screen
+    expect(await pushed.result).toBeUndefined();
+    kit.fake.release();
+    await checking;
+    expect(Nav.contains(opener.entry)).toBe(true);
+    expect(pages().map((p) => p[0])).toEqual(['AccountCancelPage']);
+  });
+
+  it.each([
+    [3, 'LoginResetPage'],
+    [7, 'LoginSetPage'],
+  ])('type %i hands on the code that passed the check, even if the boxes changed meanwhile', async (type, next) => {
+    const s = open({ type, email: 'a@b.co' });
+    s.setCode('333333');
+    kit.fake.hold = true;
+    const checking = s.pinCompleted('333333');
+    await settle();
+    s.setCode('33333');
+    kit.fake.release();
+    await checking;
+    expect(pages().at(-1)).toEqual([next, { email: 'a@b.co', verifyCode: '333333' }]);
+    expect(bars()).toEqual([]);
   });
 
   it.each([1, 9])('type %i checks and then does nothing', async (type) => {

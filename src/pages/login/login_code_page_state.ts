@@ -91,7 +91,8 @@ export class LoginCodePageState extends ScreenState {
   }
 
   startTimer(): void {
-    if (this.timer !== undefined) return;
+    // A resend that answers after the screen closed starts nothing.
+    if (this.timer !== undefined || this.isDisposed) return;
     this.timer = setInterval(() => {
       this.setState(() => {
         if (this.countdown > 0) {
@@ -166,7 +167,8 @@ export class LoginCodePageState extends ScreenState {
         showFailure(reply, 'wallet_import_code_error');
         return;
       }
-      await this.followUp();
+      // The follow-up uses the code that passed the check, even if the boxes were edited meanwhile.
+      await this.followUp(code);
     } finally {
       this.submitting = false;
     }
@@ -177,7 +179,7 @@ export class LoginCodePageState extends ScreenState {
     if (this.submitting) return;
     this.submitting = true;
     try {
-      await this.followUp();
+      await this.followUp(this.code);
     } finally {
       this.submitting = false;
     }
@@ -187,8 +189,7 @@ export class LoginCodePageState extends ScreenState {
     logOut();
   }
 
-  private async followUp(): Promise<void> {
-    const code = this.code;
+  private async followUp(code: string): Promise<void> {
     if (code === '') {
       AlertUtil.showWarnBar(tr('login_email_input'));
       return;
@@ -239,7 +240,8 @@ export class LoginCodePageState extends ScreenState {
         return;
       case 14: {
         const result: CodeResult = { action: code };
-        if (this.route && Nav.contains(this.route)) Nav.remove(this.route, result);
+        // Already closed (back while the check ran): the opener got no result and nothing else is closed.
+        if (this.route) Nav.remove(this.route, result);
         else Nav.back(result);
         return;
       }
