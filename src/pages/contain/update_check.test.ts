@@ -12,11 +12,13 @@ class FakeUrls implements UrlPlatform {
   launched: string[] = [];
   copied: string[] = [];
   answer = true;
+  copyFails = false;
   async launchUrl(url: string) {
     this.launched.push(url);
     return this.answer;
   }
   async copyText(text: string) {
+    if (this.copyFails) throw new Error('clipboard unavailable');
     this.copied.push(text);
   }
 }
@@ -162,6 +164,14 @@ describe('opening the download address', () => {
     expect(urls.launched).toEqual(launched);
     expect(urls.copied).toEqual(copied);
     expect(kit.stack.entries.filter((e) => e.kind === 'bar').map((e) => e.bar?.message)).toEqual(copied.length ? ['Copied to clipboard'] : []);
+  });
+
+  it('tab shell, a copy that fails shows no tip', async () => {
+    const kit = await shellKit();
+    urls.answer = false;
+    urls.copyFails = true;
+    await expect(openUrlOrCopy(URL_OK)).rejects.toThrow('clipboard unavailable');
+    expect(kit.stack.entries).toEqual([]);
   });
 
   it.each([

@@ -101,11 +101,8 @@ export function showUpdate(model: ConfigUpdateModel, openUrl: OpenUrl, stack: Ro
 /** The tab shell's link opening: when it cannot be opened, the address is copied and a tip shown. */
 export async function openUrlOrCopy(address: string): Promise<void> {
   if (await openExternalUrl(address)) return;
-  try {
-    await urlPlatform().copyText(address);
-  } catch {
-    // Nothing more to do; the tip still says where the address went.
-  }
+  // A copy that failed is not announced as done; its error goes on to the caller.
+  await urlPlatform().copyText(address);
   AlertUtil.showTipsBar(tr('common_clipboard'));
 }
 
