@@ -2,6 +2,12 @@
 import { registerPlugin } from '@capacitor/core';
 import { LUMO_ENCRYPTION_CHANNEL, type LumoEncryptionPlugin } from './definitions.ts';
 
+const ours = () => import('./web.ts').then((m) => new m.LumoEncryptionWeb());
+
+// The phone shells ship no native side of this plug-in, so they run ours too; a native side, once present,
+// takes over.
 export const LumoEncryptionNative = registerPlugin<LumoEncryptionPlugin>(LUMO_ENCRYPTION_CHANNEL, {
-  web: () => import('./web.ts').then((m) => new m.LumoEncryptionWeb()),
+  web: ours,
+  android: ours,
+  ios: ours,
 });

@@ -10,7 +10,8 @@ export const ListExtension = {
     for (let i = 0; i < length; i++) {
       callback(i, list[i]);
       if (list.length !== length) {
-        throw new ConcurrentModificationError(`Concurrent modification during iteration: ${JSON.stringify(list)}`);
+        // Named by its kind and length only: its elements may be secrets, or not printable (big integers).
+        throw new ConcurrentModificationError(`Concurrent modification during iteration: Array(${length})`);
       }
     }
   },

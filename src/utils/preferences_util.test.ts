@@ -1,3 +1,4 @@
+import { parse } from 'lossless-json';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GAME_CACHE_RESETS, SESSION_CLEAR_KEYS, walletKey, PrefKeys } from '../constants/pref_keys';
 import { MemoryPreferenceBackend } from './preference_backend';
@@ -61,6 +62,13 @@ describe('typed reads and writes', () => {
     expect(PreferencesUtil.getBool('WHEEL_2.0')).toBe(true);
     expect(PreferencesUtil.getBool('WHEEL_1.0')).toBe(false);
     expect(PreferencesUtil.getObject('GGlimboCenter')).toEqual({ totalWins: 1, nested: { a: [1, 'b'] } });
+  });
+
+  it('putObject writes losslessly read numbers and big integers with their digits', async () => {
+    const reply = parse('{"award":2.0,"big":12345678901234567890,"n":[1,0.5]}') as Record<string, unknown>;
+    void PreferencesUtil.putObject('GClaimInfo', { ...reply, id: 7n });
+    await PreferencesUtil.flush();
+    expect(backend.data.get('GClaimInfo')).toBe('{"award":2.0,"big":12345678901234567890,"n":[1,0.5],"id":7}');
   });
 
   it('writes reach the backend in the order they were made', async () => {

@@ -1,3 +1,4 @@
+import { stringify } from 'lossless-json';
 import { GAME_CACHE_RESETS, SESSION_CLEAR_KEYS } from '../constants/pref_keys';
 import { Lock } from './lock';
 import type { PreferenceBackend } from './preference_backend';
@@ -139,7 +140,8 @@ export class PreferencesUtil {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       return Promise.reject(new TypeError(`putObject(${key}): not a map`));
     }
-    return PreferencesUtil.write(key, JSON.stringify(value));
+    // Numbers read losslessly from replies (and big integers) are written with their own digits.
+    return PreferencesUtil.write(key, stringify(value) ?? 'null');
   }
 
   /** Ends the session: the 15 session keys are written empty, in their order. */

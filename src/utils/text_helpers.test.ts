@@ -92,6 +92,18 @@ describe('ListExtension.forEachWithIndex', () => {
     ).toThrow(ConcurrentModificationError);
     expect(seen).toEqual([1]);
   });
+
+  it('names the list without its elements, also when they cannot be printed', () => {
+    const list: unknown[] = [5n, 'seed words'];
+    let error: unknown;
+    try {
+      ListExtension.forEachWithIndex(list, () => void list.pop());
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConcurrentModificationError);
+    expect((error as Error).message).toBe('Concurrent modification during iteration: Array(2)');
+  });
 });
 
 describe('FloatNumberTextInputFormatter', () => {
