@@ -49,6 +49,6 @@ export function themeCssVariables(t: AppTheme = kLightTheme): Record<string, str
     '--app-title-large-font': t.textTheme.titleLargeFontFamily,
     '--app-splash-color': t.splashColor,
     '--app-highlight-color': t.highlightColor,
-    '-webkit-tap-highlight-color': t.highlightColor,
+    WebkitTapHighlightColor: t.highlightColor,
   };
 }
