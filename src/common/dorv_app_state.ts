@@ -10,6 +10,7 @@ import { EDiffBalanceGas, ELanguage, ELoginOverdue, type DiffBalanceGasCallback 
 import { AlertUtil } from '../utils/alert_util.ts';
 import { ChainClient, type DeployedContract, type TransactionTemplate } from '../utils/chain_client.ts';
 import { CommonUtil } from '../utils/common_util.ts';
+import { ChainUtil } from '../vender/chain/chain_util.ts';
 import { LanguageUtil, tr, type AppLocale } from '../utils/language_util.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
 import { ScreenState } from './screen_state.ts';
@@ -106,7 +107,7 @@ export class DorvAppState extends ScreenState {
       const raw = await client.request<string | null>('eth_getBalance', [address, 'latest']);
       const balance = raw === null || raw === undefined ? 0 : weiToBnb(BigInt(raw));
       const feeClient = this.feeClient?.();
-      const feeText = await ChainClient.getGasFee(address, functionName, params, contract, contractAddress, template, feeClient);
+      const feeText = await ChainUtil.getGasFee(functionName, params, contract, contractAddress, template, feeClient);
       let fee: number;
       if (feeText.startsWith('error') && template?.gasPrice !== undefined) {
         // A node refuses an estimate at a gas price the balance cannot pay; the gas is then measured without

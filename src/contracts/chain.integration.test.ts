@@ -205,7 +205,8 @@ describe('untrusted nodes', () => {
     const err = await new ProxyFactory(undefined, new ChainClient(other.url)).registerProxy(buyer.privateKey).catch((e) => e);
     expect(err).toBeInstanceOf(WrongChainError);
     expect(String(err)).toMatch(/chain 97, not chain 56/);
-    expect(other.methods()).toEqual(['net_version']);
+    expect(other.methods().at(-1)).toBe('net_version');
+    expect(other.methods()).not.toContain('eth_sendRawTransaction');
     expect(await client.getTransactionCount(buyer.address)).toBe(nonce);
   });
 

@@ -94,10 +94,10 @@ describe('contract write', () => {
     node = await chainNode();
     const hash = await approve(new ChainClient(node.url));
     expect(node.methods()).toEqual([
-      'net_version',
       'eth_gasPrice',
       'eth_getTransactionCount',
       'eth_estimateGas',
+      'net_version',
       'eth_sendRawTransaction',
     ]);
     const raw = node.requests.at(-1)!.params[0] as Hex;
@@ -107,8 +107,8 @@ describe('contract write', () => {
     expect(tx.value ?? 0n).toBe(0n);
     expect(tx.to?.toLowerCase()).toBe(TOKEN.toLowerCase());
     expect(await recoverTransactionAddress({ serializedTransaction: raw as Parameters<typeof recoverTransactionAddress>[0]['serializedTransaction'] })).toBe(SENDER);
-    expect(node.requests[2].params).toEqual([SENDER, 'pending']);
-    expect(node.requests[3].params[0]).toMatchObject({ from: SENDER, gasPrice: '0x12a05f200' });
+    expect(node.requests[1].params).toEqual([SENDER, 'pending']);
+    expect(node.requests[2].params[0]).toMatchObject({ from: SENDER, gasPrice: '0x12a05f200' });
   });
 
   it('with the default template sends 10 gwei and does not ask for the gas price', async () => {
@@ -134,7 +134,9 @@ describe('contract write', () => {
     const client = new ChainClient(node.url);
     await expect(approve(client)).rejects.toBeInstanceOf(WrongChainError);
     await expect(approve(client)).rejects.toThrow(/not chain 56; nothing was signed/);
-    expect(node.methods()).toEqual(['net_version']); // checked once per client, nothing else asked or sent
+    // Checked once per client, after the other fields; nothing is sent.
+    expect(node.methods().filter((m) => m === 'net_version')).toHaveLength(1);
+    expect(node.methods()).not.toContain('eth_sendRawTransaction');
   });
 
   it('asks net_version once per client', async () => {
@@ -195,6 +197,35 @@ describe('gas-fee estimate', () => {
     const fee = await ChainClient.getGasFee(SENDER, 'approve', [SPENDER, 1n], contract, TOKEN, undefined, new ChainClient(node.url));
     expect(fee.startsWith('error')).toBe(true);
     expect(fee).toMatch(/execution reverted/);
+  });
+
+  it('ChainUtil.getGasFee estimates from the stored wallet address', async () => {
+    node = await chainNode();
+    vi.stubEnv('VITE_RPC_NODES', node.url);
+    vi.resetModules();
+    try {
+      const { PreferencesUtil } = await import('./preferences_util.ts');
+      const { MemoryPreferenceBackend } = await import('./preference_backend.ts');
+      const { ChainUtil } = await import('../vender/chain/chain_util.ts');
+      PreferencesUtil.reset(new MemoryPreferenceBackend());
+      await PreferencesUtil.getInstance();
+      // No wallet stored: the empty sender fails the estimate itself, before any request.
+      await expect(ChainUtil.getGasFee('approve', [SPENDER, 1n], contract, TOKEN)).rejects.toThrow(/address/);
+      expect(node.requests).toHaveLength(0);
+
+      PreferencesUtil.reset(
+        new MemoryPreferenceBackend({ ZUserAddress: SENDER, [`ZAddress${SENDER.toLowerCase()}`]: SENDER }),
+      );
+      await PreferencesUtil.getInstance();
+      expect(await ChainUtil.getGasFee('approve', [SPENDER, 1n], contract, TOKEN)).toBe('0.000105');
+      expect(await ChainUtil.getGasFee('approve', [SPENDER, 2n], contract, TOKEN)).toBe('0.000105');
+      const estimates = node.requests.filter((r) => r.method === 'eth_estimateGas');
+      expect(estimates).toHaveLength(2);
+      expect(estimates[0].params[0]).toMatchObject({ from: SENDER, to: TOKEN });
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 
   it('rejects an unparsable address instead of giving "error"', async () => {

@@ -229,12 +229,14 @@ export class ChainClient {
     const account = accountOfKey(c.key);
     const to = parseAddress(c.address);
     const data = encodeFunctionData({ abi: c.abi, functionName: c.functionName, args: (c.args ?? []) as unknown[] });
-    await this.ensureChain();
     const tpl = c.template ?? {};
+    // Missing fields in order: sender, gas price, nonce, gas limit, value, chain id.
     const from = account.address;
     const gasPrice = tpl.gasPrice ?? (await this.getGasPrice());
     const nonce = await this.getTransactionCount(from);
     const gas = await this.estimateGas({ from, to, data, gasPrice, value: tpl.value });
+    // The chain id comes last; a node of another chain gets nothing signed.
+    await this.ensureChain();
     const signed = await account.signTransaction({
       type: 'legacy',
       chainId: CHAIN_ID,

@@ -105,9 +105,14 @@ describe('BNB dapp sign map', () => {
     expect(chain().bnb.dappSignMap(input).amount).toBe(amount);
   });
 
-  it('fails before calling the core on a gas value that is not a text', async () => {
+  it.each([
+    ['gasPrice', { gasPrice: 5 }],
+    ['gas_limit', { gas_limit: 21000 }],
+    ['gas_limit', { fee: { gas_limit: 21000, gas_price: '0.00000001' } }],
+    ['gas_price', { fee: { gas_limit: '21000', gas_price: 1e-8 } }],
+  ])('fails before calling the core when the chosen %s is not a text', async (key, input) => {
     const { bnb, page } = chain();
-    await expect(bnb.signDappTransaction({ gasPrice: 5 })).rejects.toThrow('gasPrice is not a text');
+    await expect(bnb.signDappTransaction(input)).rejects.toThrow(`${key} is not a text`);
     expect(page.calls).toHaveLength(0);
   });
 });

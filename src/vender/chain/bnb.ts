@@ -85,8 +85,8 @@ export class BNB extends AccountChain {
     let gasLimit: string | null;
     let gasPrice: string | null;
     if (isObject(input.fee)) {
-      gasLimit = value2Str(input.fee.gas_limit);
-      gasPrice = value2Str(input.fee.gas_price);
+      gasLimit = gasText(input.fee.gas_limit, 'gas_limit');
+      gasPrice = gasText(input.fee.gas_price, 'gas_price');
     } else {
       gasLimit = gasText(input.gas_limit, 'gas_limit') ?? gasText(input.gasLimit, 'gasLimit') ?? DEFAULT_GAS_LIMIT;
       gasPrice = gasText(input.gas_price, 'gas_price') ?? gasText(input.gasPrice, 'gasPrice') ?? DEFAULT_GAS_PRICE;

@@ -1,6 +1,8 @@
 /** Static chain-core wrappers for the screens, each on a fresh "BNB" client. */
 import { AccountChain } from './account_chain.ts';
 import type { JsonMap } from './chain_message.ts';
+import { ChainClient, type DeployedContract, type TransactionTemplate } from '../../utils/chain_client.ts';
+import { CommonUtil } from '../../utils/common_util.ts';
 
 const client = () => new AccountChain('BNB');
 
@@ -32,5 +34,20 @@ export class ChainUtil {
 
   static signTransaction(map: JsonMap): Promise<string | null> {
     return client().signTransaction(map);
+  }
+
+  /**
+   * The estimated fee in BNB of a call from the stored wallet address, on the process-wide fee
+   * client; "error" and the reason when the node fails.
+   */
+  static getGasFee(
+    functionName: string,
+    params: readonly unknown[],
+    contract: DeployedContract,
+    contractAddress: string,
+    template?: Readonly<TransactionTemplate>,
+    client?: ChainClient,
+  ): Promise<string> {
+    return ChainClient.getGasFee(CommonUtil.getAddress(), functionName, params, contract, contractAddress, template, client);
   }
 }
