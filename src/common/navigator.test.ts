@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAR_SHOW_MS, BAR_SLIDE_MS, RouteStack } from './navigator.ts';
+import { BAR_SHOW_MS, RouteStack } from './navigator.ts';
 
 const names = (s: RouteStack) => s.entries.map((e) => e.name);
 
@@ -89,10 +89,10 @@ describe('RouteStack', () => {
       expect(names(s)).toEqual(['Home', 'Page']);
     });
 
-    it('a bar takes itself off after its time, wherever it is', async () => {
+    it('a bar takes itself off 2 s after it was shown, wherever it is', async () => {
       const bar = s.pushBar('one', 'tips');
       s.push('Dialog', { kind: 'dialog' });
-      vi.advanceTimersByTime(BAR_SLIDE_MS + BAR_SHOW_MS - 1);
+      vi.advanceTimersByTime(1999);
       expect(names(s)).toContain('TipsBar');
       vi.advanceTimersByTime(1);
       expect(names(s)).toEqual(['Home', 'Dialog']);
@@ -107,7 +107,7 @@ describe('RouteStack', () => {
         { message: 'first', tone: 'tips' },
         { message: 'second', tone: 'warn' },
       ]);
-      vi.advanceTimersByTime(BAR_SLIDE_MS + BAR_SHOW_MS - 1000);
+      vi.advanceTimersByTime(BAR_SHOW_MS - 1000);
       expect(s.entries.map((e) => e.bar?.message)).toEqual([undefined, 'second']);
       vi.advanceTimersByTime(1000);
       expect(names(s)).toEqual(['Home']);

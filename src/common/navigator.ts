@@ -48,7 +48,7 @@ export interface RouteHandle<R> {
   readonly result: Promise<R | undefined>;
 }
 
-/** The bar slides in for 1 s, stays 2 s, then takes itself off (and slides out). */
+/** A bar is on the stack for 2 s from when it is shown; it slides in and out in 1 s. */
 export const BAR_SLIDE_MS = 1000;
 export const BAR_SHOW_MS = 2000;
 
@@ -187,8 +187,8 @@ export class RouteStack {
     return blocked ? this.back(result) : this.remove(entry, result);
   }
 
-  /** Shows a tips or warning bar on top; it takes itself off after its time. */
-  pushBar(message: string, tone: BarTone, lifeMs = BAR_SLIDE_MS + BAR_SHOW_MS): RouteHandle<void> {
+  /** Shows a tips or warning bar on top; it takes itself off 2 s after it was shown. */
+  pushBar(message: string, tone: BarTone, lifeMs = BAR_SHOW_MS): RouteHandle<void> {
     const { slot, result } = this.makeSlot<void>(tone === 'tips' ? 'TipsBar' : 'WarnBar', { kind: 'bar' }, { message, tone });
     this.slots.push(slot);
     slot.timer = setTimeout(() => {

@@ -101,6 +101,18 @@ describe('views', () => {
     expect(host.textContent).toBe('Sorry, there is no data at present');
   });
 
+  it('StatusWidget gives tap feedback and survives a change of status', () => {
+    act(() => root.render(<StatusWidget status={-1} />));
+    const view = () => host.querySelector('[data-testid="status--1"]') as HTMLElement;
+    act(() => void view().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })));
+    expect(view().dataset.pressed).toBe('true');
+    act(() => void view().dispatchEvent(new PointerEvent('pointerup', { bubbles: true })));
+    expect(view().dataset.pressed).toBeUndefined();
+    act(() => root.render(<StatusWidget status={0} />));
+    act(() => root.render(<StatusWidget status={-1} />));
+    expect(view()).not.toBeNull();
+  });
+
   it('an app bar without back flag or trailing view shows the title alone', () => {
     act(() => root.render(<>{AppbarWidget.initAppBar(null, false, { title: 'Wallet' })}</>));
     expect(host.querySelector('[data-testid="app-bar-back"]')).toBeNull();

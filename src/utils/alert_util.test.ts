@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAR_SHOW_MS, BAR_SLIDE_MS, RouteStack } from '../common/navigator.ts';
+import { BAR_SHOW_MS, RouteStack } from '../common/navigator.ts';
 import { AlertUtil, LOADING_DIALOG_ROUTE } from './alert_util.ts';
 
 const names = (s: RouteStack) => s.entries.map((e) => e.name);
@@ -52,7 +52,7 @@ describe('AlertUtil', () => {
     ] as const)('%s pushes a %s with the text and it times out', (op, name, tone) => {
       AlertUtil[op]('Copied');
       expect(s.top).toMatchObject({ name, kind: 'bar', bar: { message: 'Copied', tone } });
-      vi.advanceTimersByTime(BAR_SLIDE_MS + BAR_SHOW_MS);
+      vi.advanceTimersByTime(BAR_SHOW_MS);
       expect(names(s)).toEqual(['Screen']);
     });
 

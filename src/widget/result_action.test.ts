@@ -97,6 +97,18 @@ describe('result actions', () => {
     expect(s.top?.bar).toEqual({ message: 'Copied to clipboard', tone: 'tips' });
   });
 
+  it('when neither opening nor copying works, no bar claims the address was copied', async () => {
+    launch = async () => false;
+    setUrlPlatform({
+      launchUrl: (url) => launch(url),
+      copyText: async () => Promise.reject(new Error('denied')),
+    });
+    void resultAction2(null, '0x1');
+    choose(s, '0');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names(s)).toEqual(['Home', 'Wallet', 'Send']);
+  });
+
   it('a sheet closed by the back button does nothing more', async () => {
     const done = resultAction(null, '0x1');
     const late = (s.top!.args as unknown as ResultDialogArgs).callback;

@@ -38,15 +38,16 @@ export async function openExplorer(hash: string): Promise<void> {
   try {
     await urlPlatform().copyText(url);
   } catch {
-    // Nothing more to do; the bar still tells where the address went.
+    // Not copied either: say nothing rather than claim it was.
+    return;
   }
   AlertUtil.showTipsBar(tr('common_clipboard'));
 }
 
 /**
  * Shows the sheet and acts on the choice. `closeCount` routes are closed first (the sheet and what was below it);
- * "1" without a callback closes one more. The routes to return to are fixed when the sheet opens, so bars shown
- * meanwhile neither count nor close.
+ * "1" without a callback closes one more. Bars are not counted and not closed, so bars shown meanwhile do not
+ * change the route the sheet returns to.
  */
 function show(hash: string, callback: (() => void) | undefined, closeCount: number): Promise<void> {
   let sheet: RouteEntry | undefined;

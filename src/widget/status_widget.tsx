@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { tr } from '../utils/language_util.ts';
 import { CustomWidget } from './custom_widget.tsx';
 import { imageAsset } from './images.ts';
@@ -10,18 +11,32 @@ const VIEWS: Record<number, { image: string; w: number; h: number; key: string }
 
 /** What a list shows instead of its rows: -1 network error, -2 system error, 0 loading, 2 empty, else nothing. */
 export function StatusWidget({ status, top }: { status: number; top?: number }) {
+  const [pressed, setPressed] = useState(false);
   if (status === 0) return <div data-testid="status-loading">{CustomWidget.simplePageLoading()}</div>;
   const v = VIEWS[status];
   if (!v) return null;
   const gap = top !== undefined && top > 0 ? top : 100;
   const src = imageAsset(v.image);
+  // Tap feedback only; a tap does nothing.
   return (
     <div
       data-testid={`status-${status}`}
       className="status-widget"
       role="presentation"
-      onClick={() => {}}
-      style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'default' }}
+      data-pressed={pressed || undefined}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      style={{
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'default',
+        background: pressed ? 'rgba(0, 0, 0, 0.06)' : undefined,
+        transition: 'background-color 150ms',
+      }}
     >
       <div style={{ height: gap }} />
       {src ? (
