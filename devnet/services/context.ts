@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { LosslessNumber } from 'lossless-json';
 
 export type ServiceName = 'account' | 'market' | 'tx';
 
@@ -12,6 +13,9 @@ export interface Envelope {
 
 export const ok = (data: unknown = null, message = 'success', code = 200): Envelope => ({ code, message, data });
 export const fail = (code: number, message: string, data: unknown = null): Envelope => ({ code, message, data });
+
+/** A number the reply must spell as a real (5 goes out as 5.0), for readers that tell integers and reals apart. */
+export const real = (x: number): LosslessNumber => new LosslessNumber(Number.isInteger(x) ? x.toFixed(1) : String(x));
 
 export type Body = Record<string, unknown>;
 

@@ -270,3 +270,16 @@ describe('NFT lock slots', () => {
     expect((await game(p, 'setUserNftGameStatus', body)).code).toBe(code);
   });
 });
+
+describe('reward amounts', () => {
+  it('spells a whole award as a real, so readers that tell reals from integers accept it', async () => {
+    const s = await player('whole-award@test.local', false);
+    const user = svc.db.prepare('SELECT id FROM users WHERE email = ?').get('whole-award@test.local') as { id: number };
+    svc.db.prepare(`INSERT INTO game_rewards (user_id, season, award, token_type, types, points, state, created_at)
+      VALUES (?, 1, 5, 1, 0, 10, 0, ?)`).run(user.id, Date.now());
+    const res = await fetch(`${svc.urls.account}/api/v1/game/getMyGameAwardsRecord`, {
+      method: 'POST', headers: { 'content-type': 'application/json', ...s.auth },
+    });
+    expect(await res.text()).toContain('"award":5.0');
+  });
+});

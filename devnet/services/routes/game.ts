@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { fail, ok, type Body, type Envelope, type ServiceContext } from '../context.ts';
+import { fail, ok, real, type Body, type Envelope, type ServiceContext } from '../context.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
 import { ADDRESSES } from '../../chain/addresses.ts';
 import { addGameNft, creditGame, freshGameWallet, gameNfts, nftImage, USDT_ID } from './assets.ts';
@@ -221,7 +221,7 @@ export function registerGame(ctx: ServiceContext): void {
     const rows = ctx.db.prepare('SELECT * FROM game_rewards WHERE user_id = ? ORDER BY created_at DESC, id DESC')
       .all(g.user.id) as RewardRow[];
     return ok(rows.map((r) => ({
-      award: r.award,
+      award: real(r.award),
       collectionTm: r.collected_at ? isoTime(r.collected_at) : '',
       createTm: isoTime(r.created_at),
       id: r.id,
