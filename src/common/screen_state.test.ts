@@ -70,4 +70,24 @@ describe('ScreenState', () => {
     s.addSubscription(late);
     expect(late).toHaveBeenCalledOnce();
   });
+
+  it('runs a delayed action once, and never after dispose', () => {
+    vi.useFakeTimers();
+    try {
+      const bus = new EventBus();
+      const kept = new CounterState({ start: 0 }, bus);
+      const gone = new CounterState({ start: 0 }, bus);
+      for (const st of [kept, gone]) {
+        st.initState();
+        st.after(1000, () => st.count++);
+      }
+      vi.advanceTimersByTime(999);
+      gone.dispose();
+      vi.advanceTimersByTime(5000);
+      expect(kept.count).toBe(1);
+      expect(gone.count).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

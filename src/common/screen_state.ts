@@ -76,6 +76,12 @@ export abstract class ScreenState<A extends RouteArgs = RouteArgs> {
     return sub;
   }
 
+  /** Runs `action` once after `ms`, unless the screen is disposed first. */
+  after(ms: number, action: () => void): void {
+    const timer = setTimeout(action, ms);
+    this.addSubscription(() => clearTimeout(timer));
+  }
+
   /** For the view: called on every `setState` while mounted. */
   listen(redraw: () => void): () => void {
     this.redraw.add(redraw);

@@ -49,7 +49,6 @@ export class ContainPageState extends ScreenState {
   tabsShown = false;
 
   private readonly stack: RouteStack;
-  private updateTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(args?: RouteArgs, route?: RouteEntry, stack: RouteStack = Nav) {
     super(args, route);
@@ -68,18 +67,9 @@ export class ContainPageState extends ScreenState {
     this.pages = layout.map((t) => t.page);
     this.tabIcons = layout.map((t) => t.icons);
     this.addSubscription(eventBus.on(ELoginOverdue, () => this.loginOverdue()));
-    this.updateTimer = setTimeout(() => {
-      this.updateTimer = undefined;
-      void this.updateAction();
-    }, UPDATE_DELAY_MS);
+    this.after(UPDATE_DELAY_MS, () => void this.updateAction());
     void this.requestChainDate();
     void this.initNftTypeList();
-  }
-
-  override dispose(): void {
-    if (this.updateTimer !== undefined) clearTimeout(this.updateTimer);
-    this.updateTimer = undefined;
-    super.dispose();
   }
 
   get labels(): string[] {

@@ -12,7 +12,6 @@ import { openUrlOrFail, UPDATE_DELAY_MS, updateAction } from '../contain/update_
 
 export class ContainLoadPageState extends ScreenState {
   private readonly stack: RouteStack;
-  private updateTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(args?: RouteArgs, route?: RouteEntry, stack: RouteStack = Nav) {
     super(args, route);
@@ -22,17 +21,8 @@ export class ContainLoadPageState extends ScreenState {
   override initState(): void {
     super.initState();
     this.addSubscription(eventBus.on(ELoginOverdue, () => this.loginOverdue()));
-    this.updateTimer = setTimeout(() => {
-      this.updateTimer = undefined;
-      void this.updateAction();
-    }, UPDATE_DELAY_MS);
+    this.after(UPDATE_DELAY_MS, () => void this.updateAction());
     void requestChainDate();
-  }
-
-  override dispose(): void {
-    if (this.updateTimer !== undefined) clearTimeout(this.updateTimer);
-    this.updateTimer = undefined;
-    super.dispose();
   }
 
   loginOverdue(): void {

@@ -73,7 +73,6 @@ export interface SplishDeps {
 }
 
 export class SplishPageState extends ScreenState {
-  private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly stack: RouteStack;
   private readonly deps: SplishDeps;
 
@@ -87,16 +86,7 @@ export class SplishPageState extends ScreenState {
     super.initState();
     SizeUtil.init();
     void this.initAccount();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this._next();
-    }, SPLASH_MS);
-  }
-
-  override dispose(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    super.dispose();
+    this.after(SPLASH_MS, () => this._next());
   }
 
   /** Chain core, then the global start-up; nothing waits for it. */
