@@ -1,15 +1,49 @@
 /**
- * The downloaded-image cache of the browser build: images are kept in the browser's Cache Storage and handed out
- * as object URLs. Where Cache Storage or a cross-origin read is not available the address is used as it is (the
- * browser's own HTTP cache still applies). Native builds are to keep files on disk with an SQLite index; until
- * that exists they use the same path as the browser.
+ * The downloaded-image cache. Phone builds keep image files in the app's cache folder with their index in SQLite
+ * (image_cache_native.ts); the browser build keeps them in the browser's Cache Storage and hands them out as
+ * object URLs. Where neither is available the address is used as it is (the HTTP cache still applies).
  */
+import {
+  capacitorDownload,
+  CapacitorFileStore,
+  DiskImageCache,
+  openCapacitorSqlite,
+  SqliteIndexStore,
+} from './image_cache_native.ts';
+
 const CACHE_NAME = 'dorv-images-v1';
 const STORED_AT = 'x-dorv-stored-at';
 /** How long a cached image is used before it is fetched again. */
 export const IMAGE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+/** Bounds of the on-disk cache; least recently used images go first. */
+export const IMAGE_CACHE_MAX_BYTES = 100 * 1024 * 1024;
+export const IMAGE_CACHE_MAX_ENTRIES = 2000;
 
 const pending = new Map<string, Promise<Blob | undefined>>();
+
+let disk: Promise<DiskImageCache | undefined> | undefined;
+
+/** The on-disk cache inside a phone build; undefined elsewhere or when its storage cannot be opened. */
+async function openDiskCache(): Promise<DiskImageCache | undefined> {
+  if (typeof window === 'undefined') return undefined;
+  try {
+    const { Capacitor } = await import('@capacitor/core');
+    if (!Capacitor.isNativePlatform()) return undefined;
+    const cache = new DiskImageCache({
+      files: new CapacitorFileStore(),
+      index: new SqliteIndexStore(await openCapacitorSqlite()),
+      download: capacitorDownload,
+      maxAgeMs: IMAGE_MAX_AGE_MS,
+      maxBytes: IMAGE_CACHE_MAX_BYTES,
+      maxEntries: IMAGE_CACHE_MAX_ENTRIES,
+    });
+    void cache.sweep();
+    return cache;
+  } catch {
+    // No SQLite on this device: the web view's Cache Storage still works.
+    return undefined;
+  }
+}
 
 function hasCacheStorage(): boolean {
   return typeof caches !== 'undefined' && typeof fetch !== 'undefined';
@@ -37,6 +71,15 @@ async function readBlob(url: string): Promise<Blob | undefined> {
  */
 export async function cachedImageUrl(url: string): Promise<{ src: string; revoke: boolean }> {
   if (!/^https?:/i.test(url)) throw new Error('not a web address');
+  disk ??= openDiskCache();
+  const files = await disk;
+  if (files) {
+    // Not kept (download failed, not an image): let the image element try the address itself.
+    return files.get(url).then(
+      (src) => ({ src, revoke: false }),
+      () => ({ src: url, revoke: false }),
+    );
+  }
   if (!hasCacheStorage()) return { src: url, revoke: false };
   let job = pending.get(url);
   if (!job) {
