@@ -44,9 +44,9 @@ describe('core modules under plain Node', () => {
     const script = `for (const u of ${JSON.stringify(urls)}) await import(u);
       const { PreferencesUtil } = await import(${JSON.stringify(urls[0])});
       const { MemoryPreferenceBackend } = await import(${JSON.stringify(urls[1])});
-      PreferencesUtil.reset(new MemoryPreferenceBackend({ ZToken: 't' }));
+      PreferencesUtil.reset(new MemoryPreferenceBackend({ ZLanguage: 'en' }));
       await PreferencesUtil.getInstance();
-      console.log(JSON.stringify({ token: PreferencesUtil.getString('ZToken'), window: typeof window, capacitor: typeof globalThis.Capacitor }));`;
+      console.log(JSON.stringify({ language: PreferencesUtil.getString('ZLanguage'), window: typeof window, capacitor: typeof globalThis.Capacitor }));`;
     const root = fileURLToPath(new URL('../..', import.meta.url));
     const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       cwd: root,
@@ -54,6 +54,6 @@ describe('core modules under plain Node', () => {
       timeout: 25_000,
     });
     expect(r.stderr).toBe('');
-    expect(JSON.parse(r.stdout.trim())).toEqual({ token: 't', window: 'undefined', capacitor: 'undefined' });
+    expect(JSON.parse(r.stdout.trim())).toEqual({ language: 'en', window: 'undefined', capacitor: 'undefined' });
   });
 });
