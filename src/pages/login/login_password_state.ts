@@ -2,21 +2,12 @@ import type { RouteArgs, RouteEntry } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { filterPasswordInput } from './login_common.ts';
 
-/** Fields of the screens that take a new password twice, with the e-mail and code from their route. */
-export abstract class NewPasswordState extends ScreenState {
-  email = '';
-  verifyCode = '';
+/** A password typed twice, each field with its show/hide eye: sign-up, reset and the first password. */
+export abstract class PasswordPairState extends ScreenState {
   passwordShown = false;
   confirmShown = false;
   password = '';
   confirm = '';
-  submitting = false;
-
-  constructor(args?: RouteArgs, route?: RouteEntry) {
-    super(args, route);
-    if (typeof this.args.email === 'string') this.email = this.args.email;
-    if (typeof this.args.verifyCode === 'string') this.verifyCode = this.args.verifyCode;
-  }
 
   setPassword(text: string): void {
     this.setState(() => {
@@ -40,6 +31,20 @@ export abstract class NewPasswordState extends ScreenState {
     this.setState(() => {
       this.confirmShown = !this.confirmShown;
     });
+  }
+
+}
+
+/** The screens that take a new password twice, with the e-mail and code from their route. */
+export abstract class NewPasswordState extends PasswordPairState {
+  email = '';
+  verifyCode = '';
+  submitting = false;
+
+  constructor(args?: RouteArgs, route?: RouteEntry) {
+    super(args, route);
+    if (typeof this.args.email === 'string') this.email = this.args.email;
+    if (typeof this.args.verifyCode === 'string') this.verifyCode = this.args.verifyCode;
   }
 
   abstract submitBtnAction(): Promise<void>;

@@ -1,6 +1,7 @@
 import { useScreenState } from '../../common/use_screen_state.tsx';
 import { tr } from '../../utils/language_util.ts';
-import { AgreementRow, EmailField, FootLink, Heading, Hint, LoginFrame, MainButton, PasswordField } from './login_fields.tsx';
+import { AgreementRow, EmailField, FootLink, Heading, Hint, LoginFrame, MainButton } from './login_fields.tsx';
+import { PasswordPairFields } from './login_new_password_view.tsx';
 import { LoginRegisterPageState } from './login_register_page_state.ts';
 
 /** Sign-up. */
@@ -14,23 +15,7 @@ export function LoginRegisterPage() {
     >
       <Heading text={tr('login_signup')} />
       <EmailField value={state.email} onChange={(t) => state.setEmail(t)} />
-      <PasswordField
-        value={state.password}
-        onChange={(t) => state.setPassword(t)}
-        hint={tr('login_password')}
-        shown={state.passwordShown}
-        onEye={() => state.passwordOneEye()}
-        autoComplete="new-password"
-      />
-      <PasswordField
-        value={state.confirm}
-        onChange={(t) => state.setConfirm(t)}
-        hint={tr('login_password_confirm')}
-        shown={state.confirmShown}
-        onEye={() => state.passwordTwoEye()}
-        testId="password-confirm-input"
-        autoComplete="new-password"
-      />
+      <PasswordPairFields state={state} hint={tr('login_password')} confirmHint={tr('login_password_confirm')} />
       <Hint text={tr('login_password_frormate')} />
       <AgreementRow agree={state.agree} onAgree={() => state.agreeBtnAction()} onTerms={() => state.termsBtnAction()} />
       <MainButton text={tr('login_signup')} onClick={() => void state.registerBtnAction()} testId="sign-up-button" />

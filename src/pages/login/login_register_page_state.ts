@@ -1,11 +1,11 @@
 import { Nav } from '../../common/navigator.ts';
-import { ScreenState } from '../../common/screen_state.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import {
-  filterPasswordInput, isReplyOk, isValidEmail, limitEmailInput, LoginRoutes, newPasswordProblem, openTermsPage,
+  isReplyOk, isValidEmail, limitEmailInput, LoginRoutes, newPasswordProblem, openTermsPage,
   sendAccountCode, showFailure, showLoading,
 } from './login_common.ts';
+import { PasswordPairState } from './login_password_state.ts';
 
 /** Code type of the sign-up code. */
 export const CODE_TYPE_SIGN_UP = 1;
@@ -13,13 +13,9 @@ export const CODE_TYPE_SIGN_UP = 1;
 export const SIGN_UP_PASSWORD_MAX = 20;
 
 /** Sign-up with e-mail and password. */
-export class LoginRegisterPageState extends ScreenState {
+export class LoginRegisterPageState extends PasswordPairState {
   agree = false;
-  passwordShown = false;
-  confirmShown = false;
   email = '';
-  password = '';
-  confirm = '';
   sending = false;
 
   setEmail(text: string): void {
@@ -28,33 +24,9 @@ export class LoginRegisterPageState extends ScreenState {
     });
   }
 
-  setPassword(text: string): void {
-    this.setState(() => {
-      this.password = filterPasswordInput(text);
-    });
-  }
-
-  setConfirm(text: string): void {
-    this.setState(() => {
-      this.confirm = filterPasswordInput(text);
-    });
-  }
-
   agreeBtnAction(): void {
     this.setState(() => {
       this.agree = !this.agree;
-    });
-  }
-
-  passwordOneEye(): void {
-    this.setState(() => {
-      this.passwordShown = !this.passwordShown;
-    });
-  }
-
-  passwordTwoEye(): void {
-    this.setState(() => {
-      this.confirmShown = !this.confirmShown;
     });
   }
 
