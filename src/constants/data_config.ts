@@ -63,4 +63,4 @@ export const MULTICALL_ADDRESSES: AddressTable = {
 export const ALLOWANCE_SPENDER_ADDRESSES: AddressTable = { 56: '0x87C1bf67b7227F73d7221a3c29c49C130b3d1392' };
 
 /** The public block explorer of chain 56; a transaction's page is this, "/tx/" and the hash. */
-export const EXPLORER_BASE = 'https://bscscan.com';
+export const EXPLORER_BASE = Settings.explorerBase;

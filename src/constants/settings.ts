@@ -33,6 +33,8 @@ export const Settings = {
   staticBase: text('VITE_STATIC_BASE', 'https://static.example.invalid'),
   /** RPC nodes of the chain; empty means the built-in list. */
   rpcNodes: list('VITE_RPC_NODES', []),
+  /** The public block explorer of chain 56 (its transaction pages are at "/tx/" and the hash). */
+  explorerBase: text('VITE_EXPLORER_BASE', 'https://bscscan.com'),
   /** True in a build that talks to the local world. */
   localWorld: text('VITE_LOCAL_WORLD', '') === '1',
   /** API key of the node provider whose endpoint is in the built-in node list. */
