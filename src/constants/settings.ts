@@ -35,6 +35,37 @@ export const Settings = {
   rpcNodes: list('VITE_RPC_NODES', []),
   /** The public block explorer of chain 56 (its transaction pages are at "/tx/" and the hash). */
   explorerBase: text('VITE_EXPLORER_BASE', 'https://bscscan.com'),
+  /**
+   * Contract addresses on chain 56 that a build sets; the defaults are where the local chain places its contracts.
+   */
+  contracts: {
+    /** Exchange proxy registry. */
+    proxyFactory: text('VITE_PROXY_FACTORY_ADDRESS', '0xc6D94aF59be538d85c2def753ed1f4594EE7FBA3'),
+    /** Receiver of token approvals for market payments. */
+    tokenTransferProxy: text('VITE_TOKEN_TRANSFER_PROXY_ADDRESS', '0x87C1bf67b7227F73d7221a3c29c49C130b3d1392'),
+    /** Order-matching exchange. */
+    exchange: text('VITE_EXCHANGE_ADDRESS', '0x2Eb31D3b66084F90624C10A5AC20385217a759B7'),
+    /** Exchange core (order hashing). */
+    exchangeCore: text('VITE_EXCHANGE_CORE_ADDRESS', '0xE25737E19E0a85f5CF177531d8c6E4fCa3E6731b'),
+    /** Fee recipient written into sell orders. */
+    feeRecipient: text('VITE_FEE_ADDRESS', '0xB4FB52c6C26610C9Db7488587aC646Be835fcdc1'),
+    /** Game action contract. */
+    actionEvent: text('VITE_ACTION_EVENT_ADDRESS', '0xa518E7653a3353E21018565FEa66D6526bE55Edb'),
+    /** Deposit vault of the game wallet. */
+    vault: text('VITE_VAULT_ADDRESS', '0x70F9072599E50026C9ba5cD2447e81E5Cc4a025d'),
+    /** NFT collection, type 0. */
+    ticket: text('VITE_TICKET_ADDRESS', '0xE7a2B6458eceeA9E4416F589c0DA344abF680a89'),
+    /** NFT collection, type 1. */
+    genesis: text('VITE_GENESIS_ADDRESS', '0xe5c60cE70764B99a344247d027858c045E8E1a46'),
+    /** NFT collection, type 2. */
+    classic: text('VITE_CLASSIC_ADDRESS', '0x2b8A3898f02d252F2c7a57b7C5528b5F20C239a2'),
+    /** NFT collection, type 3. */
+    football: text('VITE_FOOTBALL_ADDRESS', '0x35f9eF3EB2498E66530f27cd975031723b804e7d'),
+    /** NFT collection, type 4. */
+    newYear: text('VITE_NEW_YEAR_ADDRESS', '0xA8015B09d6B468F644Dca16c325d078E6da94c65'),
+    /** NFT collection, type 5. */
+    general: text('VITE_GENERAL_ADDRESS', '0x6D9Fe2f2d0E3847dAc4Ef451BA9b5c52eF625CdC'),
+  },
   /** True in a build that talks to the local world. */
   localWorld: text('VITE_LOCAL_WORLD', '') === '1',
   /** API key of the node provider whose endpoint is in the built-in node list. */
