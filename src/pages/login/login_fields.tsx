@@ -243,7 +243,10 @@ export function AgreementRow({ agree, onAgree, onTerms }: { agree: boolean; onAg
   );
 }
 
-export function MainButton({ text, onClick, testId }: { text: string; onClick: () => void; testId?: string }) {
+type ButtonProps = { text: string; onClick: () => void; testId?: string };
+
+/** The full-width pill button: filled (main) or outlined (second). */
+function PillButton({ text, onClick, testId, filled }: ButtonProps & { filled: boolean }) {
   return (
     <button
       type="button"
@@ -252,10 +255,10 @@ export function MainButton({ text, onClick, testId }: { text: string; onClick: (
       style={{
         height: 50,
         width: '100%',
-        border: 'none',
+        border: filled ? 'none' : `1px solid ${ACCENT}`,
         borderRadius: 25,
-        background: ACCENT,
-        color: '#fff',
+        background: filled ? ACCENT : '#fff',
+        color: filled ? '#fff' : ACCENT,
         fontSize: 16,
         fontFamily: FontFamily.workSans,
         fontWeight: 600,
@@ -268,29 +271,12 @@ export function MainButton({ text, onClick, testId }: { text: string; onClick: (
   );
 }
 
-export function SecondButton({ text, onClick, testId }: { text: string; onClick: () => void; testId?: string }) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onClick}
-      style={{
-        height: 50,
-        width: '100%',
-        border: `1px solid ${ACCENT}`,
-        borderRadius: 25,
-        background: '#fff',
-        color: ACCENT,
-        fontSize: 16,
-        fontFamily: FontFamily.workSans,
-        fontWeight: 600,
-        marginBottom: 12,
-        flexShrink: 0,
-      }}
-    >
-      {text}
-    </button>
-  );
+export function MainButton(props: ButtonProps) {
+  return <PillButton {...props} filled />;
+}
+
+export function SecondButton(props: ButtonProps) {
+  return <PillButton {...props} filled={false} />;
 }
 
 /** A foot line: text followed by a link. */
