@@ -1,6 +1,8 @@
 import type { RouteArgs, RouteEntry } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
-import { filterPasswordInput } from './login_common.ts';
+import { AlertUtil } from '../../utils/alert_util.ts';
+import { tr } from '../../utils/language_util.ts';
+import { filterPasswordInput, newPasswordProblem, PASSWORD_MAX_LENGTH } from './login_common.ts';
 
 /** A password typed twice, each field with its show/hide eye: sign-up, reset and the first password. */
 export abstract class PasswordPairState extends ScreenState {
@@ -47,5 +49,22 @@ export abstract class NewPasswordState extends PasswordPairState {
     if (typeof this.args.verifyCode === 'string') this.verifyCode = this.args.verifyCode;
   }
 
-  abstract submitBtnAction(): Promise<void>;
+  /** Submit: the new-password checks, then one request at a time. */
+  async submitBtnAction(): Promise<void> {
+    if (this.submitting) return;
+    const problem = newPasswordProblem(this.password, this.confirm, PASSWORD_MAX_LENGTH);
+    if (problem) {
+      AlertUtil.showWarnBar(tr(problem));
+      return;
+    }
+    this.submitting = true;
+    try {
+      await this.sendPassword(this.password.trim());
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  /** Sends the checked, trimmed password and acts on the reply. */
+  protected abstract sendPassword(password: string): Promise<void>;
 }
