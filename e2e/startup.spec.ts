@@ -140,7 +140,7 @@ test('an expired session returns to the log-in screen with the session keys clea
   // The session runs out (the service's clock moves past its lifetime).
   await fetch(`${world().static}/control/advance`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-dorv-control': '1' },
     body: JSON.stringify({ ms: 8 * 24 * 3600 * 1000 }),
   });
   await page.goto('/');

@@ -22,14 +22,14 @@ export interface MailedCode {
 /** Codes the services e-mailed, newest last. */
 export async function outbox(email?: string): Promise<MailedCode[]> {
   const q = email ? `?email=${encodeURIComponent(email)}` : '';
-  const res = await fetch(`${world().static}/control/outbox${q}`);
+  const res = await fetch(`${world().static}/control/outbox${q}`, { headers: { 'x-dorv-control': '1' } });
   return (await res.json()) as MailedCode[];
 }
 
 export async function control(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${world().static}/control/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-dorv-control': '1' },
     body: JSON.stringify(body),
   });
   return res.json();

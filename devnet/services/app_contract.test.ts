@@ -71,7 +71,7 @@ async function call(method: Method, body?: ApiParams | Uint8Array): Promise<unkn
 
 /** The newest code of a type e-mailed to an address, read from the stand-in's outbox. */
 async function mailedCode(email: string, codeType: number): Promise<string> {
-  const res = await fetch(`${world.urls.static}/control/outbox?email=${encodeURIComponent(email.toLowerCase())}`);
+  const res = await fetch(`${world.urls.static}/control/outbox?email=${encodeURIComponent(email.toLowerCase())}`, { headers: { 'x-dorv-control': '1' } });
   const mine = ((await res.json()) as OutboxEntry[]).filter((m) => m.codeType === codeType);
   expect(mine.length, `a code of type ${codeType} was mailed`).toBeGreaterThan(0);
   return mine[mine.length - 1]!.code;
@@ -306,7 +306,7 @@ describe('the app against the services stand-in', () => {
     expect(storeSession(relogin, emailA).userAddress.toLowerCase()).toBe(W.toLowerCase());
     // The game account comes from the game itself; the stand-in's control route stands for it.
     const res = await fetch(`${world.urls.static}/control/game-account`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: emailA }),
+      method: 'POST', headers: { 'content-type': 'application/json', 'x-dorv-control': '1' }, body: JSON.stringify({ email: emailA }),
     });
     expect(((await res.json()) as { code: number }).code).toBe(200);
   });

@@ -1,6 +1,5 @@
 import type { ServiceContext } from '../context.ts';
 import { registerAssets } from './assets.ts';
-import { seedDemo } from './demo.ts';
 import { registerHistory } from './history.ts';
 import { registerUpload } from './upload.ts';
 import { registerUser } from './user.ts';
@@ -13,5 +12,4 @@ export function registerAccount(ctx: ServiceContext): void {
   registerUpload(ctx);
   registerUser(ctx);
   registerWithdraw(ctx);
-  seedDemo(ctx);
 }

@@ -11,10 +11,12 @@ import { addLog, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
 export const DEMO_EMAIL = 'demo@dorv.local';
 export const DEMO_PASSWORD = 'demo1234';
 
-export function seedDemo(ctx: ServiceContext): void {
+export async function seedDemo(ctx: ServiceContext): Promise<void> {
   if (findUserByEmail(ctx, DEMO_EMAIL)) return;
+  const hash = await hashPassword(DEMO_PASSWORD);
   ctx.db.transaction(() => {
-    const u = createUser(ctx, DEMO_EMAIL, hashPassword(DEMO_PASSWORD));
+    if (findUserByEmail(ctx, DEMO_EMAIL)) return;
+    const u = createUser(ctx, DEMO_EMAIL, hash);
     ctx.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('Demo Player', u.id);
     creditGame(ctx, u.id, BNB_ID, parseUnits('2.5', 18));
     creditGame(ctx, u.id, USDT_ID, parseUnits('480', 18));

@@ -1,12 +1,12 @@
 // Draws the stand-in's placeholder pictures (banners, article heads, avatars, NFT and token images, mini-app
 // icons) as plain PNG files: flat colours, simple shapes and a small pixel font. No outside artwork.
-// Run: node devnet/static/_tools/make-images.mjs
+// Run: node devnet/tools/make-images.mjs
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
 const force = process.argv.includes('--force');
 
 // ---------------------------------------------------------------------------------------------------------------
