@@ -8,7 +8,7 @@ import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../ports.ts';
 import { stringify } from 'lossless-json';
-import type { Body, Clock, Envelope, Handler, OutboxEntry, ServiceContext, ServiceName } from './context.ts';
+import { logFailure, type Body, type Clock, type Envelope, type Handler, type OutboxEntry, type ServiceContext, type ServiceName } from './context.ts';
 import { registerRoutes } from './routes/index.ts';
 import { seedDemo } from './routes/demo.ts';
 import { BODY_SCHEMAS, badInput, FORMATS } from './schemas.ts';
@@ -189,10 +189,16 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     return undefined;
   };
 
+  // An unknown path: the envelope, without the app's inner route names.
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).header('content-type', 'application/json; charset=utf-8');
+    return reply.send(stringify({ code: 404, message: 'Not found', data: null }));
+  });
+
   // Parser failures, body limits and the like: a short answer, never the library's own text.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`[services] ${req.method} ${req.url.split('?')[0]}:`, err);
+    if (status === 500) logFailure(`${req.method} ${req.url.split('?')[0]}`, err);
     reply.code(status).header('content-type', 'application/json; charset=utf-8');
     return reply.send(stringify({ code: status, message: status === 500 ? GENERIC_FAILURE : 'The request could not be read', data: null }));
   });
@@ -225,7 +231,7 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
         try {
           env = await handler(input, req);
         } catch (e) {
-          console.error(`[services] ${service} ${path}:`, e);
+          logFailure(`${service} ${path}`, e);
           env = { code: 500, message: GENERIC_FAILURE, data: null };
         }
       }

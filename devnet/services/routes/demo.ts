@@ -1,7 +1,7 @@
 import { parseUnits } from 'viem';
 import type { ServiceContext } from '../context.ts';
 import { createUser, findUserByEmail, hashPassword } from '../session.ts';
-import { addGameNft, BNB_ID, creditGame, nftImage, USDT_ID } from './assets.ts';
+import { seedGameNft, BNB_ID, creditGame, nftImage, USDT_ID } from './assets.ts';
 import { addLog, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
 
 /**
@@ -20,8 +20,8 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
     ctx.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('Demo Player', u.id);
     creditGame(ctx, u.id, BNB_ID, parseUnits('2.5', 18));
     creditGame(ctx, u.id, USDT_ID, parseUnits('480', 18));
-    addGameNft(ctx, u.id, 1, '900001');
-    addGameNft(ctx, u.id, 2, '900002', 1);
+    seedGameNft(ctx, u.id, 1, '900001');
+    seedGameNft(ctx, u.id, 2, '900002', 1);
     const day = 86_400_000;
     const now = ctx.clock.now();
     const token = (at: number, transType: number, ttype: number, tokenType: number, name: string, amount: number) =>

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail, ok, real, type Body, type Envelope, type ServiceContext } from '../context.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
 import { ADDRESSES } from '../../chain/addresses.ts';
-import { addGameNft, creditGame, freshGameWallet, gameNfts, nftImage, USDT_ID } from './assets.ts';
+import { addGameNft, seedGameNft, creditGame, freshGameWallet, gameNfts, nftImage, USDT_ID } from './assets.ts';
 import { DEMO_EMAIL } from './demo.ts';
 import { addLog, HISTORY_CHAIN, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
 import { collectionByType, control, gameNftItem, isoTime, traits } from './nft.ts';
@@ -444,6 +444,9 @@ function seedRankList(ctx: ServiceContext): void {
 }
 
 /** Gives a user a game account; with history, also seasons, battles, rewards, eggs and NFTs in the game wallet. */
+/** Sample NFTs of a new game account get token id SAMPLE_NFT_BASE + the user's id. */
+export const SAMPLE_NFT_BASE = 10_000_000;
+
 export function createGameAccount(ctx: ServiceContext, user: UserRow, opts: { history: boolean }): void {
   const db = ctx.db;
   const now = ctx.clock.now();
@@ -494,9 +497,11 @@ export function createGameAccount(ctx: ServiceContext, user: UserRow, opts: { hi
     putEgg.run(user.id, 12, 2, 1, now - 3600 * 1000, now - 3600 * 1000 + HATCH_MS, now - 2 * day);
     putEgg.run(user.id, 13, 3, 1, now - HATCH_MS - 60_000, now - 60_000, now - day);
 
+    // Sample NFTs with token ids of this user's own, so no other wallet loses one.
     if (gameNfts(ctx, user.id).length === 0) {
-      addGameNft(ctx, user.id, 1, '100001', 1);
-      for (const type of [2, 3, 5]) addGameNft(ctx, user.id, type, '100001');
+      const tokenId = String(SAMPLE_NFT_BASE + user.id);
+      seedGameNft(ctx, user.id, 1, tokenId, 1);
+      for (const type of [2, 3, 5]) seedGameNft(ctx, user.id, type, tokenId);
     }
   })();
 }

@@ -5,7 +5,7 @@ import {
 import Decimal from 'decimal.js';
 import abiJson from '../../chain/abi.json' with { type: 'json' };
 import { ADDRESSES, ZERO_ADDRESS } from '../../chain/addresses.ts';
-import { fail, ok as ok200, type Body, type Envelope, type ServiceContext } from '../context.ts';
+import { fail, logFailure, ok as ok200, type Body, type Envelope, type ServiceContext } from '../context.ts';
 import { freshGameWallet } from './assets.ts';
 import { isEnvelope, requireUser } from '../session.ts';
 import { applyGameAction } from './game.ts';
@@ -76,8 +76,9 @@ function address(v: unknown): Address | null {
 /** A decimal amount in a token's units to its smallest units; null when it is no plain decimal. */
 export function amountToUnits(v: unknown, decimals: number): bigint | null {
   let s = typeof v === 'number' && Number.isFinite(v) ? String(v) : text(v);
-  // Short number texts of the app may come in exponent form ("1e-7").
-  if (/^\d+(\.\d+)?e[-+]?\d+$/i.test(s)) s = new Decimal(s).toFixed();
+  // Short number texts of the app may come in exponent form ("1e-7"); a long exponent is no amount.
+  if (s.length > 100) return null;
+  if (/^\d+(\.\d+)?e[-+]?\d{1,2}$/i.test(s)) s = new Decimal(s).toFixed();
   const m = /^(\d+)(?:\.(\d+))?$/.exec(s);
   if (!m) return null;
   if ((m[2]?.length ?? 0) > decimals) return null;
@@ -108,9 +109,16 @@ async function decimalsOf(ctx: ServiceContext, token: Address): Promise<number> 
   return d;
 }
 
+/** The node's refusal in our own words; the node's text itself goes to the server log only. */
 function nodeMessage(e: unknown): string {
-  const m = e instanceof Error ? ((e as { shortMessage?: string }).shortMessage ?? e.message) : String(e);
-  return m.split('\n')[0]!.slice(0, 200);
+  logFailure('node', e);
+  const m = (e instanceof Error ? `${(e as { details?: string }).details ?? ''} ${e.message}` : String(e)).toLowerCase();
+  if (m.includes('insufficient funds')) return 'insufficient funds for gas and value';
+  if (m.includes('nonce too low') || m.includes('nonce too high') || m.includes('nonce')) return 'the nonce is not the next one of the sender';
+  if (m.includes('already known')) return 'the transaction was already sent';
+  if (m.includes('intrinsic gas') || m.includes('gas too low')) return 'the gas limit is too low';
+  if (m.includes('underpriced') || m.includes('max fee per gas')) return 'the gas price is too low';
+  return 'no further details';
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -288,7 +296,8 @@ export function registerTx(ctx: ServiceContext): void {
       const items = await feeOptions(ctx, body);
       return typeof items === 'string' ? fail(400, items) : ok({ items });
     } catch (e) {
-      return fail(503, `The node cannot be reached: ${nodeMessage(e)}`);
+      logFailure('node', e);
+      return fail(503, 'The node cannot be reached, please try again later');
     }
   });
 
@@ -298,7 +307,8 @@ export function registerTx(ctx: ServiceContext): void {
     try {
       return ok({ nonce: await chain(ctx).getTransactionCount({ address: a, blockTag: 'pending' }) });
     } catch (e) {
-      return fail(503, `The node cannot be reached: ${nodeMessage(e)}`);
+      logFailure('node', e);
+      return fail(503, 'The node cannot be reached, please try again later');
     }
   });
 
@@ -325,7 +335,8 @@ export function registerTx(ctx: ServiceContext): void {
       ]);
       return ok({ allowance: formatUnits(raw, decimals) });
     } catch (e) {
-      return fail(503, `The allowance cannot be read: ${nodeMessage(e)}`);
+      logFailure('node', e);
+      return fail(503, 'The allowance cannot be read now, please try again later');
     }
   });
 
