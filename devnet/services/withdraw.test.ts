@@ -140,6 +140,39 @@ describe('withdrawals pay out on chain', () => {
   });
 });
 
+describe('daily limits hold for requests sent together', () => {
+  const count = (id: number) => (svc.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND state <> 7').get(id) as { n: number }).n;
+
+  it('books exactly 10 of 13 simultaneous token withdrawals against a day limit of 10', async () => {
+    const p = await player();
+    creditGame(c.ctx, p.id, '3', parseEther('20'));
+    const replies = await Promise.all(Array.from({ length: 13 }, () => c.post('/api/v1/withdraw/withDraw', {
+      contract: '0x0000000000000000000000000000000000000000', feeManageId: 3, tokenId: null, withDrawAddress: p.address, withDrawCount: '0.1',
+    }, p.token)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10);
+    expect(replies.filter((r) => r.code === 6008)).toHaveLength(3);
+    expect(count(p.id)).toBe(10);
+    // The refused three took nothing from the game wallet.
+    expect(gameBalance(c.ctx, p.id, '3')).toBe(parseEther('19'));
+  }, 60_000);
+
+  it('books exactly 10 of 13 simultaneous NFT withdrawals and leaves the refused NFTs in the game wallet', async () => {
+    const p = await player();
+    creditGame(c.ctx, p.id, '3', parseEther('1'));
+    const ids = Array.from({ length: 13 }, (_, i) => String(660_001 + i));
+    for (const id of ids) addGameNft(c.ctx, p.id, 5, id);
+    const replies = await Promise.all(ids.map((id) => c.post('/api/v1/withdraw/withDrawBatch', {
+      contract: ADDRESSES.general, feeManageId: 15, tokenIds: [id], withDrawAddress: p.address, withDrawCount: '1',
+    }, p.token)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10);
+    expect(replies.filter((r) => r.code === 6008)).toHaveLength(3);
+    expect(count(p.id)).toBe(10);
+    const left = svc.db.prepare('SELECT COUNT(*) AS n FROM game_nfts WHERE user_id = ?').get(p.id) as { n: number };
+    expect(left.n).toBe(3);
+    expect(gameBalance(c.ctx, p.id, '3')).toBe(parseEther('1') - parseEther('0.002') * 10n);
+  }, 60_000);
+});
+
 describe('deposits to the vault', () => {
   it('credits BNB and NFTs sent to the vault to the game wallet, once', async () => {
     const p = await player();
