@@ -85,6 +85,7 @@ export const BODY_SCHEMAS: Record<string, BodyRule> = {
   'account /user/updateNewPwd': { code: 400, body: body({ newPassword: password, verifyCode: code }) },
   'account /user/updateBasicInfo': { code: 400, body: body({ userAvatar: str(1024), gender: int(0, 2), nickName: str(256) }) },
   'account /user/accountCancel': { code: 400, body: body({ deleteReason: str(16), receivedEmailCode: code }) },
+  'account /user/bindGoogleAuthRequired': { code: 400, body: body({}) },
   'account /user/verifyAndBindGoogleKey': { code: 400, body: body({ receivedEmailCode: code, receivedGoogleCode: code }) },
   'account /user/unbindGoogleKey': { code: 400, body: body({ receivedEmailCode: code, receivedGoogleCode: code }) },
   'account /user/bindUserAddress': {
@@ -93,6 +94,8 @@ export const BODY_SCHEMAS: Record<string, BodyRule> = {
   },
 
   // --- account: assets, histories, withdrawals ---
+  // The picture arrives as a multipart form, read by the route itself.
+  'account /api/v1/upload/uploadPic': { code: 400, body: body({}) },
   'account /userAssets/queryUserAssets': { code: 400, body: body({ walletType: int(0, 10) }) },
   'account /userAssets/getMyNFT': { code: 400, body: body({ walletType: int(0, 10) }) },
   'account /api/v1/transactionsLog/queryTransactionLogList': {
@@ -137,6 +140,10 @@ export const BODY_SCHEMAS: Record<string, BodyRule> = {
   // --- account: game ---
   'account /api/v1/game/getInfo': { code: 400, body: body({ season_id: orNull(season), awardId: orNull(id) }) },
   'account /api/v1/game/getDorvRoles': { code: 400, body: body({ pageIndex: orNull(pageIndex), pageSize: orNull(pageSize) }) },
+  // These three are sent without a body.
+  'account /api/v1/game/getDorvBrelData': { code: 400, body: body({}) },
+  'account /api/v1/game/getMyGameAwardsRecord': { code: 400, body: body({}) },
+  'account /api/v1/game/getMyGameEgg': { code: 400, body: body({}) },
   'account /api/v1/game/getMyGameAwards': { code: 400, body: body({ season_id: orNull(season), awardId: orNull(id) }) },
   'account /api/v1/game/getBattleList': { code: 400, body: body({ limit: orNull(int(1, 1000)), start: orNull(id) }) },
   'account /api/v1/game/knockoutRankAccount': { code: 400, body: body({ season_id: orNull(season) }) },

@@ -205,6 +205,7 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
 
   const route = (service: ServiceName | 'static', path: string, handler: Handler, control = false) => {
     const table = control ? undefined : BODY_SCHEMAS[`${service} ${path}`];
+    if (!control && !table) throw new Error(`no body schema for ${service} ${path}`);
     app.post(`/_${service}${path}`, {
       ...(control ? { preHandler: controlGate } : {}),
       ...(table ? { schema: { body: table.body }, attachValidation: true } : {}),
@@ -276,9 +277,19 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
   });
   app.post('/_static/control/fault', { preHandler: controlGate }, async (req) => {
     const b = (req.body ?? {}) as Partial<Fault> & { service?: string; path?: string };
-    if (!b.service || !b.path) return { ok: false, error: 'service and path are required' };
+    if (typeof b.service !== 'string' || typeof b.path !== 'string') return { ok: false, error: 'service and path are required' };
+    const times = b.times ?? 1;
+    const delayMs = b.delayMs ?? 0;
+    if (!Number.isInteger(times) || times < 1 || times > 1000) return { ok: false, error: 'times must be a whole number from 1' };
+    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) {
+      return { ok: false, error: 'delayMs must be 0 to 120000' };
+    }
+    if (b.status !== undefined && (!Number.isInteger(b.status) || b.status < 100 || b.status > 599)) {
+      return { ok: false, error: 'status must be an HTTP status' };
+    }
     faults.set(faultKey(b.service, b.path), {
-      status: b.status, body: b.body, contentType: b.contentType, delayMs: b.delayMs, times: b.times ?? 1,
+      status: b.status, body: b.body === undefined ? undefined : String(b.body),
+      contentType: b.contentType === undefined ? undefined : String(b.contentType), delayMs, times,
     });
     return { ok: true };
   });
