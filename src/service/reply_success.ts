@@ -13,7 +13,7 @@ export const GAME_OK_CODES: readonly number[] = [200];
 export const BRIDGE_OK_CODES: readonly number[] = [0];
 
 /** True when there is a reply and its code is one of `codes` (a number: a code sent as text never counts). */
-export function isReplyOk(reply: ApiData | undefined, codes: readonly number[] = REPLY_OK_CODES): reply is ApiData {
+export function isReplyOk(reply: Pick<ApiData, 'code'> | undefined, codes: readonly number[] = REPLY_OK_CODES): boolean {
   if (reply === undefined) return false;
   const code: unknown = reply.code;
   return typeof code === 'number' && codes.includes(code);
