@@ -6,7 +6,7 @@
 import { PrefKeys } from '../constants/pref_keys.ts';
 import { ApiManager } from '../service/api_manager.ts';
 import { QelBannerModel } from '../service/models/content_models.ts';
-import { MarketListModel, MarketLogList, QelMarketModel } from '../service/models/market_model.ts';
+import type { MarketListModel, MarketLogList, QelMarketModel } from '../service/models/market_model.ts';
 import { MyQelAssetListModel, MyQelListModel } from '../service/models/my_qel_model.ts';
 import { NftTypeListModel } from '../service/models/nft_type_model.ts';
 import type { ApiParams } from '../service/service_manager.ts';
@@ -18,6 +18,10 @@ import { sessionStore, type SessionStore } from './session_store.ts';
 import { Store } from './store_base.ts';
 
 export type MarketChange = 'nftTypes';
+
+// The listing models bring the order code and the chain libraries: they load with the first listing request,
+// not with the shell that loads the NFT types.
+const listingModels = () => import('../service/models/market_model.ts');
 
 /** Listings and logs come 100 to a page. */
 export const MARKET_PAGE_SIZE = 100;
@@ -67,7 +71,8 @@ export class MarketStore extends Store<MarketChange> {
    * One page of listings. `filters` are the listing request's filter members after "page" and "pageSize", in
    * their order, unset ones as null.
    */
-  queryOrders(page: number, filters: ApiParams): Promise<LoadResult<MarketListModel>> {
+  async queryOrders(page: number, filters: ApiParams): Promise<LoadResult<MarketListModel>> {
+    const { MarketListModel } = await listingModels();
     return loadLatest(
       this.sequence,
       'orders',
@@ -77,7 +82,8 @@ export class MarketStore extends Store<MarketChange> {
   }
 
   /** The listing of one NFT of the chain wallet. */
-  queryOrdersByToken(contract: string, tokenId: string): Promise<LoadResult<QelMarketModel>> {
+  async queryOrdersByToken(contract: string, tokenId: string): Promise<LoadResult<QelMarketModel>> {
+    const { QelMarketModel } = await listingModels();
     return loadLatest(
       this.sequence,
       'orderOfToken',
@@ -89,11 +95,13 @@ export class MarketStore extends Store<MarketChange> {
   /** One page of transfer logs; asked only while an open id and a wallet address are stored (else undefined). */
   queryTransferLog(page: number, tokenId = '', contract = ''): Promise<LoadResult<MarketLogList>> | undefined {
     if (this.session.openId.get() === '' || this.address() === '') return undefined;
-    return loadLatest(
-      this.sequence,
-      'transferLog',
-      () => ApiManager.postQueryTransferLog({ page, pageSize: MARKET_PAGE_SIZE, tokenId, contract }),
-      MarketLogList.fromJson,
+    return listingModels().then(({ MarketLogList }) =>
+      loadLatest(
+        this.sequence,
+        'transferLog',
+        () => ApiManager.postQueryTransferLog({ page, pageSize: MARKET_PAGE_SIZE, tokenId, contract }),
+        MarketLogList.fromJson,
+      ),
     );
   }
 
