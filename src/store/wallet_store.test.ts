@@ -128,6 +128,22 @@ describe('overlapping loads', () => {
   });
 });
 
+describe('after a send', () => {
+  it('both wallets load again, the game wallet first', async () => {
+    const { transport, backend } = await storeKit(sessionPrefs());
+    transport.on('/userAssets/queryUserAssets', `{"code":0,"data":${GAME_DATA}}`);
+    const store = wallet();
+    const heard: string[] = [];
+    store.subscribe((c) => heard.push(c));
+    await store.assetsUpdated();
+    expect(transport.of('/userAssets/queryUserAssets')).toEqual([{ walletType: 1 }, { walletType: 2 }]);
+    expect(heard).toEqual(['gameAssets', 'chainAssets']);
+    await PreferencesUtil.flush();
+    expect(backend.data.get('ZWalletGame')).toBe(GAME_DATA);
+    expect(backend.data.get('ZWalletChain')).toBe(GAME_DATA);
+  });
+});
+
 describe('token balances', () => {
   function tokenList(): TokenModal[] {
     return [

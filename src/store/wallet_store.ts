@@ -85,6 +85,14 @@ export class WalletStore extends Store<WalletChange> {
     return this.refreshAssets(WalletType.chain);
   }
 
+  /**
+   * After a send, a transfer between the wallets or an approval: both wallets load again, the game wallet first.
+   * Senders call this instead of firing an event; the wallet screens hear of the new assets through `subscribe`.
+   */
+  async assetsUpdated(): Promise<void> {
+    await Promise.all([this.refreshGameAssets(), this.refreshChainAssets()]);
+  }
+
   private async refreshAssets(walletType: WalletType): Promise<LoadResult<GameAssetModel>> {
     const result = await loadLatest(
       this.sequence,
