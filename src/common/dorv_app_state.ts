@@ -13,6 +13,7 @@ import { CommonUtil } from '../utils/common_util.ts';
 import { ChainUtil } from '../vender/chain/chain_util.ts';
 import { LanguageUtil, tr, type AppLocale } from '../utils/language_util.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
+import { sessionStore } from '../store/session_store.ts';
 import { ScreenState } from './screen_state.ts';
 
 /** The only locale the app supports. */
@@ -20,7 +21,7 @@ export const ENGLISH_US: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
 /** Ends the stored session: the 15 session keys empty and the game caches reset. */
 export function clearStoredSession(): Promise<void> {
-  return Promise.all([PreferencesUtil.clearSession(), PreferencesUtil.resetGameCaches()]).then(() => undefined);
+  return sessionStore.end();
 }
 
 /** Where the balance of the gas check comes from; tests hand in their own node. */

@@ -12,6 +12,7 @@ import { generateUDID, DeviceId } from '../lumo_encryption/device_id.ts';
 import { ApiManager } from '../service/api_manager.ts';
 import { jsonDecode, jsonEncode, isJsonNumber, jsonNumberValue } from '../service/json_value.ts';
 import { ConfigModel } from '../service/models/config_model.ts';
+import { isReplyOk } from '../service/reply_success.ts';
 import { ServiceHeader } from '../service/service_header.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
 
@@ -266,7 +267,7 @@ export class Global {
     // No reply: the session is overdue and that is handled elsewhere; nothing changes.
     if (!reply) return true;
     const key = Global.wheelKey();
-    if (reply.code !== 0 && reply.code !== 200) {
+    if (!isReplyOk(reply)) {
       void PreferencesUtil.putBool(key, false);
       return true;
     }

@@ -4,6 +4,7 @@
  */
 import { sign } from 'viem/accounts';
 import { Order, PostOrder } from '../model/market.ts';
+import { isReplyOk } from '../service/reply_success.ts';
 import { ChainClient, keyHex } from '../utils/chain_client.ts';
 import { getExchangeCoreAddress, getProxyFactoryAddress } from './config/address.ts';
 import { ExchangeCore, hashToSign } from './exchange_core.ts';
@@ -72,7 +73,7 @@ export class Market {
       nftType,
     );
     const reply = await this.poster.postAddOrders(post.toJson());
-    if (reply.code === 0 || reply.code === 200) {
+    if (isReplyOk(reply)) {
       console.log('Market Order Add Success');
       return true;
     }

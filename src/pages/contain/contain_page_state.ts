@@ -6,12 +6,11 @@
 import { Global } from '../../common/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
-import { PrefKeys } from '../../constants/pref_keys.ts';
 import { eventBus } from '../../event/index.ts';
 import { ELoginOverdue } from '../../event/events.ts';
+import { sessionStore } from '../../store/session_store.ts';
 import { CommonUtil } from '../../utils/common_util.ts';
 import { tr } from '../../utils/language_util.ts';
-import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { addWalletAction, showAddWalletDialog } from './add_wallet.ts';
 import { initNftTypeList, requestChainDate } from './chain_assets.ts';
 import { loginOverdueAction } from './login_overdue.ts';
@@ -79,7 +78,7 @@ export class ContainPageState extends ScreenState {
   /** A tab tap: the session and wallet-key gates, else the tab changes. */
   tabAction(t: number): void {
     this.setState(() => {
-      if (t !== 0 && PreferencesUtil.getString(PrefKeys.tokenHead) === '') {
+      if (t !== 0 && !sessionStore.isLoggedIn) {
         this.stack.push(ACCOUNT_WELCOME_PAGE, { args: {} });
         return;
       }

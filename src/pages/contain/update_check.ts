@@ -6,6 +6,7 @@ import { Global } from '../../common/global.ts';
 import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import { ConfigUpdateModel } from '../../service/models/config_model.ts';
+import { isReplyOk } from '../../service/reply_success.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { isOpenableUrl, openExternalUrl, urlPlatform } from '../../widget/open_url.ts';
@@ -54,8 +55,7 @@ export function updateDue(model: ConfigUpdateModel): boolean {
 /** Asks config/version and shows the prompt when a newer build exists. */
 export async function updateAction(openUrl: OpenUrl, stack: RouteStack = Nav): Promise<void> {
   const reply = await ApiManager.postConfigVersion({ platform: Global.getPlatform() });
-  if (!reply) return;
-  if (reply.code !== 0 && reply.code !== 200) return;
+  if (!reply || !isReplyOk(reply)) return;
   const model = ConfigUpdateModel.fromJson(reply.data);
   if (updateDue(model)) await showUpdate(model, openUrl, stack);
 }

@@ -5,9 +5,8 @@
 import { Global } from '../../common/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
-import { PrefKeys } from '../../constants/pref_keys.ts';
 import { ChainConfig, ChainCore } from '../../vender/chain/chain_core.ts';
-import { PreferencesUtil } from '../../utils/preferences_util.ts';
+import { sessionStore } from '../../store/session_store.ts';
 import { SizeUtil } from '../../utils/size_util.ts';
 import { openHomeAfterLogin, openLogin } from './open_shell.ts';
 
@@ -98,7 +97,7 @@ export class SplishPageState extends ScreenState {
 
   /** No session: the log-in screen; else the shell the switch names. */
   _next(): void {
-    if (PreferencesUtil.getString(PrefKeys.tokenHead) === '') openLogin(this.stack);
+    if (!sessionStore.isLoggedIn) openLogin(this.stack);
     else openHomeAfterLogin(undefined, this.stack);
   }
 
