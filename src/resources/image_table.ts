@@ -186,8 +186,8 @@ export const IMAGES = [
   // Log-in
   icon('login_email.png', 20, 'mail-outline', GREY, 'e-mail field'),
   icon('login_password.png', 20, 'lock-closed-outline', GREY, 'password field'),
-  icon('login_agree_true.png', 16, 'checkbox', PURPLE, 'terms agreed'),
-  icon('login_agree.png', 16, 'square-outline', GREY, 'terms not agreed'),
+  icon('login_agree_true.png', 18, 'checkbox', PURPLE, 'terms agreed'),
+  icon('login_agree.png', 18, 'square-outline', GREY, 'terms not agreed'),
 
   // Account and wallet settings
   icon('account_community.png', 20, 'people-outline', DARK, 'join the community'),

@@ -7,6 +7,7 @@ import { Global } from '../../common/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { PrefKeys } from '../../constants/pref_keys.ts';
+import type { ImageName } from '../../resources/images.ts';
 import { eventBus } from '../../event/index.ts';
 import { ELoginOverdue } from '../../event/events.ts';
 import { CommonUtil } from '../../utils/common_util.ts';
@@ -25,7 +26,7 @@ export interface TabItem {
   page: 'HomePage' | 'GamePage' | 'WalletPage' | 'QelPage';
   label: string;
   /** Selected and unselected icon ("assets/images/" + name). */
-  icons: readonly [string, string];
+  icons: readonly [ImageName, ImageName];
 }
 
 export const TAB_LAYOUT: readonly TabItem[] = [
@@ -45,7 +46,7 @@ export class ContainPageState extends ScreenState {
   /** The page the page view shows (it follows `currentIndex`, animated). */
   pageIndex = 0;
   pages: TabItem['page'][] = [];
-  tabIcons: (readonly [string, string])[] = [];
+  tabIcons: (readonly [ImageName, ImageName])[] = [];
   tabsShown = false;
 
   private readonly stack: RouteStack;
