@@ -11,7 +11,7 @@ export interface Glyph {
   glyph: string;
   /** 0xAARRGGBB. */
   tint: number;
-  /** Part of the shorter side the glyph fills; 1 when not given. */
+  /** Share of the shorter side the glyph fills; 1 when not given. */
   scale?: number;
   /** Crop of the glyph's 512-unit square, for glyphs in a wide box. */
   viewBox?: string;
@@ -37,9 +37,9 @@ export interface Scene {
   to: number;
   glyph?: string;
   tint?: number;
-  /** Part of the height the glyph fills. */
+  /** Share of the height the glyph fills. */
   scale?: number;
-  /** Corner radius as a part of the shorter side. */
+  /** Corner radius as a share of the shorter side. */
   radius?: number;
   /** A white caption (the stand-in's pictures). */
   text?: string;

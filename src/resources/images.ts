@@ -1,6 +1,6 @@
 /**
  * Addresses of the app's image assets. The files live in public/assets/images/ (see image_table.ts) and are
- * served as they are, so no picture is part of a script chunk.
+ * served as they are, so no picture goes into a script chunk.
  */
 import type { ImageName } from './image_table.ts';
 
