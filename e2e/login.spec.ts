@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAssetImages } from './assets.ts';
 import { control, outbox, world } from './world.ts';
 
 const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
@@ -277,6 +278,7 @@ test.describe('log-in and registration', () => {
   test('the fields keep to their limits', async ({ page }) => {
     watch(page);
     await openApp(page);
+    expect(await expectAssetImages(page)).toEqual(expect.arrayContaining(['login_email.png', 'login_agree.png']));
     await page.screenshot({ path: 'test-results/login-email-page.png' });
     const email = page.getByTestId('login-email-page').getByTestId('email-input');
     await email.fill(`${'a'.repeat(45)}@b.com`);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAssetImages } from './assets.ts';
 import { control, outbox, world } from './world.ts';
 
 /** Capacitor Preferences keeps its keys in localStorage under this prefix in the browser. */
@@ -89,6 +90,9 @@ test('a stored session with the switch on opens the four-tab shell', async ({ pa
   await expect(tabs).toHaveText(['Home', 'Game', 'Wallet', 'NFT']);
   await expect(page.getByTestId('contain-tab-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await expectAssetImages(page)).toEqual(
+    expect.arrayContaining(['contain_tab_home_true.png', 'contain_tab_game_false.png', 'contain_tab_wallet_false.png', 'contain_tab_qel_false.png']),
+  );
   await page.screenshot({ path: 'test-results/startup-tabs.png' });
 
   await page.getByTestId('contain-tab-1').click();

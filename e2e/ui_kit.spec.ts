@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAssetImages } from './assets.ts';
 
 const HASH = `0x${'ab'.repeat(32)}`;
 
@@ -15,6 +16,10 @@ test('the gallery shows every shared piece', async ({ page }) => {
   await expect(page.getByText('Sorry, there is no data at present')).toBeVisible();
   // the missing image keeps its placeholder
   await expect(page.getByTestId('network-image').nth(1).getByTestId('image-placeholder')).toBeVisible();
+  // the status pictures, the placeholder and the back button are the app's own files
+  expect(await expectAssetImages(page)).toEqual(
+    expect.arrayContaining(['common_back.png', 'error_network.png', 'error_system.png', 'error_empty.png', 'common_placeholder_token.png']),
+  );
   await page.screenshot({ path: 'test-results/ui-kit-gallery.png', fullPage: true });
 });
 

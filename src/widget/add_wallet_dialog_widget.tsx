@@ -1,6 +1,7 @@
 import type { RouteEntry } from '../common/navigator.ts';
 import { Nav } from '../common/navigator.ts';
 import type { AddWalletDialogArgs } from '../pages/contain/add_wallet.ts';
+import { imageUrl } from '../resources/images.ts';
 import { tr } from '../utils/language_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
 
@@ -30,9 +31,9 @@ export function AddWalletDialogWidget({ route, title, callback }: { route?: Rout
         aria-label="close"
         data-testid="add-wallet-close"
         onClick={() => route && Nav.remove(route)}
-        style={{ position: 'absolute', right: sw(10), top: sw(10), border: 'none', background: 'none', fontSize: 18, color: '#8D96A6' }}
+        style={{ position: 'absolute', right: sw(10), top: sw(10), border: 'none', background: 'none', padding: 4, display: 'flex' }}
       >
-        ×
+        <img src={imageUrl('common_close.png')} alt="" width={16} height={16} />
       </button>
       <div style={{ fontSize: 16, fontWeight: 600, color: '#192536', textAlign: 'center', margin: `${sw(6)}px ${sw(20)}px ${sw(10)}px` }}>{text}</div>
       <button type="button" data-testid="add-wallet-create" style={{ ...button, color: '#fff', background: '#5F37FF' }} onClick={() => cb?.('Create')}>

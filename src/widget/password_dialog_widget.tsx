@@ -1,11 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { close } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
 import { AppStyle } from '../common/app_style.ts';
 import { useScreenState } from '../common/use_screen_state.tsx';
 import { tr } from '../utils/language_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
-import { imageAsset } from './images.ts';
+import { imageUrl } from '../resources/images.ts';
 import {
   CLEAN_KEY,
   DEL_KEY,
@@ -72,7 +71,6 @@ export function PasswordDialogWidget({ callback }: { callback: (text: string) =>
   const state = useScreenState(() => new PasswordDialogWidgetState(callback, capacitorPad));
   const rows = state._createPassGroups();
   const keyWidth = (SizeUtil.screenWidth() - SizeUtil.width(60)) / 3;
-  const closeImage = imageAsset('common_close.png');
   const blurFocus = () => {
     const active = document.activeElement as HTMLElement | null;
     if (active && active !== document.body) active.blur?.();
@@ -103,7 +101,7 @@ export function PasswordDialogWidget({ callback }: { callback: (text: string) =>
           style={{ width: 44, height: 44, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <span style={{ width: 24, height: 24, borderRadius: 6, background: '#F2F3F5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <img src={closeImage || close} alt="" width={16} height={16} />
+            <img src={imageUrl('common_close.png')} alt="" width={16} height={16} />
           </span>
         </button>
       </div>

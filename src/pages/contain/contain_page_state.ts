@@ -6,6 +6,7 @@
 import { Global } from '../../common/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
+import type { ImageName } from '../../resources/images.ts';
 import { eventBus } from '../../event/index.ts';
 import { ELoginOverdue } from '../../event/events.ts';
 import { sessionStore } from '../../store/session_store.ts';
@@ -24,7 +25,7 @@ export interface TabItem {
   page: 'HomePage' | 'GamePage' | 'WalletPage' | 'QelPage';
   label: string;
   /** Selected and unselected icon ("assets/images/" + name). */
-  icons: readonly [string, string];
+  icons: readonly [ImageName, ImageName];
 }
 
 export const TAB_LAYOUT: readonly TabItem[] = [
@@ -44,7 +45,7 @@ export class ContainPageState extends ScreenState {
   /** The page the page view shows (it follows `currentIndex`, animated). */
   pageIndex = 0;
   pages: TabItem['page'][] = [];
-  tabIcons: (readonly [string, string])[] = [];
+  tabIcons: (readonly [ImageName, ImageName])[] = [];
   tabsShown = false;
 
   private readonly stack: RouteStack;

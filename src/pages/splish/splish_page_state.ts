@@ -5,6 +5,7 @@
 import { Global } from '../../common/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
+import type { ImageName } from '../../resources/images.ts';
 import { ChainConfig, ChainCore } from '../../vender/chain/chain_core.ts';
 import { sessionStore } from '../../store/session_store.ts';
 import { SizeUtil } from '../../utils/size_util.ts';
@@ -33,7 +34,7 @@ export interface ScreenMetrics {
  * The launch image for a screen. iOS: the image whose pixel size is exactly the screen's, else 750x1334.
  * Elsewhere by the width-to-height ratio.
  */
-export function launchImageName(platform: string, m: ScreenMetrics): string {
+export function launchImageName(platform: string, m: ScreenMetrics): ImageName {
   if (platform === 'iOS') {
     const w = m.width * m.devicePixelRatio;
     const h = m.height * m.devicePixelRatio;
@@ -102,7 +103,7 @@ export class SplishPageState extends ScreenState {
   }
 
   /** The launch image of this screen. */
-  get imageName(): string {
+  get imageName(): ImageName {
     return launchImageName(Global.getPlatform(), (this.deps.metrics ?? windowMetrics)());
   }
 }
