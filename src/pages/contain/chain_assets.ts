@@ -3,7 +3,7 @@ import { ApiManager } from '../../service/api_manager.ts';
 import { jsonEncode } from '../../service/json_value.ts';
 import { GameAssetModel, NftTypeListModel } from '../../service/models/index.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
-import { CommonUtil } from '../../utils/common_util.ts';
+import { getAddress } from '../../custody/key_custody.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 
 function ok(code: number | undefined): boolean {
@@ -12,7 +12,7 @@ function ok(code: number | undefined): boolean {
 
 /** Refreshes the chain wallet's asset cache "ZWalletChain" while a wallet address is stored. */
 export async function requestChainDate(): Promise<void> {
-  if (CommonUtil.getAddress() === '') return;
+  if (getAddress() === '') return;
   const reply = await ApiManager.postQueryUserAssets({ walletType: 2 });
   if (!reply || !ok(reply.code)) return;
   GameAssetModel.fromJson(reply.data);
