@@ -258,10 +258,16 @@ async function dropChange(a: string): Promise<boolean> {
   return ok;
 }
 
-/** Settles whatever journal an address has; gives the passcode in force after. */
+/**
+ * Settles whatever journal an address has; gives the passcode in force after. Texts left without a hash are
+ * either an uncommitted change (they differ from the stored ones) or the rest of a finished one (they equal them).
+ */
 async function settle(a: string): Promise<{ passcode: PasscodeInForce; done: boolean }> {
-  if (get(keysOf(a).nextH) !== '') return { passcode: 'new', done: await finishChange(a) };
-  return { passcode: 'old', done: await dropChange(a) };
+  const keys = keysOf(a);
+  if (get(keys.nextH) !== '') return { passcode: 'new', done: await finishChange(a) };
+  const moved = (next: string, stored: string) => get(next) !== '' && get(next) === get(stored);
+  const passcode = moved(keys.nextK, keys.k) || moved(keys.nextM, keys.m) ? 'new' : 'old';
+  return { passcode, done: await dropChange(a) };
 }
 
 /** With biometric unlock on, its copy of the passcode is rewritten; when that fails, the unlock is switched off. */
