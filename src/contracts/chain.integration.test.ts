@@ -11,6 +11,7 @@ import { writeWalletKeySet } from '../custody/key_custody.ts';
 import { DeviceId } from '../lumo_encryption/device_id.ts';
 import { MemoryPreferenceBackend } from '../utils/preference_backend.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
+import { guardConsole } from '../lumo_encryption/testing/console_guard.ts';
 import { erc20Abi } from './abi/erc20_abi.ts';
 import { ActionEventContract } from './action_event_contract.ts';
 import {
@@ -34,6 +35,8 @@ import { tokens } from './config/tokens.ts';
 const seller = devAccount(1);
 const buyer = devAccount(2);
 const TICKET = getQelAddressByType(0);
+
+guardConsole(() => [seller.privateKey.slice(2), buyer.privateKey.slice(2), '246810', '135791']);
 
 /** Runs `fn` with a signer of a dev account's key. */
 const as = <T>(account: { privateKey: string }, fn: (signer: Signer) => Promise<T>) => withKeySigner(account.privateKey, fn);
