@@ -270,6 +270,16 @@ describe('changePasscode', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it('runs two changes at once one after the other', async () => {
+    const results = await Promise.all([changePasscode(PASS, NEW_PASS), changePasscode(PASS, NEW_PASS)]);
+    expect(results).toEqual([
+      { ok: true, passcode: 'new' },
+      { ok: false, reason: 'wrong-passcode', passcode: 'old' },
+    ]);
+    expect(await keyFor(NEW_PASS)).toBe(`0x${KEY}`);
+    expect(await keyFor(PASS)).toBe('');
+  });
+
   it('needs a wallet', async () => {
     await start({});
     expect(await changePasscode(PASS, NEW_PASS)).toEqual({ ok: false, reason: 'no-wallet', passcode: 'old' });

@@ -17,6 +17,7 @@ import { DeviceId } from '../lumo_encryption/device_id.ts';
 import { md5Hex } from '../lumo_encryption/digest.ts';
 import { LumoEncryption } from '../lumo_encryption/lumo_encryption.ts';
 import { AppError } from '../utils/app_error.ts';
+import { Lock } from '../utils/lock.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
 
 /** True for a payment passcode: exactly six ASCII digits. */
@@ -27,6 +28,9 @@ export function isPasscode(passcode: unknown): passcode is string {
 function currentAddress(): string {
   return PreferencesUtil.getString(PrefKeys.userAddress).toLowerCase();
 }
+
+/** Key-set writes run one at a time (a double tap must not interleave two journals). */
+const writing = new Lock();
 
 const get = (key: string): string => PreferencesUtil.getString(key);
 const put = (key: string, text: string): Promise<boolean> => PreferencesUtil.putStringDurable(key, text);
@@ -195,7 +199,11 @@ export async function prepareWalletKeySet(
  * the wallet exist, so a write that fails or a run that ends early leaves either no wallet (import again) or a
  * whole one. An older key set of the same address is first taken out of force (its key, then any journal).
  */
-export async function storeWalletKeySet(set: PreparedKeySet): Promise<CustodyResult> {
+export function storeWalletKeySet(set: PreparedKeySet): Promise<CustodyResult> {
+  return writing.synchronized(() => storeLocked(set));
+}
+
+async function storeLocked(set: PreparedKeySet): Promise<CustodyResult> {
   const a = set.address.toLowerCase();
   const keys = keysOf(a);
   const writes: [string, string][] = [[PrefKeys.userAddress, set.address]];
@@ -228,7 +236,10 @@ export async function writeWalletKeySet(
 // ---------------------------------------------------------------------------------------------------------------
 // Passcode change.
 
-/** Which passcode opens the key set afterwards. */
+/**
+ * Which passcode opens the key set afterwards: 'new', or 'old' for the one in force before the call (the old
+ * passcode given, unless the failure is that it was wrong, not six digits, or there is no wallet).
+ */
 export type PasscodeInForce = 'old' | 'new';
 export type ChangeResult = { ok: true; passcode: 'new' } | { ok: false; reason: CustodyFailure; passcode: 'old' };
 
@@ -285,7 +296,11 @@ async function rewriteBiometricCopy(passcode: string): Promise<void> {
  * the key set: 'new' once the change is committed (a switch-over cut short is finished at the next start),
  * else 'old' with the reason. With biometric unlock on, its copy is rewritten under the new passcode.
  */
-export async function changePasscode(oldPasscode: string, newPasscode: string): Promise<ChangeResult> {
+export function changePasscode(oldPasscode: string, newPasscode: string): Promise<ChangeResult> {
+  return writing.synchronized(() => changeLocked(oldPasscode, newPasscode));
+}
+
+async function changeLocked(oldPasscode: string, newPasscode: string): Promise<ChangeResult> {
   const fail = (reason: CustodyFailure): ChangeResult => ({ ok: false, reason, passcode: 'old' });
   if (!isPasscode(oldPasscode) || !isPasscode(newPasscode)) return fail('invalid-passcode');
   const a = currentAddress();
@@ -341,7 +356,11 @@ export interface RecoveryResult {
  * journal (finishes a committed change, drops an uncommitted one) and switches biometric unlock off when its
  * copy no longer matches the current wallet's passcode.
  */
-export async function recoverKeyCustody(): Promise<RecoveryResult[]> {
+export function recoverKeyCustody(): Promise<RecoveryResult[]> {
+  return writing.synchronized(recoverLocked);
+}
+
+async function recoverLocked(): Promise<RecoveryResult[]> {
   const addresses = new Set<string>();
   for (const prefix of [PrefKeys.nextPayPasswordPrefix, PrefKeys.nextMnemonicPrefix, PrefKeys.nextPrivateKeyPrefix]) {
     for (const k of PreferencesUtil.keysWithPrefix(prefix)) if (get(k) !== '') addresses.add(k.slice(prefix.length));
