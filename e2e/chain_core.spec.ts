@@ -44,7 +44,10 @@ test.describe('chain core in its frame', () => {
   test('signs a message that recovers to the address', async ({ page }) => {
     await openCore(page);
     const message = { data: String(Math.floor(Date.now() / 1000)) };
-    const signature = await page.evaluate(([k, m]) => window.chainTest.ChainUtil.signMessage(k, m), [KEY, message] as const);
+    const signature = await page.evaluate(
+      ([k, m]) => window.chainTest.withKeySigner(k, (s) => window.chainTest.ChainUtil.signMessage(s, m)),
+      [KEY, message] as const,
+    );
     expect(await recoverMessageAddress({ message: JSON.stringify(message), signature: signature as Hex })).toBe(ADDRESS);
   });
 
@@ -54,9 +57,9 @@ test.describe('chain core in its frame', () => {
     const client = createPublicClient({ transport: http(rpc) });
     const to = `0x${[...crypto.getRandomValues(new Uint8Array(20))].map((b) => b.toString(16).padStart(2, '0')).join('')}` as Hex;
     const nonce = await client.getTransactionCount({ address: ADDRESS, blockTag: 'pending' });
-    const raw = await page.evaluate(([k, t, n]) => window.chainTest.ChainUtil.signTransaction({
-      to: t, amount: '0.125', gasPrice: '0.00000001', gasLimit: '21000', privateKey: k, data: '', nonce: n, assetName: '',
-    }), [KEY, to, nonce] as const);
+    const raw = await page.evaluate(([k, t, n]) => window.chainTest.withKeySigner(k, (s) => window.chainTest.ChainUtil.signTransaction(s, {
+      to: t, amount: '0.125', gasPrice: '0.00000001', gasLimit: '21000', privateKey: '', data: '', nonce: n, assetName: '',
+    })), [KEY, to, nonce] as const);
     expect(raw).toMatch(/^0x[0-9a-f]+$/);
 
     // The page's origin may talk to the node too: broadcast from the page.

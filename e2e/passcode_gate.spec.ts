@@ -35,7 +35,7 @@ test.afterEach(() => {
 });
 
 test.describe('passcode gate', () => {
-  test('a wrong passcode on the pad fails with the error bar, the right one yields the key', async ({ page }) => {
+  test('a wrong passcode on the pad fails with the error bar, the right one opens a signer', async ({ page }) => {
     await open(page);
     await page.evaluate(() => window.passcodeTest.gate());
     const pad = page.getByTestId('password-dialog');
@@ -60,7 +60,7 @@ test.describe('passcode gate', () => {
     await expect(pad).toBeVisible();
     await enter(page, PASS);
     await expect(pad).toHaveCount(0);
-    expect((await results(page))[1]).toEqual({ ok: true, fromDialog: true, key: `0x${KEY}` });
+    expect((await results(page))[1]).toEqual({ ok: true, fromDialog: true, address: ADDRESS });
   });
 
   test('the close icon hands the empty text, which fails the check', async ({ page }) => {
@@ -79,7 +79,7 @@ test.describe('passcode gate', () => {
     await page.evaluate((p) => window.passcodeTest.biometrics('pass', p), PASS);
     await page.evaluate(() => window.passcodeTest.gate());
     await page.waitForFunction(() => window.passcodeTest.gateDone === 1);
-    expect(await results(page)).toEqual([{ ok: true, fromDialog: false, key: `0x${KEY}` }]);
+    expect(await results(page)).toEqual([{ ok: true, fromDialog: false, address: ADDRESS }]);
     expect(await padRoutes(page)).toBe(0);
 
     // A failed prompt falls back to the pad.
@@ -88,6 +88,6 @@ test.describe('passcode gate', () => {
     await expect(page.getByTestId('password-dialog')).toBeVisible();
     await enter(page, PASS);
     await expect(page.getByTestId('password-dialog')).toHaveCount(0);
-    expect((await results(page))[1]).toEqual({ ok: true, fromDialog: true, key: `0x${KEY}` });
+    expect((await results(page))[1]).toEqual({ ok: true, fromDialog: true, address: ADDRESS });
   });
 });

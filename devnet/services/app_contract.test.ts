@@ -9,6 +9,7 @@ import { handle as chainCore } from '../../core/handlers.ts';
 import { Settings } from '../../src/constants/settings.ts';
 import { PrefKeys } from '../../src/constants/pref_keys.ts';
 import { Market } from '../../src/contracts/market.ts';
+import { withKeySigner } from '../../src/custody/signer.ts';
 import { ZERO_ADDRESS } from '../../src/model/market.ts';
 import type { ApiData } from '../../src/service/api_data.ts';
 import { ApiManager } from '../../src/service/api_manager.ts';
@@ -456,7 +457,9 @@ describe('the app against the services stand-in', () => {
   it('lists an NFT through the app\'s market code and reads the listing and its activity back', { timeout: 60_000 }, async () => {
     const tokenUri = `${world.urls.static}/metadata/Classic/201`;
     const price = parseUnits('1.25', 18).toString();
-    const listed = await new Market(new ChainClient(world.rpcUrl)).addOrders(W, CLASSIC, price, '201', tokenUri, ZERO_ADDRESS, 2, WALLET.privateKey);
+    const listed = await withKeySigner(WALLET.privateKey, (signer) =>
+      new Market(new ChainClient(world.rpcUrl)).addOrders(W, CLASSIC, price, '201', tokenUri, ZERO_ADDRESS, 2, signer),
+    );
     expect(listed).toBe(true);
     const posted = calls.get('postAddOrders')!.at(-1)!.body as Record<string, unknown>;
     expect(calls.get('postAddOrders')!.at(-1)!.reply?.code).toBe(200);

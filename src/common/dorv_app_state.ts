@@ -9,7 +9,7 @@ import { eventBus } from '../event/index.ts';
 import { EDiffBalanceGas, ELanguage, ELoginOverdue, type DiffBalanceGasCallback } from '../event/events.ts';
 import { AlertUtil } from '../utils/alert_util.ts';
 import { ChainClient, type DeployedContract, type TransactionTemplate } from '../utils/chain_client.ts';
-import { CommonUtil } from '../utils/common_util.ts';
+import { getAddress } from '../custody/key_custody.ts';
 import { ChainUtil } from '../vender/chain/chain_util.ts';
 import { LanguageUtil, tr, type AppLocale } from '../utils/language_util.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
@@ -102,7 +102,7 @@ export class DorvAppState extends ScreenState {
     template?: Readonly<TransactionTemplate>,
   ): Promise<void> {
     try {
-      const address = CommonUtil.getAddress();
+      const address = getAddress();
       if (address === '') throw new Error('no wallet address');
       const client = this.connectChain();
       const raw = await client.request<string | null>('eth_getBalance', [address, 'latest']);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceBackend } from '../utils/preference_backend.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
 import { DeviceId } from '../lumo_encryption/device_id.ts';
 import { ServiceHeader } from '../service/service_header.ts';
@@ -178,5 +179,29 @@ describe('Global.init', () => {
     await Global.init(() => seen.push(PreferencesUtil.isLoaded, platform.log.portraitLocks > 0));
     expect(seen).toEqual([true, false]);
     expect(platform.log.portraitLocks).toBe(1);
+  });
+
+  it('finishes a committed passcode change before the callback', async () => {
+    const a = '0x1111111111111111111111111111111111111111';
+    const backend = new MemoryPreferenceBackend({
+      ZUserAddress: a,
+      [`ZPrivatekey${a}`]: 'old key',
+      [`ZMnemonic${a}`]: 'old phrase',
+      [`ZPayPassword${a}`]: 'old hash',
+      [`ZNextPrivatekey${a}`]: 'new key',
+      [`ZNextMnemonic${a}`]: 'new phrase',
+      [`ZNextPayPassword${a}`]: 'new hash',
+    });
+    Global.usePlatform(fakePlatform('android'));
+    PreferencesUtil.reset(backend);
+    const seen: string[] = [];
+    await Global.init(() => seen.push(PreferencesUtil.getString(`ZPrivatekey${a}`)));
+    expect(seen).toEqual(['new key']);
+    expect([`ZMnemonic${a}`, `ZPayPassword${a}`, `ZNextPayPassword${a}`, `ZNextPrivatekey${a}`].map((k) => backend.data.get(k))).toEqual([
+      'new phrase',
+      'new hash',
+      '',
+      '',
+    ]);
   });
 });

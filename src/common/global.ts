@@ -8,6 +8,7 @@
  */
 import { PrefKeys, wheelKey } from '../constants/pref_keys.ts';
 import { Settings } from '../constants/settings.ts';
+import { recoverCustodyAtStart } from '../custody/recovery.ts';
 import { generateUDID, DeviceId } from '../lumo_encryption/device_id.ts';
 import { ApiManager } from '../service/api_manager.ts';
 import { jsonDecode, jsonEncode, isJsonNumber, jsonNumberValue } from '../service/json_value.ts';
@@ -219,6 +220,8 @@ export class Global {
   static async init(callback: () => void): Promise<void> {
     Global.provideHeaderFacts();
     await PreferencesUtil.getInstance();
+    // A passcode change that the last run left unfinished is settled before anything reads a key set.
+    await recoverCustodyAtStart();
     try {
       await platform.packageFacts();
     } catch {

@@ -3,7 +3,8 @@ import { keccak256, parseTransaction, recoverTransactionAddress, type Hex } from
 import { privateKeyToAddress } from 'viem/accounts';
 import { BUILTIN_NODES } from '../constants/data_config.ts';
 import { erc20Abi } from '../contracts/abi/erc20_abi.ts';
-import { ChainClient, DEFAULT_TRANSACTION, WrongChainError, signLegacyTransaction } from './chain_client.ts';
+import { ChainClient, DEFAULT_TRANSACTION, WrongChainError } from './chain_client.ts';
+import { testSigner } from './testing/test_signer.ts';
 import { startFakeNode, type FakeNode, type RpcHandler } from './testing/fake_rpc_node.ts';
 
 const KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -60,25 +61,6 @@ describe('node choice', () => {
   });
 });
 
-describe('EIP-155 signing', () => {
-  it('matches the published example transaction', async () => {
-    const signed = await signLegacyTransaction(
-      {
-        nonce: 9,
-        gasPrice: 20_000_000_000n,
-        gas: 21000n,
-        to: '0x3535353535353535353535353535353535353535',
-        value: 10n ** 18n,
-        chainId: 1,
-      },
-      '0x4646464646464646464646464646464646464646464646464646464646464646',
-    );
-    expect(signed).toBe(
-      '0xf86c098504a817c800825208943535353535353535353535353535353535353535880de0b6b3a76400008025a028ef61340bd939bc2195fe537567866003e1a15d3c71ff63e1590620aa636276a067cbe9d8997f761aecb703304b3800ccf555c9f3dc64214b297fb1966a3b6d83',
-    );
-  });
-});
-
 describe('contract write', () => {
   const approve = (client: ChainClient, template?: { gasPrice?: bigint; value?: bigint }) =>
     client.writeContract({
@@ -86,7 +68,7 @@ describe('contract write', () => {
       abi: erc20Abi,
       functionName: 'approve',
       args: [SPENDER, 1n],
-      key: KEY.slice(2),
+      signer: testSigner(KEY),
       template,
     });
 
@@ -157,15 +139,6 @@ describe('contract write', () => {
     expect(String(err)).toMatch(/execution reverted: no/);
     expect(String(err)).not.toContain(KEY.slice(2));
     expect(node.methods()).not.toContain('eth_sendRawTransaction');
-  });
-
-  it('refuses a malformed key without showing it', async () => {
-    node = await chainNode();
-    const bad = await new ChainClient(node.url)
-      .writeContract({ address: TOKEN, abi: erc20Abi, functionName: 'approve', args: [SPENDER, 1n], key: 'zz12secret' })
-      .catch((e: Error) => e);
-    expect(String(bad)).toBe('Error: Invalid private key');
-    expect(node.methods()).toEqual([]);
   });
 });
 

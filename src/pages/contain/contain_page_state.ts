@@ -10,7 +10,7 @@ import type { ImageName } from '../../resources/images.ts';
 import { eventBus } from '../../event/index.ts';
 import { ELoginOverdue } from '../../event/events.ts';
 import { sessionStore } from '../../store/session_store.ts';
-import { CommonUtil } from '../../utils/common_util.ts';
+import { hasWallet } from '../../custody/key_custody.ts';
 import { tr } from '../../utils/language_util.ts';
 import { addWalletAction, showAddWalletDialog } from './add_wallet.ts';
 import { initNftTypeList, requestChainDate } from './chain_assets.ts';
@@ -83,7 +83,7 @@ export class ContainPageState extends ScreenState {
         this.stack.push(ACCOUNT_WELCOME_PAGE, { args: {} });
         return;
       }
-      if (t === 3 && CommonUtil.getPrivateKey() === '') {
+      if (t === 3 && !hasWallet()) {
         showAddWalletDialog(tr('wallet_bsc_wallet'), (result) => this.addWalletAction(result), this.stack);
         return;
       }
