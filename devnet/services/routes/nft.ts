@@ -1,6 +1,6 @@
 import { createPublicClient, defineChain, getAddress, http, parseAbi, parseAbiItem, type PublicClient } from 'viem';
 import { ADDRESSES, COLLECTIONS } from '../../chain/addresses.ts';
-import { fail, ok, type Body, type Envelope, type Handler, type ServiceContext, type ServiceName } from '../context.ts';
+import { fail, ok, type Body, type Envelope, type Handler, type ServiceContext } from '../context.ts';
 import { freshGameWallet, gameNfts, nftImage, type GameNftRow } from './assets.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
 import { syncChainEvents } from './tx.ts';

@@ -30,7 +30,7 @@ export type OpenUrl = (address: string) => Promise<void>;
 
 /** Leaves the app: exit code 0 on a phone; in a browser the app shows that it was closed. */
 export async function exitApp(stack: RouteStack = Nav): Promise<void> {
-  let exited = false;
+  let exited: boolean;
   try {
     exited = await Global.platform.exitApp();
   } catch {
