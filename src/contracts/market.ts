@@ -5,7 +5,7 @@
 import { sign } from 'viem/accounts';
 import { Order, PostOrder } from '../model/market.ts';
 import { ChainClient, keyHex } from '../utils/chain_client.ts';
-import { getExchangeCoreAddress, getProxyFactoryAddress } from './config/address.ts';
+import { getExchangeCoreAddress, getProxyFactoryAddress } from '../utils/address.ts';
 import { ExchangeCore, hashToSign } from './exchange_core.ts';
 import { ProxyFactory } from './proxy_factory.ts';
 

@@ -15,7 +15,7 @@ import {
 import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 import { Settings } from '../constants/settings.ts';
 import { BUILTIN_NODES, CHAIN_ID, DEFAULT_GAS_PRICE_WEI, GAS_FEE_EXPONENT } from '../constants/data_config.ts';
-import { AmountDecimal, getAddressAddHex, parseAddress } from '../contracts/ethutils.ts';
+import { AmountDecimal, getAddressAddHex, parseAddress } from './ethutils.ts';
 import { numberText } from './number_text.ts';
 
 /** The fields of a write that a caller may set in advance. */
