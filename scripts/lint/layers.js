@@ -43,12 +43,6 @@ export const SHARED_WITH_TOOLS = ['src/constants/', 'src/contracts/abi/', 'src/s
 
 const OUTSIDE = ['devnet/', 'core/', 'bridge/'];
 
-/**
- * Tests that today exercise higher-layer code beside a lower module (the hook's test draws two widgets; the
- * chain client's test encodes with the ERC-20 ABI and runs the gas estimate of ChainUtil). Their cases belong
- * beside the code they exercise; until they move, these two files may import upwards.
- */
-const UPWARD_TESTS = ['src/common/use_screen_state.test.tsx', 'src/utils/chain_client.test.ts'];
 
 /** Test kits: helpers that tests of any layer may use. */
 const isTestKit = (file) => /(^|\/)testing\//.test(file) || /_test_kit\.tsx?$/.test(file) || file.startsWith('devnet/') || file.startsWith('core/');
@@ -110,7 +104,7 @@ export function importProblem(file, to, typeOnly) {
   // A test sits in the layer of the module it tests.
   const from = layerOf(file.replace(/\.test(\.tsx?)$/, '$1'));
   const into = layerOf(to);
-  if (from < 0 || into < 0 || into >= from || UPWARD_TESTS.includes(file)) return null;
+  if (from < 0 || into < 0 || into >= from) return null;
   return `${LAYERS[from].name} may not import ${LAYERS[into].name} (${to}); layers from the top: ${order}`;
 }
 
