@@ -28,6 +28,9 @@ export const LAYERS = [
 /** Key custody: the only code that reads the key preferences and decrypts. */
 export const CUSTODY = ['src/custody/', 'src/utils/key_custody.ts', 'src/lumo_encryption/lumo_encryption.ts', 'src/lumo_encryption/cipher.ts', 'src/lumo_encryption/digest.ts', 'src/lumo_encryption/plugin.ts', 'src/lumo_encryption/web.ts', 'src/lumo_encryption/definitions.ts', 'src/lumo_encryption/index.ts'];
 
+/** What the rest of the app imports from custody: its entry, which hands out signers, not key text. */
+export const CUSTODY_ENTRY = ['src/custody/index.ts'];
+
 /**
  * Who else may import custody modules: the passcode gate and biometric unlock (they check the passcode and
  * keep its copy), the custody re-exports of CommonUtil (until callers take signers), and the device id.
@@ -88,7 +91,7 @@ const order = LAYERS.map((l) => l.name).join(' > ');
 export function importProblem(file, to, typeOnly) {
   const test = isTest(file);
   if (test && isTestKit(to)) return null;
-  if (to.startsWith('src/') && covers(CUSTODY, to) && !covers(CUSTODY, file) && !covers(CUSTODY_CALLERS, file) && !test) {
+  if (to.startsWith('src/') && covers(CUSTODY, to) && !covers(CUSTODY_ENTRY, to) && !covers(CUSTODY, file) && !covers(CUSTODY_CALLERS, file) && !test) {
     return `only key custody and its callers may import ${to}`;
   }
   const outside = OUTSIDE.find((o) => file.startsWith(o));

@@ -27,6 +27,10 @@ const tree: Record<string, string> = {
   'src/pages/p/key_name.ts': "import { PrefKeys } from '../../constants/pref_keys.ts';\nexport const k = PrefKeys.payPasswordPrefix;\n",
   'src/constants/pref_keys.ts': "export const PrefKeys = { payPasswordPrefix: 'ZPayPassword' };\n",
   'src/pages/p/custody_import.ts': "import { read } from '../../utils/key_custody.ts';\nexport const r = read;\n",
+  'src/store/deep_custody.ts': "import { keys } from '../custody/key_store.ts';\nexport const k = keys;\n",
+  'src/store/custody_entry.ts': "import { withSigner } from '../custody/index.ts';\nexport const w = withSigner;\n",
+  'src/custody/index.ts': "import { keys } from './key_store.ts';\nexport const withSigner = () => keys;\n",
+  'src/custody/key_store.ts': "export const keys = (a: string) => 'ZPrivatekey' + a;\n",
   'src/pages/p/p_page.test.ts': "import { read } from '../../utils/key_custody.ts';\nexport const seed = { ['ZPrivatekey' + 'x']: read('x') };\n",
   'devnet/world.ts': "import { C } from '../src/contracts/c.ts';\nexport const D = C;\n",
   'devnet/tables.ts': "import { PrefKeys } from '../src/constants/pref_keys.ts';\nimport type { W } from '../src/widget/types.ts';\nexport const T: W = PrefKeys;\n",
@@ -61,6 +65,7 @@ describe('lint rules on a small tree', () => {
     ['src/pages/p/key_literal.ts', ['no-restricted-syntax']],
     ['src/pages/p/key_name.ts', ['no-restricted-syntax']],
     ['src/pages/p/custody_import.ts', ['layers/downward']],
+    ['src/store/deep_custody.ts', ['layers/downward']],
     ['devnet/world.ts', ['layers/downward']],
   ])('%s gives %j', (file, rules) => {
     expect(found[file]).toEqual(rules);
@@ -68,7 +73,8 @@ describe('lint rules on a small tree', () => {
 
   it.each([
     'src/main.tsx', 'src/pages/p/p_page.tsx', 'src/contracts/c.ts', 'src/utils/alert_util.ts',
-    'src/utils/key_custody.ts', 'src/constants/pref_keys.ts', 'src/pages/p/p_page.test.ts', 'devnet/tables.ts',
+    'src/utils/key_custody.ts', 'src/constants/pref_keys.ts', 'src/store/custody_entry.ts', 'src/custody/index.ts',
+    'src/custody/key_store.ts', 'src/pages/p/p_page.test.ts', 'devnet/tables.ts',
   ])('%s is clean', (file) => {
     expect(found[file]).toEqual([]);
   });
