@@ -311,7 +311,7 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
   // Static files: placeholder images and icons, and uploads.
   app.get('/_static/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'];
-    let decoded = '';
+    let decoded: string;
     try {
       decoded = decodeURIComponent(rest);
     } catch {

@@ -9,7 +9,7 @@ import { eventBus } from '../event/index.ts';
 import { EDiffBalanceGas, ELanguage, ELoginOverdue, type DiffBalanceGasCallback } from '../event/events.ts';
 import { AlertUtil } from '../utils/alert_util.ts';
 import { ChainClient, type DeployedContract, type TransactionTemplate } from '../utils/chain_client.ts';
-import { getAddress } from '../custody/key_custody.ts';
+import { getAddress } from '../custody/index.ts';
 import { ChainUtil } from '../vender/chain/chain_util.ts';
 import { LanguageUtil, tr, type AppLocale } from '../utils/language_util.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';

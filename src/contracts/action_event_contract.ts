@@ -6,8 +6,8 @@ import { ChainClient, type TransactionTemplate } from '../utils/chain_client.ts'
 import { numberText } from '../utils/number_text.ts';
 import type { Signer } from '../utils/signer.ts';
 import { actionEventAbi } from './abi/action_event_abi.ts';
-import { getActionEventAddress } from './config/address.ts';
-import { intToTwosComplement } from './ethutils.ts';
+import { getActionEventAddress } from '../utils/address.ts';
+import { intToTwosComplement } from '../utils/ethutils.ts';
 
 export class ActionEvnet {
   constructor(readonly address: string, readonly client: ChainClient) {}

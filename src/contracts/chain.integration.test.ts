@@ -21,10 +21,10 @@ import {
   getQelAddressByType,
   getTokenTransferProxyAddress,
   getTokenUriByType,
-} from './config/address.ts';
+} from '../utils/address.ts';
 import { ERC20Contract } from './erc20_contract.ts';
 import { ERC721Contract } from './erc721_contract.ts';
-import { getDecimalAmount } from './ethutils.ts';
+import { getDecimalAmount } from '../utils/ethutils.ts';
 import { Market, OrderHashMismatchError, type OrderPoster } from './market.ts';
 import { MarketExchange } from './market_exchange.ts';
 import { ProxyFactory } from './proxy_factory.ts';

@@ -4,7 +4,7 @@
 import { ChainClient } from '../utils/chain_client.ts';
 import type { Signer } from '../utils/signer.ts';
 import { erc20Abi } from './abi/erc20_abi.ts';
-import { MAX_APPROVE, parseAddress } from './ethutils.ts';
+import { MAX_APPROVE, parseAddress } from '../utils/ethutils.ts';
 
 /** The token contract's functions. */
 export class ERC20 {

@@ -4,7 +4,7 @@
 import { ChainClient } from '../utils/chain_client.ts';
 import type { Signer } from '../utils/signer.ts';
 import { erc721Abi } from './abi/erc721_abi.ts';
-import { parseAddress } from './ethutils.ts';
+import { parseAddress } from '../utils/ethutils.ts';
 
 export class ERC721 {
   constructor(readonly address: string, readonly client: ChainClient) {}

@@ -4,7 +4,7 @@ import { privateKeyToAddress } from 'viem/accounts';
 import { Order, ZERO_ADDRESS } from '../model/market.ts';
 import { ChainClient } from '../utils/chain_client.ts';
 import { startFakeNode, type FakeNode } from '../utils/testing/fake_rpc_node.ts';
-import { getQelAddressByType } from './config/address.ts';
+import { getQelAddressByType } from '../utils/address.ts';
 import { hashToSign } from './exchange_core.ts';
 import { withKeySigner } from '../custody/signer.ts';
 import { Market, OrderMakerError } from './market.ts';

@@ -7,7 +7,7 @@ import { isReplyOk } from '../service/reply_success.ts';
 import { AppError } from '../utils/app_error.ts';
 import { ChainClient } from '../utils/chain_client.ts';
 import type { Signer } from '../utils/signer.ts';
-import { getExchangeCoreAddress, getProxyFactoryAddress } from './config/address.ts';
+import { getExchangeCoreAddress, getProxyFactoryAddress } from '../utils/address.ts';
 import { ExchangeCore, hashToSign } from './exchange_core.ts';
 import { ProxyFactory } from './proxy_factory.ts';
 

@@ -5,7 +5,7 @@ import type { Order, OrderSignature } from '../model/market.ts';
 import { ChainClient, type TransactionTemplate } from '../utils/chain_client.ts';
 import type { Signer } from '../utils/signer.ts';
 import { marketExchangeAbi } from './abi/market_exchange_abi.ts';
-import { getExchangeAddress } from './config/address.ts';
+import { getExchangeAddress } from '../utils/address.ts';
 import { ZERO_ADDRESS } from '../constants/data_config.ts';
 import { atomicMatchArgs, cancelOrderArgs, uintOf } from './order_args.ts';
 

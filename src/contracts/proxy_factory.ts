@@ -4,8 +4,8 @@
 import { ChainClient } from '../utils/chain_client.ts';
 import type { Signer } from '../utils/signer.ts';
 import { proxyFactoryAbi } from './abi/proxy_factory_abi.ts';
-import { getProxyFactoryAddress } from './config/address.ts';
-import { parseAddress } from './ethutils.ts';
+import { getProxyFactoryAddress } from '../utils/address.ts';
+import { parseAddress } from '../utils/ethutils.ts';
 
 export class ProxyFactory {
   constructor(

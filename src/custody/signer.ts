@@ -6,7 +6,7 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import type { Hex } from 'viem';
 import { privateKeyToAccount, privateKeyToAddress, sign } from 'viem/accounts';
-import { parseAddress } from '../contracts/ethutils.ts';
+import { parseAddress } from '../utils/ethutils.ts';
 import { AppError } from '../utils/app_error.ts';
 import type { CoreMap, HashSignature, LegacyTransaction, Signer } from '../utils/signer.ts';
 import { getHexProviteKey, openSecret, type SecretFailure } from './key_custody.ts';

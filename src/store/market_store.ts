@@ -10,7 +10,7 @@ import type { MarketListModel, MarketLogList, QelMarketModel } from '../service/
 import { MyQelAssetListModel, MyQelListModel } from '../service/models/my_qel_model.ts';
 import { NftTypeListModel } from '../service/models/nft_type_model.ts';
 import type { ApiParams } from '../service/service_manager.ts';
-import { getAddress } from '../custody/key_custody.ts';
+import { getAddress } from '../custody/index.ts';
 import { loadLatest, type LoadResult } from './load_result.ts';
 import { JsonCache } from './pref_value.ts';
 import { RequestSequence } from './request_sequence.ts';

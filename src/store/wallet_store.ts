@@ -9,7 +9,7 @@ import { tokens as paymentTokens } from '../contracts/config/tokens.ts';
 import { TokenModal } from '../model/token_modal.ts';
 import { ApiManager } from '../service/api_manager.ts';
 import { GameAssetModel } from '../service/models/game_asset_model.ts';
-import { getAddress } from '../custody/key_custody.ts';
+import { getAddress } from '../custody/index.ts';
 import { loadLatest, type LoadResult } from './load_result.ts';
 import { JsonCache } from './pref_value.ts';
 import { RequestSequence } from './request_sequence.ts';

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keccak256, parseTransaction, recoverTransactionAddress, type Hex } from 'viem';
+import { erc20Abi, keccak256, parseTransaction, recoverTransactionAddress, type Hex } from 'viem';
 import { privateKeyToAddress } from 'viem/accounts';
 import { BUILTIN_NODES } from '../constants/data_config.ts';
-import { erc20Abi } from '../contracts/abi/erc20_abi.ts';
 import { ChainClient, DEFAULT_TRANSACTION, WrongChainError } from './chain_client.ts';
 import { testSigner } from './testing/test_signer.ts';
 import { startFakeNode, type FakeNode, type RpcHandler } from './testing/fake_rpc_node.ts';
@@ -170,35 +169,6 @@ describe('gas-fee estimate', () => {
     const fee = await ChainClient.getGasFee(SENDER, 'approve', [SPENDER, 1n], contract, TOKEN, undefined, new ChainClient(node.url));
     expect(fee.startsWith('error')).toBe(true);
     expect(fee).toMatch(/execution reverted/);
-  });
-
-  it('ChainUtil.getGasFee estimates from the stored wallet address', async () => {
-    node = await chainNode();
-    vi.stubEnv('VITE_RPC_NODES', node.url);
-    vi.resetModules();
-    try {
-      const { PreferencesUtil } = await import('./preferences_util.ts');
-      const { MemoryPreferenceBackend } = await import('./preference_backend.ts');
-      const { ChainUtil } = await import('../vender/chain/chain_util.ts');
-      PreferencesUtil.reset(new MemoryPreferenceBackend());
-      await PreferencesUtil.getInstance();
-      // No wallet stored: the empty sender fails the estimate itself, before any request.
-      await expect(ChainUtil.getGasFee('approve', [SPENDER, 1n], contract, TOKEN)).rejects.toThrow(/address/);
-      expect(node.requests).toHaveLength(0);
-
-      PreferencesUtil.reset(
-        new MemoryPreferenceBackend({ ZUserAddress: SENDER, [`ZAddress${SENDER.toLowerCase()}`]: SENDER }),
-      );
-      await PreferencesUtil.getInstance();
-      expect(await ChainUtil.getGasFee('approve', [SPENDER, 1n], contract, TOKEN)).toBe('0.000105');
-      expect(await ChainUtil.getGasFee('approve', [SPENDER, 2n], contract, TOKEN)).toBe('0.000105');
-      const estimates = node.requests.filter((r) => r.method === 'eth_estimateGas');
-      expect(estimates).toHaveLength(2);
-      expect(estimates[0].params[0]).toMatchObject({ from: SENDER, to: TOKEN });
-    } finally {
-      vi.unstubAllEnvs();
-      vi.resetModules();
-    }
   });
 
   it('rejects an unparsable address instead of giving "error"', async () => {

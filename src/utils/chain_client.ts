@@ -14,7 +14,7 @@ import {
 } from 'viem';
 import { Settings } from '../constants/settings.ts';
 import { BUILTIN_NODES, CHAIN_ID, DEFAULT_GAS_PRICE_WEI, GAS_FEE_EXPONENT } from '../constants/data_config.ts';
-import { AmountDecimal, parseAddress } from '../contracts/ethutils.ts';
+import { AmountDecimal, parseAddress } from './ethutils.ts';
 import { AppError } from './app_error.ts';
 import type { Signer } from './signer.ts';
 import { numberText } from './number_text.ts';

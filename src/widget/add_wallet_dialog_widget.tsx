@@ -1,9 +1,14 @@
 import type { RouteEntry } from '../common/navigator.ts';
 import { Nav } from '../common/navigator.ts';
-import type { AddWalletDialogArgs } from '../pages/contain/add_wallet.ts';
 import { imageUrl } from '../resources/images.ts';
 import { tr } from '../utils/language_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
+
+/** Arguments of the add-wallet dialog. */
+export interface AddWalletDialogArgs {
+  title: string;
+  callback: (result: string) => void;
+}
 
 const sw = SizeUtil.width;
 

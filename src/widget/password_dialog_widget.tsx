@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useReducer } from 'react';
 import { AppStyle } from '../common/app_style.ts';
+import type { RouteEntry } from '../common/navigator.ts';
 import { useScreenState } from '../common/use_screen_state.tsx';
 import { tr } from '../utils/language_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
@@ -136,7 +137,8 @@ export function PasswordDialogWidget({ callback }: { callback: (text: string) =>
   );
 }
 
-/** The pad as a route view, for the passcode gate. */
-export function passwordDialogView(callback: (text: string) => unknown) {
-  return <PasswordDialogWidget callback={callback} />;
+/** The pad as the route view of the passcode gate's sheet: `route.args.callback` gets every text. */
+export function PasswordDialogRoute({ route }: { route: RouteEntry }) {
+  const callback = (route.args as { callback?: (text: string) => unknown } | undefined)?.callback;
+  return <PasswordDialogWidget callback={(text) => callback?.(text)} />;
 }

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts';
-import { registerAssets } from './assets.ts';
+import { freshGameWallet, registerAssets } from './assets.ts';
 import { registerHistory } from './history.ts';
 import { registerUpload } from './upload.ts';
 import { registerUser } from './user.ts';
@@ -8,7 +8,7 @@ import { registerWithdraw } from './withdraw.ts';
 /** The account service's endpoints past log-in (profile, uploads, assets, histories, withdrawals). */
 export function registerAccount(ctx: ServiceContext): void {
   registerAssets(ctx);
-  registerHistory(ctx);
+  registerHistory(ctx, freshGameWallet);
   registerUpload(ctx);
   registerUser(ctx);
   registerWithdraw(ctx);

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { fail, ok, real, type Body, type Envelope, type ServiceContext } from '../context.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
-import { ADDRESSES } from '../../chain/addresses.ts';
+
 import { addGameNft, seedGameNft, creditGame, freshGameWallet, gameNfts, nftImage, USDT_ID } from './assets.ts';
 import { DEMO_EMAIL } from './demo.ts';
-import { addLog, HISTORY_CHAIN, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
+import { addLog, HISTORY_GAME, IN, TransType } from './history.ts';
 import { collectionByType, control, gameNftItem, isoTime, traits } from './nft.ts';
 import { syncChainEvents } from './tx.ts';
 
@@ -379,35 +379,6 @@ export function registerGame(ctx: ServiceContext): void {
       return ok({ nftTypeName: c.name, tokenId, lucky: traits(egg.nft_type, tokenId).lucky, img: nftImage(ctx, egg.nft_type) });
     })();
   });
-}
-
-/**
- * A paid game action seen on chain, booked once: action 1 buys passes, action 2 buys minutes off an egg's
- * hatching time (the egg id is the call's data). Payments in another token than USDT are ignored.
- */
-export function applyGameAction(
-  ctx: ServiceContext,
-  a: { txHash: string; item: number; user: string; token: string; action: bigint; amount: bigint; data: string; paid: bigint },
-): void {
-  const fresh = ctx.db.prepare('INSERT OR IGNORE INTO game_actions_seen (tx_hash, item) VALUES (?, ?)')
-    .run(a.txHash.toLowerCase(), a.item).changes;
-  if (!fresh || a.token.toLowerCase() !== ADDRESSES.usdt.toLowerCase()) return;
-  const user = ctx.db.prepare("SELECT id FROM users WHERE address <> '' AND lower(address) = ?").get(a.user.toLowerCase()) as
-    { id: number } | undefined;
-  if (!user) return;
-  const paid = { userId: user.id, wallet: HISTORY_CHAIN, ttype: OUT, tokenType: Number(USDT_ID), tokenTypeName: 'USDT',
-    amount: Number(a.paid) / 1e18, from: a.user, to: ADDRESSES.actionEvent, hash: a.txHash };
-  if (a.action === 1n) {
-    ctx.db.prepare('UPDATE game_accounts SET ticket = ticket + ? WHERE user_id = ?').run(Number(a.amount), user.id);
-    addLog(ctx, { ...paid, transType: TransType.pass });
-  } else if (a.action === 2n && /^0x[0-9a-fA-F]+$/.test(a.data)) {
-    const eggId = Number(BigInt(a.data));
-    const now = ctx.clock.now();
-    ctx.db.prepare(`UPDATE game_eggs SET end_at = max(?, end_at - ?), tx_hash = ?
-      WHERE id = ? AND user_id = ? AND state = 1 AND collected = 0`)
-      .run(now, Number(a.amount) * 60_000, a.txHash, eggId, user.id);
-    addLog(ctx, { ...paid, transType: TransType.hatch });
-  }
 }
 
 /** NFTs that hatch from eggs are made by the game, numbered from 100001 per collection (off the minted ranges). */

@@ -6,9 +6,9 @@ import Decimal from 'decimal.js';
 import abiJson from '../../chain/abi.json' with { type: 'json' };
 import { ADDRESSES, ZERO_ADDRESS } from '../../chain/addresses.ts';
 import { fail, logFailure, ok as ok200, type Body, type Envelope, type ServiceContext } from '../context.ts';
-import { freshGameWallet } from './assets.ts';
+import { freshGameWallet, USDT_ID } from './assets.ts';
 import { isEnvelope, requireUser } from '../session.ts';
-import { applyGameAction } from './game.ts';
+import { addLog, HISTORY_CHAIN, OUT, TransType } from './history.ts';
 import { chain, checkChainEpoch, control, erc20Abi, erc721Abi, syncOwners } from './nft.ts';
 import { followChain } from '../chain_follow.ts';
 
@@ -144,6 +144,35 @@ export async function syncChainEvents(ctx: ServiceContext): Promise<void> {
     });
   } catch {
     // No chain: nothing to book.
+  }
+}
+
+/**
+ * A paid game action seen on chain, booked once: action 1 buys passes, action 2 buys minutes off an egg's
+ * hatching time (the egg id is the call's data). Payments in another token than USDT are ignored.
+ */
+export function applyGameAction(
+  ctx: ServiceContext,
+  a: { txHash: string; item: number; user: string; token: string; action: bigint; amount: bigint; data: string; paid: bigint },
+): void {
+  const fresh = ctx.db.prepare('INSERT OR IGNORE INTO game_actions_seen (tx_hash, item) VALUES (?, ?)')
+    .run(a.txHash.toLowerCase(), a.item).changes;
+  if (!fresh || a.token.toLowerCase() !== ADDRESSES.usdt.toLowerCase()) return;
+  const user = ctx.db.prepare("SELECT id FROM users WHERE address <> '' AND lower(address) = ?").get(a.user.toLowerCase()) as
+    { id: number } | undefined;
+  if (!user) return;
+  const paid = { userId: user.id, wallet: HISTORY_CHAIN, ttype: OUT, tokenType: Number(USDT_ID), tokenTypeName: 'USDT',
+    amount: Number(a.paid) / 1e18, from: a.user, to: ADDRESSES.actionEvent, hash: a.txHash };
+  if (a.action === 1n) {
+    ctx.db.prepare('UPDATE game_accounts SET ticket = ticket + ? WHERE user_id = ?').run(Number(a.amount), user.id);
+    addLog(ctx, { ...paid, transType: TransType.pass });
+  } else if (a.action === 2n && /^0x[0-9a-fA-F]+$/.test(a.data)) {
+    const eggId = Number(BigInt(a.data));
+    const now = ctx.clock.now();
+    ctx.db.prepare(`UPDATE game_eggs SET end_at = max(?, end_at - ?), tx_hash = ?
+      WHERE id = ? AND user_id = ? AND state = 1 AND collected = 0`)
+      .run(now, Number(a.amount) * 60_000, a.txHash, eggId, user.id);
+    addLog(ctx, { ...paid, transType: TransType.hatch });
   }
 }
 

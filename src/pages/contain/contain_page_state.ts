@@ -10,7 +10,7 @@ import type { ImageName } from '../../resources/images.ts';
 import { eventBus } from '../../event/index.ts';
 import { ELoginOverdue } from '../../event/events.ts';
 import { sessionStore } from '../../store/session_store.ts';
-import { hasWallet } from '../../custody/key_custody.ts';
+import { hasWallet } from '../../custody/index.ts';
 import { tr } from '../../utils/language_util.ts';
 import { addWalletAction, showAddWalletDialog } from './add_wallet.ts';
 import { initNftTypeList, requestChainDate } from './chain_assets.ts';

@@ -10,28 +10,20 @@ import { isReplyOk } from '../../service/reply_success.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { isOpenableUrl, openExternalUrl, urlPlatform } from '../../widget/open_url.ts';
+import type { UpdateDialogArgs } from '../../widget/update_dialog_widget.tsx';
 
 export const UPDATE_DIALOG = 'UpdateDialogWidget';
 export const APP_CLOSED_PAGE = 'AppClosedPage';
 export const UPDATE_DELAY_MS = 1000;
 
-/** Arguments of the update prompt (the confirmation dialog's: title, message, confirm label, callback). */
-export interface UpdateDialogArgs {
-  title: string;
-  /** "##" marks line breaks. */
-  message: string;
-  confirm: string;
-  /** "0" for cancel, "1" for the confirm button. */
-  callback: (choice: string) => void;
-  forced: boolean;
-}
+export type { UpdateDialogArgs };
 
 /** How the shell opens the download address. */
 export type OpenUrl = (address: string) => Promise<void>;
 
 /** Leaves the app: exit code 0 on a phone; in a browser the app shows that it was closed. */
 export async function exitApp(stack: RouteStack = Nav): Promise<void> {
-  let exited = false;
+  let exited: boolean;
   try {
     exited = await Global.platform.exitApp();
   } catch {

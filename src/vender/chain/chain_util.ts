@@ -2,7 +2,7 @@
 import { AccountChain } from './account_chain.ts';
 import type { JsonMap } from './chain_message.ts';
 import { ChainClient, type DeployedContract, type TransactionTemplate } from '../../utils/chain_client.ts';
-import { getAddress } from '../../custody/key_custody.ts';
+import { getAddress } from '../../custody/index.ts';
 import type { Signer } from '../../utils/signer.ts';
 
 const client = () => new AccountChain('BNB');

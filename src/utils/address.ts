@@ -16,7 +16,7 @@ import {
   TICKET_ADDRESSES,
   TOKEN_TRANSFER_PROXY_ADDRESSES,
   type AddressTable,
-} from '../../constants/data_config.ts';
+} from '../constants/data_config.ts';
 
 /** The chain 56 entry of a table, or the empty text when it has none. */
 export function getAddress(table: AddressTable): string {

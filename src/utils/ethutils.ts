@@ -3,7 +3,7 @@
  */
 import Decimal from 'decimal.js';
 import { getAddress as checksum, type Address, type Hex } from 'viem';
-import { numberText } from '../utils/number_text.ts';
+import { numberText } from './number_text.ts';
 
 /** The amount of every ERC-20 approval the app makes: 10^36. */
 export const MAX_APPROVE = 10n ** 36n;
