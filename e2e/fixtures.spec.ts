@@ -32,16 +32,22 @@ test.describe('the shared fixtures', () => {
     expect(user.email).toMatch(/^user-\d+-[0-9a-f]{8}-\d+@dorv\.test$/);
   });
 
-  test('the secret guard fails a test whose console shows a known secret', async ({ page, secrets }) => {
-    test.fail();
+  test('the secret guard finds a known secret in the console, an address and history.state', async ({ page, secrets }) => {
     secrets.add('k3y-of-this-test');
     await page.goto('/e2e/pages/passcode.html');
+    expect(await secrets.leaks()).toEqual([]);
     await page.evaluate(() => console.log('leaking k3y-of-this-test'));
+    expect(await secrets.leaks()).toEqual(['the console']);
+    await page.evaluate(() => history.replaceState({ k: 'k3y-of-this-test' }, '', '#k3y-of-this-test'));
+    expect(await secrets.leaks()).toEqual(['the console', 'an address', 'history.state']);
+    // Else the test itself would fail at its end, which is the guard's job.
+    secrets.remove('k3y-of-this-test');
   });
 
   test('the secret guard counts a digits-only code only where it stands alone', async ({ page, secrets }) => {
     secrets.add('482913');
     await page.goto('/e2e/pages/passcode.html');
     await page.evaluate(() => console.log('at 17354829130 ms'));
+    expect(await secrets.leaks()).toEqual([]);
   });
 });

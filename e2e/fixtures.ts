@@ -65,6 +65,10 @@ export interface WalletUser extends Session, ChainAccount {
 export interface SecretGuard {
   /** Texts that must not show anywhere the guard looks. */
   add(...texts: string[]): void;
+  /** Stops watching for a text (the guard's own test). */
+  remove(text: string): void;
+  /** Where known texts show now: "the console", "an address", "history.state" (the test ends with this check). */
+  leaks(): Promise<string[]>;
   readonly known: readonly string[];
   /** Console lines and page errors so far. */
   readonly lines: readonly string[];
@@ -226,27 +230,27 @@ export const test = base.extend<Fixtures>({
         add: (...texts) => {
           for (const t of texts) if (t && !known.includes(t)) known.push(t);
         },
+        remove: (text) => {
+          const i = known.indexOf(text);
+          if (i >= 0) known.splice(i, 1);
+        },
+        async leaks() {
+          const addresses = [...urls];
+          const states: string[] = [];
+          for (const p of watched) {
+            if (p.isClosed()) continue;
+            addresses.push(p.url());
+            states.push(await p.evaluate(() => JSON.stringify(history.state ?? null)).catch(() => ''));
+          }
+          const where: Array<[string, readonly string[]]> = [['the console', lines], ['an address', addresses], ['history.state', states]];
+          return where.filter(([, texts]) => known.some((k) => texts.some((t) => holds(t, k)))).map(([name]) => name);
+        },
         known,
         lines,
       };
       await use(guard);
-      const states: string[] = [];
-      for (const p of watched) {
-        if (p.isClosed()) continue;
-        urls.push(p.url());
-        states.push(await p.evaluate(() => JSON.stringify(history.state ?? null)).catch(() => ''));
-      }
       failedConsole(info, lines);
-      for (const s of known) {
-        const where = [
-          ['the console', lines],
-          ['an address', urls],
-          ['history.state', states],
-        ] as const;
-        for (const [name, texts] of where) {
-          expect(texts.some((t) => holds(t, s)), `a secret reached ${name}`).toBe(false);
-        }
-      }
+      expect(await guard.leaks(), 'secrets reached these places').toEqual([]);
     },
     { auto: true },
   ],
