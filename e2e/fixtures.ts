@@ -302,7 +302,6 @@ export const test = base.extend<Fixtures>({
     await use(session);
   },
 
-  // eslint-disable-next-line no-empty-pattern
   chainAccount: async ({ secrets }, use) => {
     const privateKey = generatePrivateKey();
     secrets.add(privateKey, privateKey.slice(2));
