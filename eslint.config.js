@@ -46,7 +46,7 @@ export default tseslint.config(
   },
   // React lives in the .tsx files; elsewhere a use* name is a plain function (PreferencesUtil.useBackend).
   { files: ['**/*.tsx'], rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' } },
-  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { console: 'readonly', process: 'readonly', URL: 'readonly' } } },
+  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { console: 'readonly', process: 'readonly', URL: 'readonly', setInterval: 'readonly', clearInterval: 'readonly' } } },
   // Tests read loose JSON replies.
   { files: [...tests, 'devnet/services/standin_kit.ts'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   // Custody itself, the table that names the keys, and tests that seed stored keys.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -9,12 +10,9 @@ const WRONG = '111111';
 const SALT = '!&wt[hgpxe%$41kdjnr]';
 const SECRETS = [KEY, PASS, WRONG, bytesToHex(md5(utf8ToBytes(SALT + PASS + SALT)))];
 
-let consoleLines: string[] = [];
+test.beforeEach(({ secrets }) => secrets.add(...SECRETS));
 
 async function open(page: Page) {
-  consoleLines = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (e) => consoleLines.push(`${e.name}: ${e.message}`));
   await page.goto('/e2e/pages/passcode.html');
   await page.waitForFunction(() => window.passcodeTest?.ready);
   await expect(page.getByTestId('home')).toBeVisible();
@@ -28,11 +26,6 @@ async function enter(page: Page, digits: string) {
 
 const results = (page: Page) => page.evaluate(() => window.passcodeTest.results);
 const padRoutes = (page: Page) => page.evaluate(() => window.passcodeTest.routes.filter((r) => r.endsWith(':PasswordDialogWidget')).length);
-
-test.afterEach(() => {
-  const all = consoleLines.join('\n');
-  for (const s of SECRETS) expect(all.includes(s), 'a secret reached the console').toBe(false);
-});
 
 test.describe('passcode gate', () => {
   test('a wrong passcode on the pad fails with the error bar, the right one opens a signer', async ({ page }) => {

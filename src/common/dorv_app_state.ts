@@ -110,9 +110,9 @@ export class DorvAppState extends ScreenState {
       const feeClient = this.feeClient?.();
       const feeText = await ChainUtil.getGasFee(functionName, params, contract, contractAddress, template, feeClient);
       let fee: number;
-      if (feeText.startsWith('error') && template?.gasPrice !== undefined) {
+      if (template?.gasPrice !== undefined && isFundsRefusal(feeText)) {
         // A node refuses an estimate at a gas price the balance cannot pay; the gas is then measured without
-        // the price, so a low balance shows as such and not as a network failure.
+        // the price, so a low balance shows as such and not as a network failure. Other refusals stay errors.
         const c = feeClient ?? ChainClient.feeClient();
         const data = encodeFunctionData({ abi: contract.abi, functionName, args: params });
         const gas = await c.estimateGas({ from: address, to: contractAddress, data, value: template.value });
@@ -126,6 +126,14 @@ export class DorvAppState extends ScreenState {
       AlertUtil.showTipsBar(tr('common_net_error'));
     }
   }
+}
+
+/**
+ * True when a failed estimate's text is the node's refusal for lack of funds: "insufficient funds" (most
+ * nodes) or a gas allowance the balance caps ("gas required exceeds allowance", as anvil answers).
+ */
+export function isFundsRefusal(feeText: string): boolean {
+  return feeText.startsWith('error') && /insufficient funds|gas required exceeds allowance|lack of funds/i.test(feeText);
 }
 
 /** A decimal text as a real number; anything else (an "error..." text) fails. */

@@ -60,12 +60,30 @@ describe('Global.update: the feature switch', () => {
     expect(PreferencesUtil.getString('ZConfigModel')).toBe('');
   });
 
-  it('a configuration that is no map counts as a failed reply', async () => {
+  it.each([
+    ['a configuration that is no map', { config: [1] }],
+    ['data that is a list', [1]],
+    ['an agreement that is a number', { config: { wheel: 1, agreement: 3 } }],
+    ['a version that is a number', { config: { wheel: 1, version: 1.5 } }],
+    ['a feedback address that is a map', { config: { wheel: 1, feedbackEmail: { a: 1 } } }],
+  ])('%s stores nothing and keeps the switch', async (_n, data) => {
     Global.wheel = true;
-    kit.transport.on('/config/static', { code: 0, data: { config: [1] } });
+    void PreferencesUtil.putBool(KEY, true);
+    void PreferencesUtil.putString('ZConfigModel', '{"config":{"wheel":1}}');
+    kit.transport.on('/config/static', { code: 0, data });
+    expect(await Global.update()).toBe(true);
+    expect(Global.wheel).toBe(true);
+    expect(PreferencesUtil.getString(KEY)).toBe('true');
+    expect(PreferencesUtil.getString('ZConfigModel')).toBe('{"config":{"wheel":1}}');
+  });
+
+  it('texts, or no value, under the checked entries read as a configuration', async () => {
+    kit.transport.on('/config/static', {
+      code: 0, data: { config: { wheel: 1, agreement: 'a', version: '1.0', feedbackEmail: null } },
+    });
     await Global.update();
     expect(Global.wheel).toBe(true);
-    expect(PreferencesUtil.getString(KEY)).toBe('false');
+    expect(PreferencesUtil.getString(KEY)).toBe('true');
   });
 
   it('the switch key names the version; unset it ends in "null"', async () => {

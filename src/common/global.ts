@@ -278,8 +278,7 @@ export class Global {
     try {
       model = ConfigModel.fromJson(reply.data);
     } catch {
-      // Data that is no configuration counts as a failed reply.
-      void PreferencesUtil.putBool(key, false);
+      // Data that is no configuration: nothing is stored and the switch keeps its value.
       return true;
     }
     void PreferencesUtil.putString(PrefKeys.configModel, jsonEncode(reply.data ?? null));

@@ -266,7 +266,7 @@ export function SecondButton(props: ButtonProps) {
 export function FootLink({ text, link, onClick, testId }: { text: string; link: string; onClick: () => void; testId?: string }) {
   return (
     <div style={{ textAlign: 'center', padding: '12px 0 4px', ...AppStyle.text14(GREY) }}>
-      {text}
+      {text.endsWith(' ') ? text : `${text} `}
       <LinkButton text={link} onClick={onClick} testId={testId} />
     </div>
   );
