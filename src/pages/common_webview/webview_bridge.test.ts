@@ -238,6 +238,14 @@ describe('refusals and failures always answer with an error', () => {
     expect(w.warnings).toEqual(accepted ? [] : ['error_network']);
   });
 
+  it('a transaction from another sender is refused before anything is shown', async () => {
+    const w = world();
+    await w.post(tx('dappsSignSend', { from: TO, to: TO, value: '0x1' }));
+    expect(w.answers).toEqual([{ id: '1', error: BridgeErrors.invalid, result: '' }]);
+    expect(w.shown).toEqual([]);
+    expect(w.overlay.held).toBe(0);
+  });
+
   it('no wallet: every signing method answers with an error and shows nothing', async () => {
     const w = world({ address: '' });
     for (const method of ['sign', 'dappsSign', 'dappsSignSend', 'dappsSignMessage', 'getAccounts']) {

@@ -267,6 +267,9 @@ export class WebviewBridge {
     try {
       const amount = bridgeAmount(data.value);
       if (amount === null) return answer(BridgeErrors.invalidAmount);
+      // A page naming another sender is refused: the wallet signs only as itself.
+      const from = field(data.from);
+      if (from !== '' && from.toLowerCase() !== this.deps.signer.address().toLowerCase()) return answer(BridgeErrors.invalid);
       const clean: JsonMap = { ...data };
       for (const k of WALLET_KEYS) delete clean[k];
       const bnb = this.deps.chain();
