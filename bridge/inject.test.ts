@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { buildBridgeScript, DAPP_PAGE, inlineCopy } from './build.ts';
 import { BridgeError, installBridge, messageText, weiHex, type BridgeWindow } from './inject.ts';
-import { dorvOf, type BridgeRequest } from './protocol.ts';
+import { dorvOf, type BridgeRequest } from '../src/constants/bridge_protocol.ts';
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
 const TO = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';

@@ -11,7 +11,7 @@
  * The app evaluates this script again and again on one page; every run after the first only refreshes the
  * account view and keeps the requests under way.
  */
-import { ACCOUNT, CHANNEL, REPLY, type BridgeRequest, type Dorv } from './protocol.ts';
+import { ACCOUNT, CHANNEL, REPLY, type BridgeRequest, type Dorv } from '../src/constants/bridge_protocol.ts';
 
 /** How long a request waits for the app's answer. */
 export const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;

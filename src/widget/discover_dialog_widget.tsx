@@ -1,4 +1,3 @@
-import { close, copyOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { Nav, type RouteEntry, type RouteStack } from '../common/navigator.ts';
 import { useScreenState } from '../common/use_screen_state.tsx';
@@ -6,7 +5,7 @@ import type { WalletFeeModel } from '../service/models/wallet_models.ts';
 import { tr } from '../utils/language_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
 import { DiscoverDialogWidgetState, type DiscoverDialogProps } from './discover_dialog_widget_state.ts';
-import { imageAsset } from './images.ts';
+import { imageUrl } from '../resources/images.ts';
 
 export const DISCOVER_DIALOG_ROUTE = 'DiscoverDialogWidget';
 
@@ -43,8 +42,8 @@ function Row({ name, children, testId }: { name: string; children: ReactNode; te
 export function DiscoverDialogWidget(props: DiscoverDialogProps) {
   const state = useScreenState(() => new DiscoverDialogWidgetState(props));
   const w = state.widget;
-  const closeImage = imageAsset('common_close.png') || close;
-  const copyImage = imageAsset('common_copy.png') || copyOutline;
+  const closeImage = imageUrl('common_close.png');
+  const copyImage = imageUrl('common_copy.png');
   const button = (primary: boolean): CSSProperties => ({
     flex: 1,
     height: SizeUtil.width(44),

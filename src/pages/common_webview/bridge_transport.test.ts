@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dorvOf } from '../../../bridge/protocol.ts';
+import { dorvOf } from '../../constants/bridge_protocol.ts';
 import { PostMessageTransport, SameOriginTransport, type BridgeHandler } from './bridge_transport.ts';
 
 const APP = 'http://127.0.0.1:5173';

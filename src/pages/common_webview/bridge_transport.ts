@@ -7,7 +7,7 @@
  *   posted to that origin only.
  * Neither offers anything to a page whose origin does not get the bridge (plain http, other schemes).
  */
-import { ACCOUNT, CHANNEL, REPLY, type Dorv } from '../../../bridge/protocol.ts';
+import { ACCOUNT, CHANNEL, REPLY, type Dorv } from '../../constants/bridge_protocol.ts';
 import type { BridgeReply } from './webview_bridge.ts';
 
 /** What a transport hands to the dispatcher: the message text, the sender's origin and how to answer it. */

@@ -8,8 +8,7 @@ import { DeviceId } from '../../lumo_encryption/device_id.ts';
 import { LumoEncryption, type EncryptionChannel } from '../../lumo_encryption/lumo_encryption.ts';
 import { openText, sealText } from '../../lumo_encryption/cipher.ts';
 import { guardConsole } from '../../lumo_encryption/testing/console_guard.ts';
-import { CommonUtil } from '../../utils/common_util.ts';
-import { writeWalletKeySet } from '../../utils/key_custody.ts';
+import { getTokenId, writeWalletKeySet } from '../../custody/key_custody.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
 import { MemoryPreferenceBackend } from '../../utils/preference_backend.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
@@ -25,7 +24,7 @@ const PASS = '123456';
 const TO = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const PAGE = 'https://dapp.example';
 
-guardConsole(() => [KEY, `0x${KEY}`, PASS, CommonUtil.getTokenId(PASS)]);
+guardConsole(() => [KEY, `0x${KEY}`, PASS, getTokenId(PASS)]);
 
 class PlainChannel implements EncryptionChannel {
   async invokeMethod(method: 'encrypt' | 'decrypt', { input, key }: { input: string; key: string }): Promise<unknown> {

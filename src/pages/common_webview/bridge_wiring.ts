@@ -9,13 +9,15 @@ import { ApiManager } from '../../service/api_manager.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { WalletFeeListModel, WalletHashModel, WalletNonceModel } from '../../service/models/wallet_models.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
-import { checkPasscode, getAddress, getPrivateKey, getProviteKey } from '../../utils/key_custody.ts';
+import type { Signer } from '../../utils/signer.ts';
+import { getAddress, hasWallet } from '../../custody/index.ts';
+import { withSigner } from '../../custody/signer.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
 import { BNB } from '../../vender/chain/bnb.ts';
 import { value2Str } from '../../vender/chain/chain_account.ts';
 import { showDiscoverDialog } from '../../widget/discover_dialog_widget.tsx';
-import { dorvOf, type Dorv } from '../../../bridge/protocol.ts';
+import { dorvOf, type Dorv } from '../../constants/bridge_protocol.ts';
 import { isBridgeOrigin, webOrigin } from './bridge_origin.ts';
 import { PostMessageTransport, SameOriginTransport, type BridgeHandler, type BridgeTransport, type FrameLike, type HostWindow } from './bridge_transport.ts';
 import {
@@ -136,23 +138,21 @@ export const sheetConfirmUI: BridgeConfirmUI = {
  * forgets the key. `chain` gives the page's chain object current at signing time.
  */
 export function custodyBridgeSigner(chain: () => BNB = pageChain): BridgeSigner {
-  const withKey = async (passcode: string, sign: (key: string) => Promise<string | null>): Promise<SignOutcome> => {
-    if (getPrivateKey() === '') return { ok: false, reason: 'no-key' };
-    if (!checkPasscode(passcode)) return { ok: false, reason: 'wrong-passcode' };
+  const withKey = async (passcode: string, sign: (signer: Signer) => Promise<string | null>): Promise<SignOutcome> => {
+    if (!hasWallet()) return { ok: false, reason: 'no-key' };
     try {
-      const key = await getProviteKey(passcode);
-      if (key === '') return { ok: false, reason: 'wrong-passcode' };
-      const out = await sign(key);
-      return out ? { ok: true, value: value2Str(out) } : { ok: false, reason: 'failed' };
+      const gated = await withSigner(passcode, sign);
+      if (!gated.ok) return { ok: false, reason: gated.reason === 'no-wallet' ? 'no-key' : 'wrong-passcode' };
+      return gated.value ? { ok: true, value: value2Str(gated.value) } : { ok: false, reason: 'failed' };
     } catch {
       return { ok: false, reason: 'failed' };
     }
   };
   return {
-    address: () => (getPrivateKey() === '' ? '' : getAddress()),
+    address: () => (hasWallet() ? getAddress() : ''),
     signTransaction: (passcode, kind, map) =>
-      withKey(passcode, (privateKey) => (kind === 'sign' ? chain().signTransaction({ ...map, privateKey }) : chain().signDappTransaction({ ...map, privateKey }))),
-    signMessage: (passcode, message) => withKey(passcode, (privateKey) => chain().signMessage(privateKey, message)),
+      withKey(passcode, (signer) => (kind === 'sign' ? chain().signTransaction(signer, map) : chain().signDappTransaction(signer, map))),
+    signMessage: (passcode, message) => withKey(passcode, (signer) => chain().signMessage(signer, message)),
   };
 }
 
