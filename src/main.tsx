@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { lazy, Suspense, useEffect, type ComponentType, type CSSProperties } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, type CSSProperties } from 'react';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -10,25 +10,26 @@ import './common/fonts.ts';
 
 import { DorvAppState } from './common/dorv_app_state.ts';
 import { Global } from './common/global.ts';
-import { ARTICLE_DETAIL_ROUTE, Nav, type RouteEntry } from './common/navigator.ts';
-import { NavigatorHost, type RouteTable } from './common/navigator_view.tsx';
+import { Nav, type RouteName } from './common/navigator.ts';
+import { NavigatorHost, routeTable } from './common/navigator_view.tsx';
 import { kLightTheme, themeCssVariables } from './common/theme.ts';
 import { useScreenState } from './common/use_screen_state.tsx';
 import { Settings } from './constants/settings.ts';
 import { eventBus } from './event/index.ts';
-import { ADD_WALLET_DIALOG, SECURE_ONE_PAGE } from './pages/contain/add_wallet.ts';
-import { ACCOUNT_WELCOME_PAGE } from './pages/contain/contain_page_state.ts';
-import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts';
-import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
+import { accountRoutes } from './pages/account/account_routes.ts';
+import { commonWebviewRoutes } from './pages/common_webview/common_webview_routes.ts';
+import { containRoutes } from './pages/contain/contain_routes.ts';
+import { containLoadRoutes } from './pages/contain_load/contain_load_routes.ts';
+import { gameRoutes } from './pages/game/game_routes.ts';
+import { galleryRoutes } from './pages/gallery/gallery_routes.ts';
+import { homeRoutes } from './pages/home/home_routes.ts';
+import { loginRoutes } from './pages/login/login_routes.ts';
+import { qelRoutes } from './pages/qel/qel_routes.ts';
 import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
-import { SplishPage } from './pages/splish/splish_page.tsx';
+import { splishRoutes } from './pages/splish/splish_routes.ts';
+import { walletRoutes } from './pages/wallet/wallet_routes.ts';
 import { LanguageUtil } from './utils/language_util.ts';
 import { SizeUtil } from './utils/size_util.ts';
-import { AppbarWidget } from './widget/appbar_widget.tsx';
-import { AddWalletDialogWidget } from './widget/add_wallet_dialog_widget.tsx';
-import { AppClosedPage, UpdateDialogWidget } from './widget/update_dialog_widget.tsx';
-
-type RouteView = ComponentType<{ route: RouteEntry }>;
 
 const START_ERROR = 'App Start err ';
 
@@ -53,71 +54,25 @@ function installGuard(): void {
   eventBus.setErrorHandler(reportError);
 }
 
-function lazyRoute(load: () => Promise<RouteView>): RouteView {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return (props) => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
-  );
-}
-
-/** Stands in for the article screen until it exists. */
-function ArticleDetailPlaceholder({ route }: { route: RouteEntry }) {
-  return (
-    <IonPage>
-      {AppbarWidget.initAppBar(route, true)}
-      <IonContent />
-    </IonPage>
-  );
-}
-
-/** The development gallery's base page. */
-function FirstScreen() {
-  return (
-    <IonPage>
-      <IonContent fullscreen>
-        <div data-testid="first-screen" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          {LanguageUtil.tr('common_app')}
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 const devBuild = Settings.localWorld || import.meta.env.DEV;
 
-let loginRoutes: Promise<Record<string, RouteView>> | undefined;
-function loginRoute(name: string): RouteView {
-  return lazyRoute(() => {
-    loginRoutes ??= import('./pages/login/login_routes.tsx').then((m) => m.loginRoutes as Record<string, RouteView>);
-    return loginRoutes.then((r) => r[name] ?? (() => <div data-testid="unknown-route">{name}</div>));
-  });
-}
-
-const routes: Record<string, RouteView> = {
-  [SPLISH_PAGE]: SplishPage,
-  [CONTAIN_PAGE]: lazyRoute(() => import('./pages/contain/contain_page.tsx').then((m) => m.ContainPage)),
-  [CONTAIN_LOAD_PAGE]: lazyRoute(() => import('./pages/contain_load/contain_load_page.tsx').then((m) => m.ContainLoadPage)),
-  [ACCOUNT_WELCOME_PAGE]: lazyRoute(() => import('./pages/account/account_welcome_page.tsx').then((m) => m.AccountWelcomePage)),
-  [SECURE_ONE_PAGE]: lazyRoute(() => import('./pages/wallet/secure_one_page.tsx').then((m) => m.SecureOnePage)),
-  [ADD_WALLET_DIALOG]: AddWalletDialogWidget,
-  [UPDATE_DIALOG]: UpdateDialogWidget,
-  [APP_CLOSED_PAGE]: AppClosedPage,
-  // The one named route.
-  [ARTICLE_DETAIL_ROUTE]: ArticleDetailPlaceholder,
-};
-for (const name of ['LoginEmailPage', 'LoginCodePage', 'LoginAccountPage', 'LoginRegisterPage', 'LoginForgetPage', 'LoginResetPage', 'LoginSetPage']) {
-  routes[name] = loginRoute(name);
-}
-if (devBuild) {
-  routes.FirstScreen = FirstScreen;
-  routes.GalleryPage = lazyRoute(() => import('./pages/gallery/gallery_page.tsx').then((m) => m.GalleryPage));
-  routes.GalleryDemoPage = lazyRoute(() => import('./pages/gallery/gallery_page.tsx').then((m) => m.GalleryDemoPage));
-}
+/** Every area's routes; an area's code loads when one of its screens is first shown. */
+const routes = routeTable([
+  splishRoutes,
+  containRoutes,
+  containLoadRoutes,
+  loginRoutes,
+  walletRoutes,
+  accountRoutes,
+  homeRoutes,
+  gameRoutes,
+  qelRoutes,
+  commonWebviewRoutes,
+  ...(devBuild ? [galleryRoutes] : []),
+]);
 
 /** The shells and the splash never leave by the back action. */
-const BACK_REFUSED = new Set([SPLISH_PAGE, CONTAIN_PAGE, CONTAIN_LOAD_PAGE, APP_CLOSED_PAGE]);
+const BACK_REFUSED = new Set<string>(['SplishPage', 'ContainPage', 'ContainLoadPage', 'AppClosedPage'] satisfies RouteName[]);
 
 function guardExit(): void {
   let exit: (() => void) | undefined = Nav.onExit;
@@ -143,7 +98,7 @@ export function DorvApp() {
   const theme = themeCssVariables(kLightTheme) as CSSProperties;
   return (
     <IonApp style={theme} data-locale={state.locale?.languageCode ?? ''}>
-      <NavigatorHost routes={routes as RouteTable} />
+      <NavigatorHost routes={routes.table} />
       <div
         aria-hidden="true"
         data-testid="chain-core-layer"
@@ -165,7 +120,7 @@ function startRoot(): void {
     Nav.offAll('FirstScreen');
     Nav.push('GalleryPage');
   } else {
-    Nav.offAll(SPLISH_PAGE);
+    Nav.offAll('SplishPage');
   }
   createRoot(document.getElementById('root')!).render(<DorvApp />);
 }

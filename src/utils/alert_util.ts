@@ -2,9 +2,15 @@
  * Tips bar, warning bar and the one shared loading overlay. All three are entries on the route stack, so going
  * back once closes whichever is on top. Texts come in already translated.
  */
-import { Nav, type RouteEntry, type RouteStack } from '../common/navigator.ts';
+import { Nav, type NoArgs, type RouteEntry, type RouteStack } from '../common/navigator.ts';
 
 export const LOADING_DIALOG_ROUTE = 'LoadingDialogWidget';
+
+declare module '../common/navigator.ts' {
+  interface RouteArgsMap {
+    LoadingDialogWidget: NoArgs;
+  }
+}
 
 let stack: RouteStack = Nav;
 let overlay: RouteEntry | undefined;

@@ -36,6 +36,28 @@ export const LoginRoutes = {
   set: 'LoginSetPage',
 } as const;
 
+/** What the code screen is for; the value is the type the services and the screen's rules name. */
+export enum LoginCodeType {
+  /** Sign-up code (no password carried). */
+  SignUpCode = 1,
+  /** Sign-up: the code, then the account is made with the carried password. */
+  SignUp = 2,
+  /** Forgotten password: the code, then the reset screen. */
+  ForgotPassword = 3,
+  /** Change of e-mail, step one: the current address. */
+  CurrentEmail = 4,
+  /** Change of e-mail, step two: the new address. */
+  NewEmail = 5,
+  /** Change of password while logged in. */
+  ChangePassword = 6,
+  /** Log-in of an account without a password: the code, then the first password. */
+  FirstPassword = 7,
+  /** A confirmation code handed back to the opener as the result. */
+  Confirm = 14,
+  /** Log-in by code. */
+  LogIn = 15,
+}
+
 type Reply = Promise<ApiData | undefined>;
 
 /** The service operations the log-in screens use. */
