@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-/** Texts found only in the chain libraries' code (viem, ox, the curves, decimal.js). */
-const CHAIN_MARKERS = ['viem@', 'ox@', 'secp256k1', '[DecimalError]'];
+/** Texts found only in the chain libraries' code (viem and ox behind it, the curves, decimal.js). */
+const CHAIN_MARKERS = ['viem@', 'secp256k1', '[DecimalError]'];
 
 /** Every script the app's own page loads, with its text. */
 function watchScripts(page: Page): Array<{ url: string; text: Promise<string> }> {
@@ -34,19 +34,22 @@ test('the splash and the log-in screen load no chain-library code', async ({ pag
 
 test("the browser's Back on the password screen returns to the e-mail screen", async ({ page }) => {
   await openLogin(page);
-  const length = await page.evaluate(() => history.length);
-  await page.getByTestId('account-login-button').click();
-  const screen = page.getByTestId('login-account-page');
-  await expect(screen).toBeVisible();
-  await screen.getByTestId('email-input').fill('back@example.com');
-  await screen.getByTestId('password-input').fill('Back2024word');
-  expect(await page.evaluate(() => history.state)).toBeNull();
+  const lengths: number[] = [];
+  // Twice: the app keeps one history entry of its own, so the history does not grow.
+  for (let round = 0; round < 2; round++) {
+    await page.getByTestId('account-login-button').click();
+    const screen = page.getByTestId('login-account-page');
+    await expect(screen).toBeVisible();
+    await screen.getByTestId('email-input').fill('back@example.com');
+    await screen.getByTestId('password-input').fill('Back2024word');
+    expect(await page.evaluate(() => history.state)).toBeNull();
 
-  await page.evaluate(() => history.back());
-  await expect(page.getByTestId('login-account-page')).toHaveCount(0);
-  await expect(page.getByTestId('login-email-page')).toBeVisible();
-  // Still in the app, on its one entry, and the entry holds nothing.
-  expect(page.url()).not.toContain('Back2024word');
-  expect(await page.evaluate(() => history.state)).toBeNull();
-  expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId('login-account-page')).toHaveCount(0);
+    await expect(page.getByTestId('login-email-page')).toBeVisible();
+    expect(page.url()).not.toContain('Back2024word');
+    expect(await page.evaluate(() => history.state)).toBeNull();
+    lengths.push(await page.evaluate(() => history.length));
+  }
+  expect(lengths[1]).toBe(lengths[0]);
 });

@@ -143,8 +143,18 @@ test('an expired session returns to the log-in screen with the session keys clea
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ms: 8 * 24 * 3600 * 1000 }),
   });
+  // The shell may show only for a moment (its code is loaded during the splash): note every route drawn.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { routesSeen: Set<string> }).routesSeen = seen;
+    new MutationObserver(() => {
+      for (const e of document.querySelectorAll('[data-route]')) seen.add(e.getAttribute('data-route') ?? '');
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto('/');
-  await expect(page.getByTestId('contain-page')).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => page.evaluate(() => [...(window as unknown as { routesSeen: Set<string> }).routesSeen]), { timeout: 10_000 })
+    .toContain('ContainPage');
   // The shell's asset refresh meets the expired session.
   await expect(page.getByTestId('warn-bar')).toHaveText('Not logged in or the token expired');
   await expect(page.getByTestId('login-email-page')).toBeVisible();

@@ -1,19 +1,19 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, type CSSProperties } from 'react';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './common/fonts.ts';
 
 import { DorvAppState } from './common/dorv_app_state.ts';
 import { Global } from './common/global.ts';
 import { Nav, type RouteName } from './common/navigator.ts';
-import { NavigatorHost, routeTable } from './common/navigator_view.tsx';
+import { NavigatorHost, preloadBuiltIns, routeTable } from './common/navigator_view.tsx';
+import { loadFonts } from './common/fonts.ts';
 import { kLightTheme, themeCssVariables } from './common/theme.ts';
 import { useScreenState } from './common/use_screen_state.tsx';
+import { PrefKeys } from './constants/pref_keys.ts';
 import { Settings } from './constants/settings.ts';
 import { eventBus } from './event/index.ts';
 import { accountRoutes } from './pages/account/account_routes.ts';
@@ -29,7 +29,17 @@ import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
 import { splishRoutes } from './pages/splish/splish_routes.ts';
 import { walletRoutes } from './pages/wallet/wallet_routes.ts';
 import { LanguageUtil } from './utils/language_util.ts';
+import { PreferencesUtil } from './utils/preferences_util.ts';
 import { SizeUtil } from './utils/size_util.ts';
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': React.DetailedHTMLProps<React.HTMLAttributes<HTMLElement>, HTMLElement> & { 'data-locale'?: string };
+    }
+  }
+}
 
 const START_ERROR = 'App Start err ';
 
@@ -56,8 +66,15 @@ function installGuard(): void {
 
 const devBuild = Settings.localWorld || import.meta.env.DEV;
 
+/** Ionic, loaded beside the splash; every lazily loaded screen waits for it. */
+let ionic: Promise<void> | undefined;
+function ionicReady(): Promise<void> {
+  ionic ??= import('./common/ionic_setup.ts').then((m) => m.setupIonic());
+  return ionic;
+}
+
 /** Every area's routes; an area's code loads when one of its screens is first shown. */
-const routes = routeTable([
+const routes = routeTable(ionicReady, [
   splishRoutes,
   containRoutes,
   containLoadRoutes,
@@ -97,7 +114,8 @@ export function DorvApp() {
   }, []);
   const theme = themeCssVariables(kLightTheme) as CSSProperties;
   return (
-    <IonApp style={theme} data-locale={state.locale?.languageCode ?? ''}>
+    // Ionic's app element, drawn before Ionic is loaded; it upgrades in place when `setupIonic` defines it.
+    <ion-app style={theme} data-locale={state.locale?.languageCode ?? ''}>
       <NavigatorHost routes={routes.table} />
       <div
         aria-hidden="true"
@@ -107,7 +125,7 @@ export function DorvApp() {
         }}
         style={{ position: 'fixed', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', pointerEvents: 'none' }}
       />
-    </IonApp>
+    </ion-app>
   );
 }
 
@@ -123,11 +141,28 @@ function startRoot(): void {
     Nav.offAll('SplishPage');
   }
   createRoot(document.getElementById('root')!).render(<DorvApp />);
+  preloadWhileSplash();
 }
 
-/** Starts the app root once the global facts and the preference store are ready. */
+/**
+ * While the splash shows (5 s): Ionic, the screen the splash leads to and the shared dialogs load, and the
+ * fonts' files are fetched, so that screen draws at once in its own fonts. Without a session those are the log-in
+ * screens (no chain code loads before log-in); with one, both shells.
+ */
+function preloadWhileSplash(): void {
+  const session = PreferencesUtil.getString(PrefKeys.tokenHead) !== '';
+  const next: RouteName[] = session ? ['ContainPage', 'ContainLoadPage'] : (Object.keys(loginRoutes) as RouteName[]);
+  ionicReady()
+    .then(() => Promise.all([routes.preload(...next), preloadBuiltIns(), loadFonts()]))
+    .catch(reportError);
+}
+
+/** The string tables, loading from the first moment; nothing with text is drawn before they are in. */
+let strings: Promise<void> | undefined;
+
+/** Starts the app root once the string tables, the global facts and the preference store are ready. */
 export function runDorvApp(): void {
-  Global.init(startRoot).catch(reportError);
+  (strings ??= LanguageUtil.load()).then(() => Global.init(startRoot)).catch(reportError);
 }
 
 function windowEmpty(): boolean {
@@ -138,8 +173,7 @@ function windowEmpty(): boolean {
 export function main(): void {
   try {
     installGuard();
-    // One look on both platforms, no ripple; the navigator handles the back button itself.
-    setupIonicReact({ mode: 'ios', rippleEffect: false, hardwareBackButton: false });
+    strings = LanguageUtil.load();
     Global.platform.lockPortrait().catch(reportError);
     setTimeout(() => {
       try {

@@ -15,9 +15,7 @@ import {
 } from 'react';
 import { Settings } from '../constants/settings.ts';
 import { LOADING_DIALOG_ROUTE } from '../utils/alert_util.ts';
-import { LoadingDialogWidget } from '../widget/loading_dialog_widget.tsx';
 import { RESULT_DIALOG_ROUTE } from '../widget/result_action.ts';
-import { ResultDialogWidget } from '../widget/result_dialog_widget.tsx';
 import { SnackBarView } from '../widget/snack_bar.tsx';
 import {
   BAR_SLIDE_MS, installBackButton, Nav, type RouteEntry, type RouteKind, type RouteStack, type RouteView,
@@ -67,8 +65,14 @@ function lazyView(name: string, load: () => Promise<object>): { view: RouteView;
   return { view: View, preload };
 }
 
-/** Merges the area tables into the host's route table. */
-export function routeTable(areas: ReadonlyArray<Readonly<Record<string, AnyRouteDef>>>): GatheredRoutes {
+/**
+ * Merges the area tables into the host's route table. `before` runs ahead of every lazy load (the app waits for
+ * Ionic there).
+ */
+export function routeTable(
+  before: () => Promise<void>,
+  areas: ReadonlyArray<Readonly<Record<string, AnyRouteDef>>>,
+): GatheredRoutes {
   const table: Record<string, RouteView> = {};
   const loaders = new Map<string, () => Promise<RouteView>>();
   for (const area of areas) {
@@ -77,7 +81,8 @@ export function routeTable(areas: ReadonlyArray<Readonly<Record<string, AnyRoute
       if ('view' in def) {
         table[name] = def.view;
       } else {
-        const v = lazyView(name, def.load);
+        const load = def.load;
+        const v = lazyView(name, () => before().then(load));
         table[name] = v.view;
         loaders.set(name, v.preload);
       }
@@ -91,10 +96,17 @@ export function routeTable(areas: ReadonlyArray<Readonly<Record<string, AnyRoute
   };
 }
 
-const BUILT_IN: RouteTable = {
-  [LOADING_DIALOG_ROUTE]: LoadingDialogWidget,
-  [RESULT_DIALOG_ROUTE]: ResultDialogWidget,
+/** The shared dialogs every screen may open; they load beside the first screens (see `preloadBuiltIns`). */
+const builtIns = {
+  [LOADING_DIALOG_ROUTE]: lazyView(LOADING_DIALOG_ROUTE, () => import('../widget/loading_dialog_widget.tsx')),
+  [RESULT_DIALOG_ROUTE]: lazyView(RESULT_DIALOG_ROUTE, () => import('../widget/result_dialog_widget.tsx')),
 };
+const BUILT_IN: RouteTable = Object.fromEntries(Object.entries(builtIns).map(([k, v]) => [k, v.view]));
+
+/** Loads the shared dialogs' code, so the first one shows without a blank frame. */
+export async function preloadBuiltIns(): Promise<void> {
+  await Promise.all(Object.values(builtIns).map((v) => v.preload()));
+}
 
 const LEAVE_MS: Record<RouteKind, number> = { page: 250, dialog: 200, sheet: 250, overlay: 150, bar: BAR_SLIDE_MS };
 

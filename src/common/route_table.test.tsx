@@ -41,16 +41,24 @@ describe('route names and arguments are checked by the compiler', () => {
 });
 
 describe('routeTable', () => {
+  const ready = async () => undefined;
   const a = { One: { view: Shown } };
   const b = { Two: { load: async () => ({ Two: Shown }) }, Three: { load: async () => ({ Other: Shown }) } };
 
   it('merges the area tables and refuses a name declared twice', () => {
-    expect(Object.keys(routeTable([a, b]).table)).toEqual(['One', 'Two', 'Three']);
-    expect(() => routeTable([a, { One: { view: Shown } }])).toThrow('route One declared twice');
+    expect(Object.keys(routeTable(ready, [a, b]).table)).toEqual(['One', 'Two', 'Three']);
+    expect(() => routeTable(ready, [a, { One: { view: Shown } }])).toThrow('route One declared twice');
+  });
+
+  it('every lazy load waits for the start step first', async () => {
+    const order: string[] = [];
+    const routes = routeTable(async () => void order.push('ready'), [{ Two: { load: async () => (order.push('load'), { Two: Shown }) } }]);
+    await routes.preload('Two');
+    expect(order).toEqual(['ready', 'load']);
   });
 
   it('a preloaded screen is drawn in the first frame; a lazy one after its load', async () => {
-    const routes = routeTable([a, b]);
+    const routes = routeTable(ready, [a, b]);
     await routes.preload('Two');
     await expect(routes.preload('Three')).rejects.toThrow('route Three has no view');
     const el = document.createElement('div');

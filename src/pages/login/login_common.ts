@@ -13,7 +13,7 @@ import type { ApiParams } from '../../service/service_manager.ts';
 import { isJsonMap, jsonAsText } from '../../service/json_value.ts';
 import { UserModel } from '../../service/models/user_model.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
-import { CommonUtil } from '../../utils/common_util.ts';
+import { passwordCode, passwordNumber } from '../../utils/text_rules.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { openExternalUrl } from '../../widget/open_url.ts';
@@ -133,7 +133,7 @@ export function newPasswordProblem(password: string, confirm: string, maxLength:
   const again = confirm.trim();
   if (pw === '' || again === '' || pw.length < 8 || pw.length > maxLength) return 'wallet_password_error';
   if (pw !== again) return 'wallet_password_error1';
-  if (!CommonUtil.passwordNumber(pw) || !CommonUtil.passwordCode(pw)) return 'wallet_password_error';
+  if (!passwordNumber(pw) || !passwordCode(pw)) return 'wallet_password_error';
   return undefined;
 }
 
