@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    // Every engine the app runs on knows module preloads (older ones just load a little later).
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // Ionic's React wrappers and its per-element modules are pure: only the elements the app draws ship.
       treeshake: {

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,6 +16,7 @@ import { useScreenState } from './common/use_screen_state.tsx';
 import { PrefKeys } from './constants/pref_keys.ts';
 import { Settings } from './constants/settings.ts';
 import { eventBus } from './event/index.ts';
+import { reportError } from './common/start_error.ts';
 import { accountRoutes } from './pages/account/account_routes.ts';
 import { commonWebviewRoutes } from './pages/common_webview/common_webview_routes.ts';
 import { containRoutes } from './pages/contain/contain_routes.ts';
@@ -41,26 +42,8 @@ declare module 'react' {
   }
 }
 
-const START_ERROR = 'App Start err ';
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
-}
-
-/** Every uncaught error of the run ends here: printed, nothing shown. */
-function reportError(e: unknown): void {
-  console.log(START_ERROR + errorText(e));
-}
-
+/** The app side of the start guard: errors of the event bus's handlers end where every uncaught error does. */
 function installGuard(): void {
-  window.addEventListener('error', (e) => {
-    reportError(e.error ?? e.message);
-  });
-  window.addEventListener('unhandledrejection', (e) => {
-    e.preventDefault();
-    reportError(e.reason);
-  });
   eventBus.setErrorHandler(reportError);
 }
 
@@ -109,13 +92,20 @@ function guardExit(): void {
 /** The app root: hosts the route stack and, in its overlay layer, the chain core's invisible frame. */
 export function DorvApp() {
   const state = useScreenState(() => new DorvAppState());
+  // The root is mounted during the start wait with no route yet: the launch image stays until the splash.
+  const started = useSyncExternalStore(Nav.subscribe.bind(Nav), () => Nav.entries.length > 0);
   useEffect(() => {
     document.title = 'DORV';
   }, []);
+  useEffect(() => {
+    // After the first screen is drawn, so nothing of it waits for these.
+    if (started) preloadNext();
+  }, [started]);
   const theme = themeCssVariables(kLightTheme) as CSSProperties;
   return (
     // Ionic's app element, drawn before Ionic is loaded; it upgrades in place when `setupIonic` defines it.
     <ion-app style={theme} data-locale={state.locale?.languageCode ?? ''}>
+      {started ? null : <div className="launch" aria-hidden="true" />}
       <NavigatorHost routes={routes.table} />
       <div
         aria-hidden="true"
@@ -129,8 +119,19 @@ export function DorvApp() {
   );
 }
 
-function startRoot(): void {
+let mounted = false;
+
+/** Mounts the app root, with no route yet. */
+function mountRoot(): void {
+  if (mounted) return;
+  mounted = true;
   guardExit();
+  createRoot(document.getElementById('root')!).render(<DorvApp />);
+}
+
+/** The first screen: the splash (or the developer gallery). */
+function startRoot(): void {
+  mountRoot();
   const gallery = devBuild && new URLSearchParams(window.location.search).get('gallery') === '1';
   if (gallery) {
     LanguageUtil.setLocale({ languageCode: 'en' });
@@ -140,16 +141,18 @@ function startRoot(): void {
   } else {
     Nav.offAll('SplishPage');
   }
-  createRoot(document.getElementById('root')!).render(<DorvApp />);
-  preloadWhileSplash();
 }
+
+let preloading = false;
 
 /**
  * While the splash shows (5 s): Ionic, the screen the splash leads to and the shared dialogs load, and the
  * fonts' files are fetched, so that screen draws at once in its own fonts. Without a session those are the log-in
  * screens (no chain code loads before log-in); with one, both shells.
  */
-function preloadWhileSplash(): void {
+function preloadNext(): void {
+  if (preloading) return;
+  preloading = true;
   const session = PreferencesUtil.getString(PrefKeys.tokenHead) !== '';
   const next: RouteName[] = session ? ['ContainPage', 'ContainLoadPage'] : (Object.keys(loginRoutes) as RouteName[]);
   ionicReady()
@@ -157,46 +160,51 @@ function preloadWhileSplash(): void {
     .catch(reportError);
 }
 
-/** The string tables, loading from the first moment; nothing with text is drawn before they are in. */
-let strings: Promise<void> | undefined;
+/**
+ * What the root needs before it draws: the string tables (nothing with text is drawn before they are in), the
+ * global facts and the preference store. Started at once, so they load during the start wait.
+ */
+let ready: Promise<void> | undefined;
+function rootReady(): Promise<void> {
+  ready ??= Promise.all([LanguageUtil.load(), new Promise<void>((resolve, reject) => void Global.init(resolve).catch(reject))]).then(
+    () => undefined,
+  );
+  return ready;
+}
 
 /** Starts the app root once the string tables, the global facts and the preference store are ready. */
 export function runDorvApp(): void {
-  (strings ??= LanguageUtil.load()).then(() => Global.init(startRoot)).catch(reportError);
+  rootReady().then(startRoot).catch(reportError);
 }
 
 function windowEmpty(): boolean {
   return window.innerWidth === 0 || window.innerHeight === 0;
 }
 
-/** The entry point. */
-export function main(): void {
-  try {
-    installGuard();
-    strings = LanguageUtil.load();
-    Global.platform.lockPortrait().catch(reportError);
-    setTimeout(() => {
-      try {
-        if (Global.isAndroid) {
-          Global.platform.transparentStatusBar().catch(reportError);
-          if (windowEmpty()) {
-            const onResize = () => {
-              if (windowEmpty()) return;
-              window.removeEventListener('resize', onResize);
-              runDorvApp();
-            };
-            window.addEventListener('resize', onResize);
-            return;
-          }
-        }
-        runDorvApp();
-      } catch (e) {
-        reportError(e);
-      }
-    }, 500);
-  } catch (e) {
-    reportError(e);
-  }
+/**
+ * Runs as soon as this module is in (boot.ts loads it during the start wait): the guard, the root's data and the
+ * portrait lock.
+ */
+export function prepare(): void {
+  installGuard();
+  // The root mounts as soon as its data is in; its first screen waits for the end of the start wait.
+  rootReady().then(mountRoot).catch(() => undefined);
+  Global.platform.lockPortrait().catch(reportError);
 }
 
-main();
+/** Runs when the start wait is over: on Android waits for a window with a size, then starts the root. */
+export function afterStartWait(): void {
+  if (Global.isAndroid) {
+    Global.platform.transparentStatusBar().catch(reportError);
+    if (windowEmpty()) {
+      const onResize = () => {
+        if (windowEmpty()) return;
+        window.removeEventListener('resize', onResize);
+        runDorvApp();
+      };
+      window.addEventListener('resize', onResize);
+      return;
+    }
+  }
+  runDorvApp();
+}
