@@ -20,7 +20,7 @@ const bareOut = join(work, 'bare');
 /** The splash screen's wait (SplishPageState), left out of the time to the log-in input. */
 const SPLASH_MS = 5000;
 const CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = 7;
 
 const BUDGET = {
   initialJsKiB: 120,
@@ -50,18 +50,16 @@ createRoot(document.getElementById('root')!).render(
 );
 
 try {
-  await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true, manifest: true } });
+  await build({ root, logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
   await build({
     root: bareSrc,
     configFile: false,
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: bareOut, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 5000 },
+    build: { outDir: bareOut, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 
   const kib = (n: number) => n / 1024;
-  const initialApp = initialJs(appOut);
-  const initialBare = initialJs(bareOut);
 
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -73,9 +71,11 @@ try {
   const bareRuns: Timing[] = [];
   // Taken in turns, so a slow moment of the machine falls on both.
   for (let i = 0; i < RUNS; i++) {
-    bareRuns.push(await timeStart(browser, bare.url, 'input'));
-    appRuns.push(await timeStart(browser, app.url, '[data-testid="login-email-page"] input'));
+    bareRuns.push(await timeStart(browser, bare.url, 'input', 'input'));
+    appRuns.push(await timeStart(browser, app.url, '[data-testid="splish-page"]', '[data-testid="login-email-page"] input'));
   }
+  const initialApp = initialJs(appOut, appRuns[0]!.scripts);
+  const initialBare = initialJs(bareOut, bareRuns[0]!.scripts);
   await browser.close();
   app.server.close();
   bare.server.close();
@@ -101,6 +101,7 @@ try {
   for (const [name, a, b, limit, holds] of rows) {
     console.log(`${name.padEnd(w[0])}${a.padEnd(w[1])}${b.padEnd(w[2])}${limit.padEnd(w[3])}${holds ? 'yes' : 'NO'}`);
   }
+  console.log(`\nfirst page's scripts (KiB gzip): ${initialApp.list}`);
   console.log(`\nmedians of ${RUNS} runs; app paints ${appRuns.map((r) => r.paint.toFixed(0)).join(', ')}; bare ${bareRuns.map((r) => r.paint.toFixed(0)).join(', ')}`);
   const held = rows.filter((r) => r[4]).length;
   console.log(held === rows.length ? 'all budgets hold' : `${rows.length - held} of ${rows.length} budgets do not hold`);
@@ -110,52 +111,59 @@ try {
   rmSync(join(root, '.bench'), { recursive: true, force: true });
 }
 
-/** Every script the first page loads: the entry and its static imports (the module preloads), gzip. */
-function initialJs(outDir: string): { bytes: number; files: number } {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; imports?: string[]; isEntry?: boolean }
-  >;
-  const seen = new Set<string>();
-  const walk = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const i of manifest[key]?.imports ?? []) walk(i);
-  };
-  walk('index.html');
-  let bytes = 0;
-  for (const key of seen) bytes += gzipSync(readFileSync(join(outDir, manifest[key].file))).length;
-  return { bytes, files: seen.size };
+/** The scripts the page asked for before its first screen was drawn (module preloads included), gzip. */
+function initialJs(outDir: string, scripts: string[]): { bytes: number; files: number; list: string } {
+  const sizes = scripts.map((path) => ({ path, gz: gzipSync(readFileSync(join(outDir, path))).length }));
+  const list = sizes.sort((a, b) => b.gz - a.gz).map((x) => `${x.path.replace(/^.*\//, '')} ${(x.gz / 1024).toFixed(1)}`).join(', ');
+  return { bytes: sizes.reduce((a, x) => a + x.gz, 0), files: scripts.length, list };
 }
 
 interface Timing {
   paint: number;
   input: number;
+  /** Paths of the scripts requested before the first screen was drawn. */
+  scripts: string[];
 }
 
-/** First contentful paint and the moment `selector` is first visible, at the CPU slowdown, in a fresh context. */
-async function timeStart(browser: Browser, url: string, selector: string): Promise<Timing> {
+/**
+ * In a fresh context at the CPU slowdown: the first contentful paint, the moment `first` (the first screen) and
+ * `input` (the log-in input) are first visible, and the scripts asked for before the first screen was drawn.
+ */
+async function timeStart(browser: Browser, url: string, first: string, input: string): Promise<Timing> {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   // Nothing leaves the machine: the app's service calls fail at once, as with no network.
   await ctx.route('**/*', (r) => (new URL(r.request().url()).hostname === '127.0.0.1' ? r.continue() : r.abort()));
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __shown?: number };
-    const tick = () => {
+  // Given as text: the script runner's helpers must not reach the page.
+  await page.addInitScript(`(() => {
+    const shown = (sel) => {
       const el = document.querySelector(sel);
-      if (el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden') w.__shown = performance.now();
+      return !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const tick = () => {
+      if (window.__first === undefined && shown(${JSON.stringify(first)})) window.__first = performance.now();
+      if (shown(${JSON.stringify(input)})) window.__shown = performance.now();
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  }, selector);
+  })();`);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { timeout: 30_000 });
-  const t = await page.evaluate(() => ({
+  await page
+    .waitForFunction('window.__shown !== undefined', undefined, { timeout: 30_000 })
+    .catch((e: unknown) => {
+      throw new Error(`${url}: ${input} never shown (${errors.join('; ') || String(e)})`);
+    });
+  const t = (await page.evaluate(`({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
-    input: (window as unknown as { __shown: number }).__shown,
-  }));
+    input: window.__shown,
+    scripts: performance.getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__first && /\\.m?js$/.test(new URL(e.name).pathname) && new URL(e.name).origin === location.origin)
+      .map((e) => new URL(e.name).pathname),
+  })`)) as Timing;
   await ctx.close();
   return t;
 }
