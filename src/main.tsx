@@ -98,8 +98,10 @@ export function DorvApp() {
     document.title = 'DORV';
   }, []);
   useEffect(() => {
-    // After the first screen is drawn, so nothing of it waits for these.
-    if (started) preloadNext();
+    // Once the first screen is painted (the frame after its commit), so nothing of it waits for these.
+    if (!started) return;
+    const frame = requestAnimationFrame(() => setTimeout(preloadNext, 0));
+    return () => cancelAnimationFrame(frame);
   }, [started]);
   const theme = themeCssVariables(kLightTheme) as CSSProperties;
   return (
