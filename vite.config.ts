@@ -6,12 +6,20 @@ import { bridgeScriptPlugin } from './bridge/build.ts';
 export default defineConfig({
   // The page-side wallet bridge is one classic script at assets/files/inject.js.
   plugins: [react(), bridgeScriptPlugin()],
-  server: { host: '127.0.0.1', strictPort: true },
+  // The bench's and the local world's files are not the app's: changes there never reload an open app.
+  server: { host: '127.0.0.1', strictPort: true, watch: { ignored: ['**/.bench/**', '**/.devnet/**'] } },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    // Every engine the app runs on knows module preloads (older ones just load a little later).
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      // Ionic's React wrappers and its per-element modules are pure: only the elements the app draws ship.
+      treeshake: {
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+        moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@ionic[\\/](react[\\/]dist|core[\\/]components)[\\/][^\\/]+\.js$/.test(id),
+      },
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         core: resolve(import.meta.dirname, 'assets/files/core.html'),

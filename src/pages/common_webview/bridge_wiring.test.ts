@@ -105,7 +105,7 @@ describe('app parts', () => {
   it('the passcode gate closes the pad it opened, not the entry on top', async () => {
     const stack = new RouteStack();
     PasswordUtil.usePadPresenter(async (_screen, onText) => {
-      const pad = stack.push<void>('PasswordDialogWidget', { kind: 'sheet' });
+      const pad = stack.push<void>('PasswordDialogWidget', { kind: 'sheet', args: { callback: onText } });
       stack.pushBar('bar', 'tips');
       onText(PASS);
       await pad.result;
