@@ -1,0 +1,60 @@
+/** Small rules the market screens share: media kind, titles, badges and the star clip. */
+import { getTokenUriByType } from '../../contracts/config/address.ts';
+
+/** Video only for addresses ending with ".mp4" or ".MP4" (no other spelling). */
+export function isVideoUrl(url: string | null | undefined): boolean {
+  return !!url && (url.endsWith('.mp4') || url.endsWith('.MP4'));
+}
+
+/** "Genesis #1234" when the listing has a name; the empty text when it has none. */
+export function listingTitle(name: string, nftType: string, tokenId: string): string {
+  if (name === '') return '';
+  const n = /^-?\d+$/.test(nftType.trim()) ? Number(nftType) : NaN;
+  return `${getTokenUriByType(n)} #${tokenId}`;
+}
+
+export interface QelBadge {
+  key: string;
+  color: number;
+}
+
+/** The My NFT card's badge by wallet and action. */
+export function myQelBadge(walletType: number, actionType: number): QelBadge | null {
+  if (walletType === 1) {
+    if (actionType === 0) return { key: 'qel_in_gaming', color: 0xff6343e0 };
+    if (actionType === 1) return { key: 'qel_in_glimbo', color: 0xffee6b6b };
+    return null;
+  }
+  if (walletType === 2) return { key: 'qel_in_chain', color: 0xfff79057 };
+  return null;
+}
+
+/** Width of the visible part of a star row: whole stars in full (icon 20 + spacing 2), a fraction of the next. */
+export function starClipWidth(number: number, value: number, maximum: number): number {
+  const x = (value / maximum) * number;
+  const whole = Math.floor(x);
+  return whole * 22 + (x - whole) * 20;
+}
+
+/** Clips a star row to a width from the left. */
+export class ZstarClipper {
+  constructor(readonly width: number) {}
+
+  getClip(size: { width: number; height: number }): { left: number; top: number; right: number; bottom: number } {
+    return { left: 0, top: 0, right: this.width, bottom: size.height };
+  }
+
+  shouldReclip(old: ZstarClipper): boolean {
+    return old.width !== this.width;
+  }
+}
+
+/** An optional minus sign and one or more digits. */
+export function isNumeric(text: string): boolean {
+  return /^-?[0-9]+$/.test(text);
+}
+
+/** Own listing: the maker is the wallet, letter case aside (addresses are case-insensitive). */
+export function isOwnListing(maker: string, address: string): boolean {
+  return maker !== '' && address !== '' && maker.toLowerCase() === address.toLowerCase();
+}
