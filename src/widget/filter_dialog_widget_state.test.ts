@@ -15,7 +15,7 @@ function sheet(args: Partial<FilterDialogWidgetArgs> = {}) {
   const types = NftTypeListModel.fromJson({
     list: [{ id: '1', contract: '0xa1', info: 'Genesis' }, { id: '2', contract: '0xb2', info: 'Classic' }, { id: '3', contract: '0xc3', info: 'Football' }],
   });
-  const model = args.filterModel === undefined ? new QelFilterModel() : args.filterModel;
+  const model = (args.filterModel === undefined ? new QelFilterModel() : args.filterModel) as QelFilterModel;
   const s = new FilterDialogWidgetState({ nftTypeList: types, filterModel: model, onApply: (m) => applied.push(m), ...args });
   s.warn = (t) => warned.push(t);
   s.initState();
