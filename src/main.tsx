@@ -22,6 +22,7 @@ import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts'
 import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
 import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
 import { SplishPage } from './pages/splish/splish_page.tsx';
+import { qelRoutes } from './pages/qel/qel_routes.ts';
 import { LanguageUtil } from './utils/language_util.ts';
 import { SizeUtil } from './utils/size_util.ts';
 import { AppbarWidget } from './widget/appbar_widget.tsx';
@@ -110,6 +111,7 @@ const routes: Record<string, RouteView> = {
 for (const name of ['LoginEmailPage', 'LoginCodePage', 'LoginAccountPage', 'LoginRegisterPage', 'LoginForgetPage', 'LoginResetPage', 'LoginSetPage']) {
   routes[name] = loginRoute(name);
 }
+for (const [name, r] of Object.entries(qelRoutes)) routes[name] = lazyRoute(r.load as () => Promise<RouteView>);
 if (devBuild) {
   routes.FirstScreen = FirstScreen;
   routes.GalleryPage = lazyRoute(() => import('./pages/gallery/gallery_page.tsx').then((m) => m.GalleryPage));

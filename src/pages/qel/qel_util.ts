@@ -1,6 +1,8 @@
 /** Small rules the market screens share: media kind, titles, badges and the star clip. */
 import { getTokenUriByType } from '../../contracts/config/address.ts';
 
+export { starClipWidth, ZstarClipper } from '../../widget/z_star_clipper.ts';
+
 /** Video only for addresses ending with ".mp4" or ".MP4" (no other spelling). */
 export function isVideoUrl(url: string | null | undefined): boolean {
   return !!url && (url.endsWith('.mp4') || url.endsWith('.MP4'));
@@ -27,26 +29,6 @@ export function myQelBadge(walletType: number, actionType: number): QelBadge | n
   }
   if (walletType === 2) return { key: 'qel_in_chain', color: 0xfff79057 };
   return null;
-}
-
-/** Width of the visible part of a star row: whole stars in full (icon 20 + spacing 2), a fraction of the next. */
-export function starClipWidth(number: number, value: number, maximum: number): number {
-  const x = (value / maximum) * number;
-  const whole = Math.floor(x);
-  return whole * 22 + (x - whole) * 20;
-}
-
-/** Clips a star row to a width from the left. */
-export class ZstarClipper {
-  constructor(readonly width: number) {}
-
-  getClip(size: { width: number; height: number }): { left: number; top: number; right: number; bottom: number } {
-    return { left: 0, top: 0, right: this.width, bottom: size.height };
-  }
-
-  shouldReclip(old: ZstarClipper): boolean {
-    return old.width !== this.width;
-  }
 }
 
 /** An optional minus sign and one or more digits. */
