@@ -18,6 +18,7 @@ export default defineConfig({
           ? {
               e2eChain: resolve(import.meta.dirname, 'e2e/pages/chain.html'),
               e2ePasscode: resolve(import.meta.dirname, 'e2e/pages/passcode.html'),
+              e2eMarket: resolve(import.meta.dirname, 'e2e/pages/market.html'),
             }
           : {}),
       },

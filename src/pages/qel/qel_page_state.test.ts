@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteStack, type PushOptions } from '../../common/navigator.ts';
+import { RouteStack, type PushOptions, type RouteEntry } from '../../common/navigator.ts';
 import { eventBus } from '../../event/index.ts';
 import { EUpdaterOrder } from '../../event/events.ts';
 import { MarketStore } from '../../store/market_store.ts';
@@ -39,8 +39,11 @@ async function open(opts: { proxy?: () => Promise<string> } = {}) {
   const s = new QelPageState({
     store,
     address: () => ADDRESS,
-    push: (name, o) => pushed.push([name, o]),
-    back: () => pushed.push(['back', {}]),
+    push: (name, o) => {
+      pushed.push([name, o]);
+      return { id: pushed.length, name } as RouteEntry;
+    },
+    close: (e) => pushed.push([`close:${e.name}`, {}]),
     openUrl: async (u) => (opened.push(u), true),
     articleDetail: (a) => articles.push(a),
   });
@@ -159,7 +162,7 @@ describe('market tab listings', () => {
     const onSelect = (pushed.at(-1)![1].args as { onSelect: (v: string) => void }).onSelect;
     onSelect('2');
     await settle();
-    expect([s.sort, s.page, pushed.at(-1)![0]]).toEqual([2, 1, 'back']);
+    expect([s.sort, s.page, pushed.at(-1)![0]]).toEqual([2, 1, 'close:SortDialogWidget']);
     expect(orders()[2].body).toMatchObject({ page: 1, priceType: 2 });
     s.filterBtnAction();
     const args = pushed.at(-1)![1].args as { filterModel: unknown; onApply: (m: unknown) => void };
@@ -168,6 +171,7 @@ describe('market tab listings', () => {
     m.priceToken = 'BNB';
     args.onApply(m);
     await settle();
+    expect(pushed.at(-1)![0]).toBe('close:FilterDialogWidget');
     expect(orders()[3].body).toMatchObject({ page: 1, priceToken: '0x0000000000000000000000000000000000000000', priceType: 2 });
     onSelect('x');
     expect(s.sort).toBe(0);

@@ -2,7 +2,7 @@
  * The market tab: banners, the user's NFTs, and a grid of listings for the current filter, sort and page, with
  * pull-to-refresh and one further page per refresh.
  */
-import { Nav, toArticleDetail, type PushOptions, type RouteArgs } from '../../common/navigator.ts';
+import { Nav, toArticleDetail, type PushOptions, type RouteArgs, type RouteEntry } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { PrefKeys } from '../../constants/pref_keys.ts';
 import { eventBus } from '../../event/index.ts';
@@ -36,8 +36,9 @@ export type FooterState = 'idle' | 'loading' | 'noMore';
 export interface QelPageDeps {
   store?: Pick<MarketStore, 'queryOrders' | 'loadBanners' | 'loadMyQel' | 'nftTypes' | 'loadNftTypes' | 'readRegisterAddress'>;
   address?: () => string;
-  push?: (name: string, options: PushOptions) => void;
-  back?: () => void;
+  push?: (name: string, options: PushOptions) => RouteEntry | undefined;
+  /** Closes the given entry (a sheet), wherever it is on the stack. */
+  close?: (entry: RouteEntry) => void;
   openUrl?: (url: string) => Promise<boolean>;
   articleDetail?: (args: RouteArgs) => void;
 }
@@ -63,7 +64,9 @@ export class QelPageState extends ScreenState {
   private readonly store: NonNullable<QelPageDeps['store']>;
   private readonly readAddress: () => string;
   private readonly push: NonNullable<QelPageDeps['push']>;
-  private readonly back: () => void;
+  private readonly close: (entry: RouteEntry) => void;
+  private sortSheet: RouteEntry | undefined;
+  private filterSheet: RouteEntry | undefined;
   private readonly openUrl: (url: string) => Promise<boolean>;
   private readonly articleDetail: (args: RouteArgs) => void;
   private readonly ordersKey = `orders:qel:${++instances}`;
@@ -73,8 +76,8 @@ export class QelPageState extends ScreenState {
     super();
     this.store = deps.store ?? marketStore;
     this.readAddress = deps.address ?? getAddress;
-    this.push = deps.push ?? ((name, options) => void Nav.push(name, options));
-    this.back = deps.back ?? (() => void Nav.back());
+    this.push = deps.push ?? ((name, options) => Nav.push(name, options).entry);
+    this.close = deps.close ?? ((entry) => void Nav.remove(entry));
     this.openUrl = deps.openUrl ?? openExternalUrl;
     this.articleDetail = deps.articleDetail ?? ((args) => void toArticleDetail(args));
   }
@@ -243,7 +246,7 @@ export class QelPageState extends ScreenState {
   }
 
   priceBtnAction(): void {
-    this.push(SORT_DIALOG, {
+    this.sortSheet = this.push(SORT_DIALOG, {
       kind: 'sheet',
       barrierDismissible: true,
       view: this.sheetViews[SORT_DIALOG],
@@ -254,13 +257,14 @@ export class QelPageState extends ScreenState {
   sortSelected(value: string): void {
     this.sort = value === '1' ? 1 : value === '2' ? 2 : 0;
     this.page = 1;
-    this.back();
+    // The sheet itself, not whatever bar shows above it.
+    if (this.sortSheet) this.close(this.sortSheet);
     void this.initMarket();
     this.setState();
   }
 
   filterBtnAction(): void {
-    this.push(FILTER_DIALOG, {
+    this.filterSheet = this.push(FILTER_DIALOG, {
       kind: 'sheet',
       barrierDismissible: true,
       view: this.sheetViews[FILTER_DIALOG],
@@ -271,7 +275,7 @@ export class QelPageState extends ScreenState {
   filterApplied(model: QelFilterModel): void {
     this.filterModel = model;
     this.page = 1;
-    this.back();
+    if (this.filterSheet) this.close(this.filterSheet);
     void this.initMarket();
     this.setState();
   }
