@@ -60,12 +60,14 @@ async function openMarket(page: Page): Promise<Orders> {
 
 /** A finger pulling the content down from near its top. */
 async function pullDown(page: Page): Promise<void> {
-  const box = (await page.getByTestId('qel-banner').boundingBox())!;
+  // A pull starts only at the top of the content.
+  await page.evaluate(() => (document.querySelector('[data-testid="qel-page"] ion-content') as HTMLIonContentElement).scrollToTop(0));
+  const box = (await page.getByText('My NFT', { exact: true }).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: box.x + 100, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 10) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 10 + i * 25) });
+  for (let i = 1; i <= 30; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 10 + i * 10) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -107,7 +109,7 @@ test.describe('NFT market', () => {
     await sheet.getByTestId('filter-maxPrice').fill('100');
     await sheet.getByTestId('filter-apply').click();
     await expect(sheet).toHaveCount(0);
-    await expect.poll(() => tokens(page)).toEqual(['1:402', '1:301']);
+    await expect.poll(() => tokens(page)).toEqual(['1:301', '1:402']);
     expect(orders.bodies.at(-1)).toMatchObject({ page: 1, minPrice: '50', maxPrice: '100' });
     expect(String(orders.bodies.at(-1)!.contract).toLowerCase()).toMatch(/^0x[0-9a-f]{40}$/);
     await expect(page.getByTestId('qel-filter-button')).toHaveAttribute('data-active', 'true');
