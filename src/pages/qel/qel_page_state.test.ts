@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RouteStack, type PushOptions, type RouteEntry } from '../../common/navigator.ts';
 import { eventBus } from '../../event/index.ts';
 import { EUpdaterOrder } from '../../event/events.ts';
@@ -6,6 +6,7 @@ import { MarketStore } from '../../store/market_store.ts';
 import { SessionStore } from '../../store/session_store.ts';
 import { ADDRESS, settle, storeKit, type HeldTransport } from '../../store/store_test_kit.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
+import { setUrlPlatform, urlPlatform } from '../../widget/open_url.ts';
 import { QelPageState } from './qel_page_state.ts';
 
 const A = '0x1111111111111111111111111111111111111111';
@@ -188,6 +189,21 @@ describe('market tab navigation', () => {
     s.bannerAction(9);
     expect(articles).toEqual([{ articleId: 123 }]);
     expect(opened).toEqual(['12a', 'https://duckduckgo.com/', 'http://x.test/']);
+  });
+
+  it('through the app\'s link opener only https links leave the app', async () => {
+    const launched: string[] = [];
+    const before = urlPlatform();
+    onTestFinished(() => setUrlPlatform(before));
+    setUrlPlatform({ launchUrl: async (u) => (launched.push(u), true), copyText: async () => {} });
+    const { s } = await open();
+    const plain = new QelPageState({ store: undefined, address: () => ADDRESS, push: () => undefined });
+    plain.bannerList = s.bannerList;
+    plain.bannerAction(1); // "12a": not an address
+    plain.bannerAction(2); // empty: the fallback, https
+    plain.bannerAction(3); // http to elsewhere
+    await settle();
+    expect(launched).toEqual(['https://duckduckgo.com/']);
   });
 
   it('cards and the account button push their pages', async () => {
