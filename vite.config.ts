@@ -28,7 +28,12 @@ export default defineConfig({
           ? {
               e2eChain: resolve(import.meta.dirname, 'e2e/pages/chain.html'),
               e2ePasscode: resolve(import.meta.dirname, 'e2e/pages/passcode.html'),
+              e2eMarket: resolve(import.meta.dirname, 'e2e/pages/market.html'),
             }
+          : {}),
+        // The bench's own pages.
+        ...(process.env.VITE_LOCAL_WORLD === '1' || process.env.BENCH_PAGES === '1'
+          ? { benchMarketGrid: resolve(import.meta.dirname, 'bench/market_grid.html') }
           : {}),
       },
     },
