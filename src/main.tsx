@@ -16,12 +16,13 @@ import { kLightTheme, themeCssVariables } from './common/theme.ts';
 import { useScreenState } from './common/use_screen_state.tsx';
 import { Settings } from './constants/settings.ts';
 import { eventBus } from './event/index.ts';
-import { ADD_WALLET_DIALOG, SECURE_ONE_PAGE } from './pages/contain/add_wallet.ts';
+import { ADD_WALLET_DIALOG } from './pages/contain/add_wallet.ts';
 import { ACCOUNT_WELCOME_PAGE } from './pages/contain/contain_page_state.ts';
 import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts';
 import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
 import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
 import { SplishPage } from './pages/splish/splish_page.tsx';
+import { walletRoutes } from './pages/wallet/wallet_routes.ts';
 import { LanguageUtil } from './utils/language_util.ts';
 import { SizeUtil } from './utils/size_util.ts';
 import { AppbarWidget } from './widget/appbar_widget.tsx';
@@ -100,13 +101,15 @@ const routes: Record<string, RouteView> = {
   [CONTAIN_PAGE]: lazyRoute(() => import('./pages/contain/contain_page.tsx').then((m) => m.ContainPage)),
   [CONTAIN_LOAD_PAGE]: lazyRoute(() => import('./pages/contain_load/contain_load_page.tsx').then((m) => m.ContainLoadPage)),
   [ACCOUNT_WELCOME_PAGE]: lazyRoute(() => import('./pages/account/account_welcome_page.tsx').then((m) => m.AccountWelcomePage)),
-  [SECURE_ONE_PAGE]: lazyRoute(() => import('./pages/wallet/secure_one_page.tsx').then((m) => m.SecureOnePage)),
   [ADD_WALLET_DIALOG]: AddWalletDialogWidget,
   [UPDATE_DIALOG]: UpdateDialogWidget,
   [APP_CLOSED_PAGE]: AppClosedPage,
   // The one named route.
   [ARTICLE_DETAIL_ROUTE]: ArticleDetailPlaceholder,
 };
+for (const [name, route] of Object.entries(walletRoutes)) {
+  routes[name] = lazyRoute(route.load);
+}
 for (const name of ['LoginEmailPage', 'LoginCodePage', 'LoginAccountPage', 'LoginRegisterPage', 'LoginForgetPage', 'LoginResetPage', 'LoginSetPage']) {
   routes[name] = loginRoute(name);
 }
