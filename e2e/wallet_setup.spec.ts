@@ -230,7 +230,7 @@ test.describe('wallet set-up', () => {
     await expect(verify.getByTestId('confirm-button')).toHaveAttribute('aria-disabled', 'true');
     await verify.getByTestId('confirm-button').click({ force: true });
     await expect(verify).toBeVisible();
-    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     const hidden = await verify.locator('[data-look="next"], [data-look="hidden"]').evaluateAll((els) =>
       els.map((e) => Number(e.querySelector('[data-number]')!.getAttribute('data-number')) - 1));
     expect(hidden).toHaveLength(3);
