@@ -9,6 +9,7 @@ export function SecureOnePage() {
   return (
     <SecurePadScreen
       testId="secure-one-page"
+      type={state.type}
       step={tr('wallet_secure_step_one')}
       heading={tr('wallet_secure_create')}
       controller={state.controller}

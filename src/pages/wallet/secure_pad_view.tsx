@@ -49,8 +49,10 @@ function Dots({ controller }: { controller: DotsController }) {
   );
 }
 
-export function SecurePadScreen({ testId, step, heading, controller, rows, onKey }: {
+export function SecurePadScreen({ testId, type, step, heading, controller, rows, onKey }: {
   testId: string;
+  /** The flow type ("Create", "Import", "Reset"), for tests. */
+  type: string;
   step: string;
   heading: string;
   controller: DotsController;
@@ -59,7 +61,7 @@ export function SecurePadScreen({ testId, step, heading, controller, rows, onKey
 }) {
   const keyWidth = (SizeUtil.screenWidth() - sw(60)) / 3;
   return (
-    <div className="ion-page" data-testid={testId} style={{ display: 'flex', flexDirection: 'column', background: '#fff', userSelect: 'none' }}>
+    <div className="ion-page" data-testid={testId} data-type={type} style={{ display: 'flex', flexDirection: 'column', background: '#fff', userSelect: 'none' }}>
       <AppBar showBack title={tr('wallet_secure_wallet')} backColor={0xffffffff} />
       <div style={{ flex: 1, padding: `${sw(20)}px ${sw(24)}px 0` }}>
         <div style={{ ...AppStyle.text14(GREY) }}>{step}</div>

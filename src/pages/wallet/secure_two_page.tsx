@@ -9,6 +9,7 @@ export function SecureTwoPage() {
   return (
     <SecurePadScreen
       testId="secure-two-page"
+      type={state.type}
       step={tr('wallet_secure_step_two')}
       heading={tr('wallet_secure_confirm')}
       controller={state.controller}
