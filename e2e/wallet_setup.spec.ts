@@ -166,6 +166,11 @@ async function sendAndFillCode(page: Page, screen: Locator, email: string, after
   await screen.getByTestId('email-code-input').fill(await bindCode(email, after));
 }
 
+// No screenshots or traces: these screens show seed phrases and keys.
+test.use({ permissions: ['clipboard-read', 'clipboard-write'], screenshot: 'off', trace: 'off', video: 'off' });
+
+const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
 test.beforeEach(() => {
   secrets = [];
   consoleLines = [];
@@ -291,6 +296,16 @@ test.describe('wallet set-up', () => {
     await backup(page, 'private', NEW);
     await expect(page.getByTestId('backup-wallet-page').getByTestId('private-key-text')).toHaveText(key);
     await snapshot(page);
+
+    // Copy only from Confirm; the clipboard is emptied again after 60 s.
+    await page.getByTestId('backup-wallet-page').getByTestId('copy-button').click();
+    await expect(page.getByTestId('copy-dialog-content')).toHaveText(key);
+    await page.getByTestId('copy-dialog-confirm').click();
+    await expect(lastBar(page, 'tips')).toHaveText('Copied to clipboard');
+    await expect(page.getByTestId('copy-dialog')).toHaveCount(0);
+    expect(await clipboardText(page)).toBe(key);
+    await page.clock.fastForward(61_000);
+    await expect.poll(() => clipboardText(page)).toBe('');
   });
 
   test('import by phrase, then restore another wallet by private key', async ({ page }) => {
@@ -301,7 +316,7 @@ test.describe('wallet set-up', () => {
     const first = mnemonicToAccount(phrase);
     const key = generatePrivateKey().slice(2);
     const second = privateKeyToAccount(`0x${key}`);
-    keep(phrase, key, bytesToHex(first.getHdKey().privateKey!).slice(2));
+    keep(phrase, phrase.toUpperCase(), key, key.toUpperCase(), bytesToHex(first.getHdKey().privateKey!));
 
     await page.getByTestId('wallet-add-button').last().click();
     await page.getByTestId('add-wallet-import').click();
@@ -345,7 +360,10 @@ test.describe('wallet set-up', () => {
     const restore = page.getByTestId('import-wallet-page');
     await restore.getByTestId('switch-mode-button').click();
     await expect(restore).toContainText('Private Key');
-    await restore.getByTestId('secret-input').fill(`  ${key.toUpperCase()} `);
+    // Pasted text is kept as it is: upper case, spaces and a line break.
+    await page.evaluate((t) => navigator.clipboard.writeText(t), `  ${key.toUpperCase()} \n`);
+    await restore.getByTestId('secret-paste-button').click();
+    await expect(restore.getByTestId('secret-input')).toHaveValue(`  ${key.toUpperCase()} \n`);
     await sendAndFillCode(page, restore, email, 1);
     await restore.getByTestId('import-button').click();
     await expect(page.getByTestId('success-wallet-page')).toBeVisible({ timeout: 15_000 });

@@ -38,7 +38,7 @@ const capacitorClipboard: WalletClipboard = {
     try {
       const { Clipboard } = await import('@capacitor/clipboard');
       const r = await Clipboard.read();
-      return typeof r.value === 'string' && (r.type === undefined || r.type.startsWith('text')) ? r.value : undefined;
+      return typeof r.value === 'string' && r.value !== '' && (r.type === undefined || r.type.startsWith('text')) ? r.value : undefined;
     } catch {
       return undefined;
     }
