@@ -49,9 +49,9 @@ export function ImportWalletPage() {
             fontFamily: FontFamily.workSans,
           }}
         />
-        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-          <TextButton testId="switch-mode-button" text={tr(state.keyMode ? 'wallet_import_switch_two' : 'wallet_import_switch_one')} onClick={() => state.switchBtnAction()} />
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <TextButton testId="secret-paste-button" text={tr('wallet_secure_google_paste')} color={ACCENT} onClick={() => void state.contentPasteBtnAction()} />
+          <TextButton testId="switch-mode-button" text={tr(state.keyMode ? 'wallet_import_switch_two' : 'wallet_import_switch_one')} onClick={() => state.switchBtnAction()} />
         </div>
         <BindFields state={state} />
         <Label text={tr('wallet_import_what')} />
