@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/navigator.ts';
 import { guardConsole } from '../../lumo_encryption/testing/console_guard.ts';
 import { decrypt, getTokenId, writeWalletKeySet } from '../../utils/key_custody.ts';
@@ -147,6 +147,21 @@ describe('import', () => {
     expect(kit.api.of('postBindUserAddress')).toEqual([]);
     expect(bars()).toEqual(Array(4).fill('warn: Failed to recover the wallet'));
     expect(storedSet(ADDRESS).ZUserAddress).toBe('<none>');
+  });
+
+  it('a store that fails after the binding keeps the page open and says so', async () => {
+    const s = open();
+    s.setSecret(PHRASE);
+    s.setEmailCode('975310');
+    const put = PreferencesUtil.putString;
+    const spy = vi.spyOn(PreferencesUtil, 'putString').mockImplementation(async () => {
+      throw new Error('disk full');
+    });
+    await s.importBtnAction();
+    spy.mockRestore();
+    expect(PreferencesUtil.putString).toBe(put);
+    expect(bars()).toEqual(['warn: Failed to recover the wallet']);
+    expect(stackNames().filter((n) => !n.startsWith('warn'))).toEqual(['SecureTwoPage', 'ImportWalletPage']);
   });
 
   it('no reply (session overdue) ends quietly with nothing stored', async () => {

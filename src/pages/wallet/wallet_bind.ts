@@ -175,7 +175,13 @@ export abstract class BindPageState extends ScreenState {
       AlertUtil.showWarnBar(bindFailureText(reply, refusedKey));
       return 'refused';
     }
-    await WalletKeys.store(set);
+    try {
+      await WalletKeys.store(set);
+    } catch {
+      // The address is bound but the device could not keep the key set: say so and stay, so nothing is lost.
+      AlertUtil.showWarnBar(tr(sealFailKey));
+      return 'sealFailed';
+    }
     if (this.route && !Nav.contains(this.route)) {
       // Closed while the binding ran: the wallet is stored; the success page is not shown over another screen.
       return 'bound';
