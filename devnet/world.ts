@@ -36,6 +36,9 @@ export function appEnv(rpcUrl: string, urls: Services['urls']): Record<string, s
     VITE_STATIC_BASE: urls.static,
     VITE_RPC_NODES: rpcUrl,
     VITE_LOCAL_WORLD: '1',
+    // The operator's pages, as the stand-in serves them.
+    VITE_TERMS_URL: `${urls.static}/terms/index.html`,
+    VITE_PRIVACY_URL: `${urls.static}/privacy/index.html`,
   };
 }
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { createPublicClient, http, parseEther, recoverMessageAddress, type Hex } from 'viem';
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
@@ -44,19 +45,23 @@ test.describe('chain core in its frame', () => {
   test('signs a message that recovers to the address', async ({ page }) => {
     await openCore(page);
     const message = { data: String(Math.floor(Date.now() / 1000)) };
-    const signature = await page.evaluate(([k, m]) => window.chainTest.ChainUtil.signMessage(k, m), [KEY, message] as const);
+    const signature = await page.evaluate(
+      ([k, m]) => window.chainTest.withKeySigner(k, (s) => window.chainTest.ChainUtil.signMessage(s, m)),
+      [KEY, message] as const,
+    );
     expect(await recoverMessageAddress({ message: JSON.stringify(message), signature: signature as Hex })).toBe(ADDRESS);
   });
 
-  test('signs a transfer that the local chain accepts', async ({ page }) => {
+  test('signs a transfer that the local chain accepts', async ({ page, chainAccount }) => {
     await openCore(page);
     const rpc = world().rpc;
     const client = createPublicClient({ transport: http(rpc) });
     const to = `0x${[...crypto.getRandomValues(new Uint8Array(20))].map((b) => b.toString(16).padStart(2, '0')).join('')}` as Hex;
-    const nonce = await client.getTransactionCount({ address: ADDRESS, blockTag: 'pending' });
-    const raw = await page.evaluate(([k, t, n]) => window.chainTest.ChainUtil.signTransaction({
-      to: t, amount: '0.125', gasPrice: '0.00000001', gasLimit: '21000', privateKey: k, data: '', nonce: n, assetName: '',
-    }), [KEY, to, nonce] as const);
+    // A fresh funded key: no other test sends from it, so the nonce is ours.
+    const nonce = await client.getTransactionCount({ address: chainAccount.address, blockTag: 'pending' });
+    const raw = await page.evaluate(([k, t, n]) => window.chainTest.withKeySigner(k, (s) => window.chainTest.ChainUtil.signTransaction(s, {
+      to: t, amount: '0.125', gasPrice: '0.00000001', gasLimit: '21000', privateKey: '', data: '', nonce: n, assetName: '',
+    })), [chainAccount.privateKey, to, nonce] as const);
     expect(raw).toMatch(/^0x[0-9a-f]+$/);
 
     // The page's origin may talk to the node too: broadcast from the page.
@@ -70,7 +75,7 @@ test.describe('chain core in its frame', () => {
     expect(hash.error).toBeUndefined();
     const receipt = await client.waitForTransactionReceipt({ hash: hash.result as Hex });
     expect(receipt.status).toBe('success');
-    expect(receipt.from.toLowerCase()).toBe(ADDRESS.toLowerCase());
+    expect(receipt.from.toLowerCase()).toBe(chainAccount.address.toLowerCase());
     expect(await client.getBalance({ address: to })).toBe(parseEther('0.125'));
   });
 });

@@ -1,74 +1,27 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, outbox, world } from './world.ts';
+import type { Page } from '@playwright/test';
+import { CodeType, expect, pref, test, type Mailbox } from './fixtures.ts';
+import { countRequests, passSplash, startApp } from './app.ts';
+import { api, control, world } from './world.ts';
+import { expectAssetImages } from './assets.ts';
 
 const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
 
-let serial = 0;
-const freshEmail = (tag: string) => `${tag}-${Date.now()}-${++serial}@example.com`;
-
-/** Texts that must never reach the console or the address bar. */
-let secrets: string[] = [];
-let consoleLines: string[] = [];
-let urls: string[] = [];
-
-function watch(page: Page): void {
-  consoleLines = [];
-  urls = [];
-  secrets = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (e) => consoleLines.push(`${e.name}: ${e.message}`));
-  page.on('framenavigated', (f) => urls.push(f.url()));
+async function accountApi(path: string, body: unknown) {
+  return api(world().account, path, body);
 }
-
-test.afterEach(async ({ page }, info) => {
-  urls.push(page.url());
-  if (info.status !== info.expectedStatus) console.log(`console of "${info.title}":\n${consoleLines.join('\n')}`);
-  for (const s of secrets) {
-    expect(consoleLines.some((l) => l.includes(s)), 'a secret reached the console').toBe(false);
-    expect(urls.some((u) => u.includes(s)), 'a secret reached the address bar').toBe(false);
-  }
-});
-
-async function api(path: string, body: unknown): Promise<{ code: number; message?: string }> {
-  const res = await fetch(`${world().account}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; message?: string };
-}
-
-/** The newest code of a type mailed to the address after `after` earlier mails. */
-async function codeFor(email: string, codeType: number, after = 0): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const mails = (await outbox(email)).slice(after).filter((m) => m.codeType === codeType);
-      code = mails.at(-1)?.code ?? '';
-      return code;
-    })
-    .not.toBe('');
-  secrets.push(code);
-  return code;
-}
-
-const mailCount = async (email: string) => (await outbox(email)).length;
 
 /** An account made straight through the service. */
-async function createAccount(email: string, password: string): Promise<void> {
+async function createAccount(mail: Mailbox, email: string, password: string): Promise<void> {
   const good = [0, 200];
-  expect(good).toContain((await api('/auth/sendEmailVerifyCode', { codeType: 1, email, loginAppType: 'DORV-BREL' })).code);
-  const code = await codeFor(email, 1);
-  expect(good).toContain((await api('/auth/register', { email, password, verifyCode: code })).code);
+  expect(good).toContain((await accountApi('/auth/sendEmailVerifyCode', { codeType: CodeType.signUp, email, loginAppType: 'DORV-BREL' })).code);
+  const code = await mail.code(email, CodeType.signUp);
+  expect(good).toContain((await accountApi('/auth/register', { email, password, verifyCode: code })).code);
 }
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+  await startApp(page);
   await expect(page.getByTestId('login-email-page')).toBeVisible({ timeout: 20_000 });
 }
-
-const pref = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 async function expectLoggedIn(page: Page, email: string): Promise<void> {
   await expect(page.locator(SHELL).first()).toBeVisible({ timeout: 15_000 });
@@ -85,7 +38,9 @@ async function expectLoggedIn(page: Page, email: string): Promise<void> {
 /** Ends the session the way a fresh start without a stored session does: storage gone, app reloaded. */
 async function logOutByStorage(page: Page): Promise<void> {
   await page.evaluate(() => window.localStorage.clear());
-  await openApp(page);
+  await page.reload();
+  await passSplash(page);
+  await expect(page.getByTestId('login-email-page')).toBeVisible({ timeout: 20_000 });
 }
 
 async function enterCode(page: Page, code: string): Promise<void> {
@@ -113,11 +68,10 @@ async function askLoginCode(page: Page, email: string): Promise<void> {
 }
 
 test.describe('log-in and registration', () => {
-  test('sign up, return to the log-in screen, then log in by password and land in the shell', async ({ page }) => {
-    watch(page);
+  test('sign up, return to the log-in screen, then log in by password and land in the shell', async ({ page, freshEmail, mail, secrets }) => {
     const email = freshEmail('signup');
     const password = 'Signup2024';
-    secrets.push(password);
+    secrets.add(password);
     await openApp(page);
 
     await page.getByTestId('register-link').click();
@@ -137,7 +91,7 @@ test.describe('log-in and registration', () => {
     await expect(page.getByTestId('tips-bar').last()).toHaveText('Didn’t receive? Check your Spam folder.');
     // The countdown runs, so the link shows a number.
     await expect(codeScreen.getByTestId('resend-link')).toHaveText(/Request again \(\d+\)/);
-    await enterCode(page, await codeFor(email, 1));
+    await enterCode(page, await mail.code(email, CodeType.signUp));
     await expect(page.getByTestId('tips-bar').last()).toHaveText('Successfully Registered');
     await expect(page.getByTestId('login-email-page')).toHaveCount(1);
     await expect(page.getByTestId('login-email-page')).toBeVisible();
@@ -148,33 +102,33 @@ test.describe('log-in and registration', () => {
     await expectLoggedIn(page, email);
   });
 
-  test('log in by code, log out, and log in by code again', async ({ page }) => {
-    watch(page);
+  test('log in by code, log out, and log in by code again', async ({ page, freshEmail, mail, secrets }) => {
     const email = freshEmail('bycode');
-    await createAccount(email, 'Bycode2024x');
+    const password = 'Bycode2024x';
+    secrets.add(password);
+    await createAccount(mail, email, password);
     await openApp(page);
 
     await askLoginCode(page, email);
     await expect(page.getByTestId('tips-bar').last()).toHaveText('Didn’t receive? Check your Spam folder.');
-    await enterCode(page, await codeFor(email, 15));
+    await enterCode(page, await mail.code(email, CodeType.codeLogin));
     await expectLoggedIn(page, email);
 
     await logOutByStorage(page);
     expect(await pref(page, 'ZTokenHead')).toBeNull();
     // The stand-in sends one code a minute per address.
     await control('advance', { ms: 61_000 });
-    const before = await mailCount(email);
+    const before = (await mail.all(email)).length;
     await askLoginCode(page, email);
-    await enterCode(page, await codeFor(email, 15, before));
+    await enterCode(page, await mail.code(email, CodeType.codeLogin, before));
     await expectLoggedIn(page, email);
   });
 
-  test('a wrong password and a wrong code show the service messages and keep the input', async ({ page }) => {
-    watch(page);
+  test('a wrong password and a wrong code show the service messages and keep the input', async ({ page, freshEmail, mail, secrets }) => {
     const email = freshEmail('wrong');
     const password = 'Wrong2024ok';
-    secrets.push(password, 'Bad2024pass');
-    await createAccount(email, password);
+    secrets.add(password, 'Bad2024pass');
+    await createAccount(mail, email, password);
     await openApp(page);
 
     await passwordLogin(page, email, 'Bad2024pass');
@@ -190,7 +144,7 @@ test.describe('log-in and registration', () => {
     await screen.getByTestId('verification-login-button').click();
     await expect(page.getByTestId('login-account-page')).toHaveCount(0);
     await askLoginCode(page, email);
-    const good = await codeFor(email, 15);
+    const good = await mail.code(email, CodeType.codeLogin);
     const wrong = good === '000000' ? '111111' : '000000';
     await enterCode(page, wrong);
     await expect(page.getByTestId('warn-bar').last()).toHaveText('The verification code is incorrect');
@@ -202,13 +156,12 @@ test.describe('log-in and registration', () => {
     await expectLoggedIn(page, email);
   });
 
-  test('reset a forgotten password and log in with the new one', async ({ page }) => {
-    watch(page);
+  test('reset a forgotten password and log in with the new one', async ({ page, freshEmail, mail, secrets }) => {
     const email = freshEmail('reset');
     const oldPassword = 'Before2024';
     const newPassword = 'After2024new';
-    secrets.push(oldPassword, newPassword);
-    await createAccount(email, oldPassword);
+    secrets.add(oldPassword, newPassword);
+    await createAccount(mail, email, oldPassword);
     await openApp(page);
 
     await page.getByTestId('account-login-button').click();
@@ -218,7 +171,7 @@ test.describe('log-in and registration', () => {
     await forget.getByTestId('email-input').fill(email);
     await forget.getByTestId('submit-button').click();
     await expect(page.getByTestId('login-code-page')).toBeVisible();
-    await enterCode(page, await codeFor(email, 6));
+    await enterCode(page, await mail.code(email, CodeType.forgotPassword));
 
     const reset = page.getByTestId('login-reset-page');
     await expect(reset).toBeVisible();
@@ -241,16 +194,15 @@ test.describe('log-in and registration', () => {
     await expectLoggedIn(page, email);
   });
 
-  test('a new address logs in by code and sets its first password', async ({ page }) => {
-    watch(page);
+  test('a new address logs in by code and sets its first password', async ({ page, freshEmail, mail, secrets }) => {
     const email = freshEmail('newuser');
     const password = 'First2024pw';
-    secrets.push(password);
+    secrets.add(password);
     await openApp(page);
 
     await askLoginCode(page, email);
     await expect(page.getByTestId('tips-bar').last()).toHaveText('Welcome! The verification code has been sent');
-    await enterCode(page, await codeFor(email, 15));
+    await enterCode(page, await mail.code(email, CodeType.codeLogin));
 
     const set = page.getByTestId('login-set-page');
     await expect(set).toBeVisible();
@@ -275,8 +227,8 @@ test.describe('log-in and registration', () => {
   });
 
   test('the fields keep to their limits', async ({ page }) => {
-    watch(page);
     await openApp(page);
+    expect(await expectAssetImages(page)).toEqual(expect.arrayContaining(['login_email.png', 'login_agree.png']));
     await page.screenshot({ path: 'test-results/login-email-page.png' });
     const email = page.getByTestId('login-email-page').getByTestId('email-input');
     await email.fill(`${'a'.repeat(45)}@b.com`);
@@ -289,5 +241,117 @@ test.describe('log-in and registration', () => {
     await pw.click();
     await page.keyboard.type('ab#c d%1234567890123');
     await expect(pw).toHaveValue('abcd123456789012');
+  });
+});
+
+test.describe('log-in screens: taps, countdown, fonts and links', () => {
+  test('a double tap on Sign Up, and taps while the code screen comes in, send one code request', async ({ page, freshEmail, secrets }) => {
+    const email = freshEmail('double');
+    const password = 'Double2024';
+    secrets.add(password);
+    await openApp(page);
+    const sent = countRequests(page, 'account', '/auth/sendEmailVerifyCode');
+
+    await page.getByTestId('register-link').click();
+    const form = page.getByTestId('login-register-page');
+    await form.getByTestId('email-input').fill(email);
+    await form.getByTestId('password-input').fill(password);
+    await form.getByTestId('password-confirm-input').fill(password);
+    await form.getByTestId('agree-box').click();
+    const button = form.getByTestId('sign-up-button');
+    await button.dblclick();
+    await expect(page.getByTestId('login-code-page')).toBeVisible();
+    // A tap that still reaches the button under the incoming code screen.
+    await button.dispatchEvent('click');
+    await expect(page.getByTestId('tips-bar').last()).toHaveText('Didn’t receive? Check your Spam folder.');
+    await expect(page.getByTestId('warn-bar')).toHaveCount(0);
+    expect(sent()).toBe(1);
+  });
+
+  test('taps on the forgotten-password Submit while the code screen comes in send one code request', async ({ page, user }) => {
+    await openApp(page);
+    const sent = countRequests(page, 'account', '/auth/sendEmailVerifyCode');
+    await page.getByTestId('account-login-button').click();
+    await page.getByTestId('forget-link').click();
+    const forget = page.getByTestId('login-forget-page');
+    await forget.getByTestId('email-input').fill(user.email);
+    const submit = forget.getByTestId('submit-button');
+    await submit.dblclick();
+    await expect(page.getByTestId('login-code-page')).toBeVisible();
+    await submit.dispatchEvent('click');
+    await expect(page.getByTestId('warn-bar')).toHaveCount(0);
+    expect(sent()).toBe(1);
+  });
+
+  test('the code screen counts 60 s down on the page clock, then asks again', async ({ page, user, mail }) => {
+    const { email } = user;
+    await openApp(page);
+    await askLoginCode(page, email);
+    const link = page.getByTestId('resend-link');
+    await expect(link).toHaveText(/Request again \((59|60)\)/);
+    // runFor fires the one-second ticks one by one.
+    await page.clock.runFor(30_000);
+    await expect(link).toHaveText(/Request again \((2\d|30)\)/);
+    await page.clock.runFor(31_000);
+    await expect(link).toHaveText('Request again');
+    // The service's own limit is one code a minute per address: move its clock the same way.
+    await control('advance', { ms: 61_000 });
+    const before = (await mail.all(email)).length;
+    await link.click();
+    await expect(link).toHaveText(/Request again \(\d+\)/);
+    const code = await mail.code(email, CodeType.codeLogin, before);
+    await enterCode(page, code);
+    await expectLoggedIn(page, email);
+  });
+
+  test('the log-in screens draw every text in the app font; the foot line keeps its space', async ({ page, freshEmail }) => {
+    const font = (l: ReturnType<Page['getByTestId']>) => l.evaluate((e) => getComputedStyle(e).fontFamily);
+    await openApp(page);
+    await page.getByTestId('account-login-button').click();
+    await expect.soft(page.getByTestId('forget-link')).toHaveText('Forget Password?');
+    expect(await font(page.getByTestId('forget-link'))).toMatch(/^"?Work Sans"?,/);
+    await page.getByTestId('login-account-page').getByTestId('register-link').click();
+    const foot = page.getByTestId('login-register-page').getByTestId('login-link').locator('..');
+    await expect(foot).toHaveText('Joined us before? Login');
+    expect(await font(foot)).toMatch(/^"?Work Sans"?,/);
+    await page.getByTestId('login-register-page').getByTestId('login-link').click();
+    await page.getByTestId('login-account-page').getByTestId('verification-login-button').click();
+
+    await askLoginCode(page, freshEmail('font'));
+    await enterCode(page, '12');
+    const box = page.getByTestId('code-field-box').first();
+    await expect(box).toHaveText('1');
+    expect(await font(box)).toMatch(/^"?Work Sans"?,/);
+  });
+
+  test('the tab labels and the add-wallet dialog draw in the app font', async ({ page, loggedIn: _ }) => {
+    const font = (l: ReturnType<Page['getByText']>) => l.evaluate((e) => getComputedStyle(e).fontFamily);
+    await startApp(page);
+    const tabs = page.getByTestId('contain-tab-bar');
+    await expect(tabs).toBeVisible({ timeout: 10_000 });
+    for (const label of ['Home', 'Game', 'Wallet', 'NFT']) {
+      expect(await font(tabs.getByText(label, { exact: true })), label).toMatch(/^"?Work Sans"?,/);
+    }
+    await page.getByTestId('contain-tab-3').click();
+    const dialog = page.getByTestId('add-wallet-dialog');
+    const title = dialog.getByText('BNB Chain Wallet');
+    await expect(title).toBeVisible();
+    expect(await font(title)).toMatch(/^"?Work Sans"?,/);
+    for (const id of ['add-wallet-create']) expect(await font(dialog.getByTestId(id)), id).toMatch(/^"?Work Sans"?,/);
+  });
+
+  test('the terms link opens the terms page the local world serves', async ({ page }) => {
+    await openApp(page);
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('login-email-page').getByTestId('terms-link').click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${world().static}/terms/index.html`);
+    await expect(tab.locator('h1')).toHaveText('Terms of Service');
+    await tab.close();
+    // The privacy page is served beside it.
+    const res = await fetch(`${world().static}/privacy/index.html`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<h1>Privacy Policy</h1>');
   });
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -9,12 +10,9 @@ const WRONG = '111111';
 const SALT = '!&wt[hgpxe%$41kdjnr]';
 const SECRETS = [KEY, PASS, WRONG, bytesToHex(md5(utf8ToBytes(SALT + PASS + SALT)))];
 
-let consoleLines: string[] = [];
+test.beforeEach(({ secrets }) => secrets.add(...SECRETS));
 
 async function open(page: Page) {
-  consoleLines = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (e) => consoleLines.push(`${e.name}: ${e.message}`));
   await page.goto('/e2e/pages/passcode.html');
   await page.waitForFunction(() => window.passcodeTest?.ready);
   await expect(page.getByTestId('home')).toBeVisible();
@@ -29,13 +27,8 @@ async function enter(page: Page, digits: string) {
 const results = (page: Page) => page.evaluate(() => window.passcodeTest.results);
 const padRoutes = (page: Page) => page.evaluate(() => window.passcodeTest.routes.filter((r) => r.endsWith(':PasswordDialogWidget')).length);
 
-test.afterEach(() => {
-  const all = consoleLines.join('\n');
-  for (const s of SECRETS) expect(all.includes(s), 'a secret reached the console').toBe(false);
-});
-
 test.describe('passcode gate', () => {
-  test('a wrong passcode on the pad fails with the error bar, the right one yields the key', async ({ page }) => {
+  test('a wrong passcode on the pad fails with the error bar, the right one opens a signer', async ({ page }) => {
     await open(page);
     await page.evaluate(() => window.passcodeTest.gate());
     const pad = page.getByTestId('password-dialog');
@@ -60,7 +53,7 @@ test.describe('passcode gate', () => {
     await expect(pad).toBeVisible();
     await enter(page, PASS);
     await expect(pad).toHaveCount(0);
-    expect((await results(page))[1]).toEqual({ ok: true, fromDialog: true, key: `0x${KEY}` });
+    expect((await results(page))[1]).toEqual({ ok: true, fromDialog: true, address: ADDRESS });
   });
 
   test('the close icon hands the empty text, which fails the check', async ({ page }) => {
@@ -79,7 +72,7 @@ test.describe('passcode gate', () => {
     await page.evaluate((p) => window.passcodeTest.biometrics('pass', p), PASS);
     await page.evaluate(() => window.passcodeTest.gate());
     await page.waitForFunction(() => window.passcodeTest.gateDone === 1);
-    expect(await results(page)).toEqual([{ ok: true, fromDialog: false, key: `0x${KEY}` }]);
+    expect(await results(page)).toEqual([{ ok: true, fromDialog: false, address: ADDRESS }]);
     expect(await padRoutes(page)).toBe(0);
 
     // A failed prompt falls back to the pad.
@@ -88,6 +81,6 @@ test.describe('passcode gate', () => {
     await expect(page.getByTestId('password-dialog')).toBeVisible();
     await enter(page, PASS);
     await expect(page.getByTestId('password-dialog')).toHaveCount(0);
-    expect((await results(page))[1]).toEqual({ ok: true, fromDialog: true, key: `0x${KEY}` });
+    expect((await results(page))[1]).toEqual({ ok: true, fromDialog: true, address: ADDRESS });
   });
 });

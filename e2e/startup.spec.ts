@@ -1,87 +1,45 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, outbox, world } from './world.ts';
+import { expect, pref as stored, seedPrefs as seed, test } from './fixtures.ts';
+import { openApp, passSplash, SPLASH_MS, stubService } from './app.ts';
+import { expectAssetImages } from './assets.ts';
 
-/** Capacitor Preferences keeps its keys in localStorage under this prefix in the browser. */
-const PREFIX = 'CapacitorStorage.';
 const ADDRESS = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const SESSION_KEYS = ['ZOpenId', 'ZToken', 'ZTokenHead', 'ZEmail', 'ZFaceid', 'WalletLocalAuth', 'WalletLocalAuthPwd', 'ZGender',
   'ZGoogleAuthStatus', 'ZHeadUrl', 'ZNickName', 'ZStatus', 'ZUserAddress', 'ZWalletGame', 'ZWalletChain'];
-
-async function post(base: string, path: string, body: unknown): Promise<{ code: number; data: Record<string, unknown> }> {
-  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json();
-}
-
-/** Logs a fresh user in through the account service (e-mailed log-in code) and gives the session record. */
-async function newSession(): Promise<Record<string, string>> {
-  const email = `startup-${Date.now()}-${Math.floor(Math.random() * 1e6)}@dorv.test`;
-  expect([0, 200]).toContain((await post(world().account, '/auth/sendEmailVerifyCode', { email, codeType: 15 })).code);
-  const code = (await outbox(email)).filter((m) => m.codeType === 15).at(-1)!.code;
-  const login = await post(world().account, '/auth/brel_login', { account: email, emailVerifyCode: code });
-  expect([0, 200]).toContain(login.code);
-  return {
-    ZTokenHead: String(login.data.tokenHead),
-    ZToken: String(login.data.token),
-    ZOpenId: String(login.data.openId),
-    ZEmail: email,
-    ZLanguage: 'en',
-  };
-}
-
-/** Writes preferences into the page's storage before the app loads. */
-async function seed(page: Page, prefs: Record<string, string>): Promise<void> {
-  await page.addInitScript(
-    ([prefix, p]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(p)) localStorage.setItem(prefix + k, v);
-    },
-    [PREFIX, prefs] as const,
-  );
-}
-
-async function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
-}
 
 let errors: string[] = [];
 test.beforeEach(async ({ page }) => {
   errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await control('config', { wheel: 1 });
-  await control('version', { reset: true });
-});
-test.afterAll(async () => {
-  await control('config', { wheel: 1 });
-  await control('version', { reset: true });
 });
 
 test('a fresh start shows the splash, then the log-in screen after 5 s', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   const splash = page.getByTestId('splish-page');
   await expect(splash).toBeVisible();
-  const started = Date.now();
   await expect(splash.locator('img')).toHaveAttribute('data-image', '1242x2688.jpg');
   await expect.poll(() => splash.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1242);
   await page.screenshot({ path: 'test-results/startup-splash.png' });
-  await page.waitForTimeout(3500);
+  // 3.5 s on the page's clock: still the splash.
+  await page.clock.fastForward(3_500);
   await expect(splash).toBeVisible();
-  await expect(page.getByTestId('login-email-page')).toBeVisible({ timeout: 8000 });
-  expect(Date.now() - started).toBeGreaterThan(3500);
+  await expect(page.getByTestId('login-email-page')).toHaveCount(0);
+  // Past 5 s: the log-in screen.
+  await page.clock.fastForward(SPLASH_MS - 3_500);
+  await expect(page.getByTestId('login-email-page')).toBeVisible({ timeout: 3_000 });
   await expect(splash).toHaveCount(0);
   // First start: English stored, the device id made once, the configuration kept.
   expect(await stored(page, 'ZLanguage')).toBe('en');
   expect(await stored(page, 'ZDEVICE_UDID')).toMatch(/^[0-9a-f]{32}$/);
-  expect(JSON.parse((await stored(page, 'ZConfigModel'))!).config.wheel).toBe(1);
+  await expect.poll(async () => JSON.parse((await stored(page, 'ZConfigModel')) ?? '{}').config?.wheel).toBe(1);
   expect(await stored(page, 'WHEEL_null')).toBe('true');
   // The chain core's frame sits in the root's overlay layer.
   await expect(page.getByTestId('chain-core-layer').locator('iframe[data-chain-core]')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 
-test('a stored session with the switch on opens the four-tab shell', async ({ page }) => {
-  await seed(page, await newSession());
-  await page.goto('/');
+test('a stored session with the switch on opens the four-tab shell', async ({ page, loggedIn: _ }) => {
+  await openApp(page);
+  await passSplash(page);
   const shell = page.getByTestId('contain-page');
   await expect(shell).toBeVisible({ timeout: 10_000 });
   await expect(shell).toHaveAttribute('data-tabs', 'shown');
@@ -89,6 +47,9 @@ test('a stored session with the switch on opens the four-tab shell', async ({ pa
   await expect(tabs).toHaveText(['Home', 'Game', 'Wallet', 'NFT']);
   await expect(page.getByTestId('contain-tab-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await expectAssetImages(page)).toEqual(
+    expect.arrayContaining(['contain_tab_home_true.png', 'contain_tab_game_false.png', 'contain_tab_wallet_false.png', 'contain_tab_qel_false.png']),
+  );
   await page.screenshot({ path: 'test-results/startup-tabs.png' });
 
   await page.getByTestId('contain-tab-1').click();
@@ -110,10 +71,22 @@ test('a stored session with the switch on opens the four-tab shell', async ({ pa
   expect(errors).toEqual([]);
 });
 
-test('a stored session with the switch off opens the wallet-only shell', async ({ page }) => {
-  await control('config', { wheel: 0 });
-  await seed(page, await newSession());
-  await page.goto('/');
+test('with a stored wallet the NFT tab opens without the add-wallet dialog', async ({ page, wallet }) => {
+  await openApp(page);
+  await passSplash(page);
+  await expect(page.getByTestId('contain-page')).toBeVisible({ timeout: 10_000 });
+  expect(await stored(page, 'ZUserAddress')).toBe(wallet.address);
+  await page.getByTestId('contain-tab-3').click();
+  await expect(page.getByTestId('contain-tab-3')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('add-wallet-dialog')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a stored session with the switch off opens the wallet-only shell', async ({ page, loggedIn: _ }) => {
+  // This page alone sees the switch off.
+  await stubService(page, 'tx', '/config/static', { code: 0, message: 'ok', data: { config: { wheel: 0 } } });
+  await openApp(page);
+  await passSplash(page);
   const shell = page.getByTestId('contain-load-page');
   await expect(shell).toBeVisible({ timeout: 10_000 });
   await expect(shell.getByTestId('wallet-page')).toBeVisible();
@@ -126,27 +99,22 @@ test('a stored session with the switch off opens the wallet-only shell', async (
   expect(errors).toEqual([]);
 });
 
-test('an expired session returns to the log-in screen with the session keys cleared', async ({ page }) => {
-  const session = await newSession();
+test('an expired session returns to the log-in screen with the session keys cleared', async ({ page, session }) => {
   const a = ADDRESS.toLowerCase();
   await seed(page, {
-    ...session,
+    ...session.prefs,
+    // A token the service no longer knows: it answers as for a session past its lifetime.
+    ZToken: `${session.token}0`,
     ZUserAddress: ADDRESS,
     [`ZAddress${a}`]: ADDRESS,
     [`ZPrivatekey${a}`]: 'kept-cipher-text',
     ZWalletChain: '{"tokenAsset":[]}',
     GTicket: '4',
   });
-  // The session runs out (the service's clock moves past its lifetime).
-  await fetch(`${world().static}/control/advance`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ms: 8 * 24 * 3600 * 1000 }),
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('contain-page')).toBeVisible({ timeout: 10_000 });
+  await openApp(page);
+  await passSplash(page);
   // The shell's asset refresh meets the expired session.
-  await expect(page.getByTestId('warn-bar')).toHaveText('Not logged in or the token expired');
+  await expect(page.getByTestId('warn-bar')).toHaveText('Not logged in or the token expired', { timeout: 10_000 });
   await expect(page.getByTestId('login-email-page')).toBeVisible();
   await expect(page.getByTestId('contain-page')).toHaveCount(0);
   for (const k of SESSION_KEYS) expect(await stored(page, k), k).toBe('');
@@ -156,10 +124,14 @@ test('an expired session returns to the log-in screen with the session keys clea
   expect(errors).toEqual([]);
 });
 
-test('a forced update leaves the app on Cancel', async ({ page }) => {
-  await control('version', { vCode: 106, vNote: 'Big fixes##And more', needUpdate: 1, storeUrl: 'https://example.com/app' });
-  await seed(page, await newSession());
-  await page.goto('/');
+test('a forced update leaves the app on Cancel', async ({ page, loggedIn: _ }) => {
+  await stubService(page, 'tx', '/config/version', {
+    code: 0,
+    message: 'ok',
+    data: { vCode: 106, vName: '1.0.6', vNote: 'Big fixes##And more', needUpdate: 1, downUrl: '', storeUrl: 'https://example.com/app' },
+  });
+  await openApp(page);
+  await passSplash(page);
   const prompt = page.getByTestId('update-dialog');
   await expect(prompt).toBeVisible({ timeout: 12_000 });
   await expect(prompt).toContainText('Update to the latest version');

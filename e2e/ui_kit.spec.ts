@@ -1,9 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { openApp } from './app.ts';
+import { expectAssetImages } from './assets.ts';
 
 const HASH = `0x${'ab'.repeat(32)}`;
 
 async function openGallery(page: Page) {
-  await page.goto('/?gallery=1');
+  await openApp(page, '/?gallery=1');
   await expect(page.getByTestId('gallery')).toBeVisible();
 }
 
@@ -15,6 +18,10 @@ test('the gallery shows every shared piece', async ({ page }) => {
   await expect(page.getByText('Sorry, there is no data at present')).toBeVisible();
   // the missing image keeps its placeholder
   await expect(page.getByTestId('network-image').nth(1).getByTestId('image-placeholder')).toBeVisible();
+  // the status pictures, the placeholder and the back button are the app's own files
+  expect(await expectAssetImages(page)).toEqual(
+    expect.arrayContaining(['common_back.png', 'error_network.png', 'error_system.png', 'error_empty.png', 'common_placeholder_token.png']),
+  );
   await page.screenshot({ path: 'test-results/ui-kit-gallery.png', fullPage: true });
 });
 
@@ -26,10 +33,11 @@ test('tips and warning bars show their texts and go away', async ({ page }) => {
   await page.screenshot({ path: 'test-results/ui-kit-tips-bar.png' });
   await page.getByTestId('g-warn').click();
   await expect(page.getByTestId('warn-bar')).toHaveText('Failed to connect the network');
-  // both bars are up at once; each leaves on its own
+  // both bars are up at once; each leaves on its own after its 2 s and the 1 s slide
   await expect(page.getByTestId('tips-bar')).toBeVisible();
-  await expect(page.getByTestId('tips-bar')).toHaveCount(0, { timeout: 8000 });
-  await expect(page.getByTestId('warn-bar')).toHaveCount(0, { timeout: 8000 });
+  await page.clock.runFor(3_500);
+  await expect(page.getByTestId('tips-bar')).toHaveCount(0);
+  await expect(page.getByTestId('warn-bar')).toHaveCount(0);
   await expect(page.getByTestId('gallery')).toBeVisible();
 });
 
@@ -41,7 +49,8 @@ test('the loading overlay blocks taps and hides', async ({ page }) => {
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(taps).toHaveText('Taps: 0');
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5000 });
+  await page.clock.runFor(2_500);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await taps.click();
   await expect(taps).toHaveText('Taps: 1');
 });

@@ -1,152 +1,127 @@
 /**
- * Draws the app's own launch images (JPEG, one per screen size) and tab icons (PNG, selected and unselected)
- * into public/assets/images/. Run: node_modules/.bin/tsx scripts/make_images.ts
+ * Makes the app's image assets (public/assets/images/, from src/resources/image_table.ts) and the stand-in's
+ * placeholder pictures (devnet/static/, from devnet/static_pictures.ts): ionicons glyphs and simple shapes,
+ * composed as SVG and rendered with sharp. The outputs are committed; run this after changing a table:
+ *   node_modules/.bin/tsx scripts/make_images.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { deflateSync } from 'node:zlib';
-import jpeg from 'jpeg-js';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import sharp from 'sharp';
+import { IMAGES, type Art, type Glyph } from '../src/resources/image_table.ts';
+import { STATIC_PICTURES } from '../devnet/static_pictures.ts';
 
-const OUT = resolve(import.meta.dirname, '../public/assets/images');
+const ROOT = resolve(import.meta.dirname, '..');
+export const APP_IMAGES_DIR = resolve(ROOT, 'public/assets/images');
+export const STATIC_DIR = resolve(ROOT, 'devnet/static');
+const GLYPHS = resolve(ROOT, 'node_modules/ionicons/dist/svg');
 
-type Rgb = [number, number, number];
+const FONT = `font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif" font-weight="bold"`;
 
-// ----- PNG
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+/** "#rrggbb" and the opacity of a 0xAARRGGBB colour. */
+function colour(argb: number): { hex: string; alpha: number } {
+  return { hex: `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`, alpha: ((argb >>> 24) & 0xff) / 255 };
 }
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), Buffer.from(data)]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-
-function png(width: number, height: number, rgba: Uint8Array): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
-  ]);
-}
-
-// ----- tab icons: shapes in a unit square, drawn with 4x4 supersampling
-
-type Shape = (x: number, y: number) => boolean;
-
-const inRect = (x: number, y: number, l: number, t: number, r: number, b: number) => x >= l && x <= r && y >= t && y <= b;
-const inCircle = (x: number, y: number, cx: number, cy: number, rad: number) => (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad;
-
-const SHAPES: Record<string, Shape> = {
-  // A house: roof triangle over a body with a door.
-  home: (x, y) => {
-    const roof = y >= 0.12 && y <= 0.5 && Math.abs(x - 0.5) <= (y - 0.12) * 1.15;
-    const body = inRect(x, y, 0.22, 0.45, 0.78, 0.88);
-    const door = inRect(x, y, 0.43, 0.62, 0.57, 0.88);
-    return (roof || body) && !door;
-  },
-  // A pad: a rounded bar with a cross and a button.
-  game: (x, y) => {
-    const pad = inRect(x, y, 0.2, 0.3, 0.8, 0.72) || inCircle(x, y, 0.2, 0.51, 0.21) || inCircle(x, y, 0.8, 0.51, 0.21);
-    const cross = inRect(x, y, 0.22, 0.47, 0.42, 0.55) || inRect(x, y, 0.28, 0.41, 0.36, 0.61);
-    const button = inCircle(x, y, 0.68, 0.51, 0.06);
-    return pad && !cross && !button;
-  },
-  // A wallet: a card with a clasp.
-  wallet: (x, y) => {
-    const card = inRect(x, y, 0.12, 0.22, 0.88, 0.82);
-    const clasp = inRect(x, y, 0.6, 0.44, 0.88, 0.62);
-    const dot = inCircle(x, y, 0.7, 0.53, 0.04);
-    return (card && !clasp) || (clasp && !inRect(x, y, 0.62, 0.46, 0.86, 0.6)) || dot;
-  },
-  // A gem.
-  qel: (x, y) => {
-    const top = y >= 0.2 && y <= 0.4 && Math.abs(x - 0.5) <= 0.22 + (y - 0.2) * 0.9;
-    const bottom = y > 0.4 && y <= 0.85 && Math.abs(x - 0.5) <= (0.85 - y) * 0.92;
-    return top || bottom;
-  },
+const paint = (argb: number, attr = 'fill') => {
+  const c = colour(argb);
+  return `${attr}="${c.hex}" ${attr}-opacity="${c.alpha}"`;
 };
 
-function icon(shape: Shape, color: Rgb, size: number): Buffer {
-  const px = new Uint8Array(size * size * 4);
-  const ss = 4;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      let hits = 0;
-      for (let sy = 0; sy < ss; sy++) {
-        for (let sx = 0; sx < ss; sx++) if (shape((x + (sx + 0.5) / ss) / size, (y + (sy + 0.5) / ss) / size)) hits++;
-      }
-      const i = (y * size + x) * 4;
-      px[i] = color[0];
-      px[i + 1] = color[1];
-      px[i + 2] = color[2];
-      px[i + 3] = Math.round((hits / (ss * ss)) * 255);
+/** A tinted glyph in the box (x, y, w, h). */
+function glyph(g: Pick<Glyph, 'glyph' | 'tint' | 'viewBox'>, x: number, y: number, w: number, h: number): string {
+  const file = readFileSync(resolve(GLYPHS, `${g.glyph}.svg`), 'utf8');
+  const inner = file.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const c = colour(g.tint);
+  return (
+    `<g opacity="${c.alpha}"><svg x="${x}" y="${y}" width="${w}" height="${h}" viewBox="${g.viewBox ?? '0 0 512 512'}" ` +
+    `fill="${c.hex}" color="${c.hex}">${inner}</svg></g>`
+  );
+}
+
+function gradient(id: string, from: number, to: number): string {
+  return (
+    `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="${colour(from).hex}" stop-opacity="${colour(from).alpha}"/>` +
+    `<stop offset="1" stop-color="${colour(to).hex}" stop-opacity="${colour(to).alpha}"/></linearGradient>`
+  );
+}
+
+function caption(text: string, cx: number, cy: number, size: number): string {
+  const safe = text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  return `<text x="${cx}" y="${cy}" font-size="${size}" ${FONT} fill="#ffffff" text-anchor="middle" dominant-baseline="central">${safe}</text>`;
+}
+
+/** The SVG of one picture. */
+export function svgOf(art: Art, w: number, h: number): string {
+  const m = Math.min(w, h);
+  let body = '';
+  switch (art.kind) {
+    case 'icon': {
+      const s = m * (art.scale ?? 1);
+      body = glyph(art, (w - (art.viewBox ? w : s)) / 2, (h - (art.viewBox ? h : s)) / 2, art.viewBox ? w : s, art.viewBox ? h : s);
+      break;
+    }
+    case 'badge': {
+      const fill = art.fill2 === undefined ? paint(art.fill) : 'fill="url(#g)"';
+      const defs = art.fill2 === undefined ? '' : `<defs>${gradient('g', art.fill, art.fill2)}</defs>`;
+      const shape =
+        art.shape === 'circle'
+          ? `<circle cx="${w / 2}" cy="${h / 2}" r="${m / 2}" ${fill}/>`
+          : `<rect width="${w}" height="${h}" rx="${m * 0.22}" ${fill}/>`;
+      const sw = m * 0.04;
+      const ring =
+        art.ring === undefined
+          ? ''
+          : art.shape === 'circle'
+            ? `<circle cx="${w / 2}" cy="${h / 2}" r="${m / 2 - sw}" fill="none" stroke-width="${sw}" ${paint(art.ring, 'stroke')}/>`
+            : `<rect x="${sw}" y="${sw}" width="${w - 2 * sw}" height="${h - 2 * sw}" rx="${m * 0.2}" fill="none" stroke-width="${sw}" ${paint(art.ring, 'stroke')}/>`;
+      const s = m * (art.scale ?? 0.6);
+      const mark = art.glyph && art.tint !== undefined ? glyph({ glyph: art.glyph, tint: art.tint }, (w - s) / 2, (h - s) / 2, s, s) : '';
+      const text = art.text ? caption(art.text, w / 2, h / 2, (m * 0.8) / Math.max(2, art.text.length)) : '';
+      body = defs + shape + ring + mark + text;
+      break;
+    }
+    case 'scene': {
+      const r = m * (art.radius ?? 0);
+      const soft = `<circle cx="${w * 0.85}" cy="${h * 0.15}" r="${m * 0.45}" fill="#ffffff" fill-opacity="0.08"/>` +
+        `<circle cx="${w * 0.1}" cy="${h * 0.95}" r="${m * 0.35}" fill="#ffffff" fill-opacity="0.06"/>`;
+      const s = h * (art.scale ?? 0.5);
+      const gy = art.text ? h * 0.4 - s / 2 : (h - s) / 2;
+      const mark = art.glyph && art.tint !== undefined ? glyph({ glyph: art.glyph, tint: art.tint }, (w - s) / 2, gy, s, s) : '';
+      const size = Math.min(h * 0.12, (w * 1.4) / Math.max(8, art.text?.length ?? 0));
+      const text = art.text ? caption(art.text, w / 2, art.glyph ? h * 0.8 : h / 2, size) : '';
+      body =
+        `<defs>${gradient('g', art.from, art.to)}<clipPath id="c"><rect width="${w}" height="${h}" rx="${r}"/></clipPath></defs>` +
+        `<g clip-path="url(#c)"><rect width="${w}" height="${h}" fill="url(#g)"/>${soft}</g>${mark}${text}`;
+      break;
+    }
+    case 'launch': {
+      // The brand colour, a white ring and the gem in the middle, a little above centre.
+      const cx = w / 2;
+      const cy = h * 0.42;
+      const gem = w * 0.16;
+      body =
+        `<defs>${gradient('g', 0xff6a45ff, 0xff4f2ae6)}</defs><rect width="${w}" height="${h}" fill="url(#g)"/>` +
+        `<circle cx="${cx}" cy="${cy}" r="${w * 0.15}" fill="none" stroke="#ffffff" stroke-width="${w * 0.06}"/>` +
+        glyph({ glyph: 'diamond', tint: 0xffffffff }, cx - gem / 2, cy - gem / 2, gem, gem);
+      break;
     }
   }
-  return png(size, size, px);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-// ----- launch images: a plain background with a ring in the middle
-
-function launch(width: number, height: number): Buffer {
-  const data = Buffer.alloc(width * height * 4);
-  const row: Rgb = [95, 55, 255];
-  const cx = width / 2;
-  const cy = height * 0.42;
-  const outer = width * 0.18;
-  const inner = width * 0.12;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const d = Math.hypot(x - cx, y - cy);
-      const ring = d <= outer && d >= inner;
-      const i = (y * width + x) * 4;
-      data[i] = ring ? 255 : row[0];
-      data[i + 1] = ring ? 255 : row[1];
-      data[i + 2] = ring ? 255 : row[2];
-      data[i + 3] = 255;
-    }
-  }
-  return jpeg.encode({ data, width, height }, 60).data;
+async function render(art: Art, w: number, h: number, file: string): Promise<void> {
+  const img = sharp(Buffer.from(svgOf(art, w, h)), { density: 72 }).resize(w, h, { fit: 'fill' });
+  const out = /\.jpe?g$/i.test(file)
+    ? img.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true })
+    : img.png({ compressionLevel: 9, palette: art.kind === 'icon' || art.kind === 'badge', effort: 10 });
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, await out.toBuffer());
 }
 
-const LAUNCH = ['640x960', '640x1136', '750x1334', '828x1792', '1125x2436', '1242x2208', '1242x2688'];
-const SELECTED: Rgb = [95, 55, 255];
-const UNSELECTED: Rgb = [141, 150, 166];
+async function main(): Promise<void> {
+  for (const e of IMAGES) await render(e.art, e.width, e.height, resolve(APP_IMAGES_DIR, e.name));
+  for (const p of STATIC_PICTURES) await render(p.art, p.width, p.height, resolve(STATIC_DIR, p.path));
+  console.log(`wrote ${IMAGES.length} app images and ${STATIC_PICTURES.length} stand-in pictures`);
+}
 
-mkdirSync(OUT, { recursive: true });
-for (const name of LAUNCH) {
-  const [w, h] = name.split('x').map(Number);
-  writeFileSync(resolve(OUT, `${name}.jpg`), launch(w, h));
-}
-for (const [name, shape] of Object.entries(SHAPES)) {
-  writeFileSync(resolve(OUT, `contain_tab_${name}_true.png`), icon(shape, SELECTED, 72));
-  writeFileSync(resolve(OUT, `contain_tab_${name}_false.png`), icon(shape, UNSELECTED, 72));
-}
-console.log(`images written to ${OUT}`);
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) await main();

@@ -11,7 +11,7 @@ console.log('');
 console.log(`App:            ${url}   (open it in a phone-sized window, 360 x 640)`);
 console.log(`Chain (RPC):    ${world.rpcUrl}   chain id 56`);
 console.log(`Services:       account ${world.urls.account}  market ${world.urls.market}  transaction ${world.urls.tx}`);
-console.log(`E-mailed codes: printed below as "[mailbox] ..." and listed at ${world.urls.static}/control/outbox`);
+console.log(`E-mailed codes: printed below as "[mailbox] ..." and listed by curl -H 'x-dorv-control: 1' ${world.urls.static}/control/outbox`);
 console.log('Ctrl-C stops everything.');
 
 let stopping = false;

@@ -1,4 +1,4 @@
-// npm test: type check, unit suites, browser suites; prints one closing count and exits non-zero on any failure.
+// npm test: type check, lint, unit suites, browser suites; prints one closing count and exits non-zero on any failure.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { bin, run } from './run.ts';
 import { ensureChromium } from './browser.ts';
@@ -21,6 +21,12 @@ let failed = false;
 console.log('== type check');
 if ((await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) !== 0) {
   console.log('type check failed');
+  failed = true;
+}
+
+console.log('== lint');
+if ((await run(bin('eslint'), ['.'])) !== 0) {
+  console.log('lint failed');
   failed = true;
 }
 

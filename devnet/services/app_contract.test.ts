@@ -9,6 +9,7 @@ import { handle as chainCore } from '../../core/handlers.ts';
 import { Settings } from '../../src/constants/settings.ts';
 import { PrefKeys } from '../../src/constants/pref_keys.ts';
 import { Market } from '../../src/contracts/market.ts';
+import { withKeySigner } from '../../src/custody/signer.ts';
 import { ZERO_ADDRESS } from '../../src/model/market.ts';
 import type { ApiData } from '../../src/service/api_data.ts';
 import { ApiManager } from '../../src/service/api_manager.ts';
@@ -71,7 +72,7 @@ async function call(method: Method, body?: ApiParams | Uint8Array): Promise<unkn
 
 /** The newest code of a type e-mailed to an address, read from the stand-in's outbox. */
 async function mailedCode(email: string, codeType: number): Promise<string> {
-  const res = await fetch(`${world.urls.static}/control/outbox?email=${encodeURIComponent(email.toLowerCase())}`);
+  const res = await fetch(`${world.urls.static}/control/outbox?email=${encodeURIComponent(email.toLowerCase())}`, { headers: { 'x-dorv-control': '1' } });
   const mine = ((await res.json()) as OutboxEntry[]).filter((m) => m.codeType === codeType);
   expect(mine.length, `a code of type ${codeType} was mailed`).toBeGreaterThan(0);
   return mine[mine.length - 1]!.code;
@@ -306,7 +307,7 @@ describe('the app against the services stand-in', () => {
     expect(storeSession(relogin, emailA).userAddress.toLowerCase()).toBe(W.toLowerCase());
     // The game account comes from the game itself; the stand-in's control route stands for it.
     const res = await fetch(`${world.urls.static}/control/game-account`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: emailA }),
+      method: 'POST', headers: { 'content-type': 'application/json', 'x-dorv-control': '1' }, body: JSON.stringify({ email: emailA }),
     });
     expect(((await res.json()) as { code: number }).code).toBe(200);
   });
@@ -456,7 +457,9 @@ describe('the app against the services stand-in', () => {
   it('lists an NFT through the app\'s market code and reads the listing and its activity back', { timeout: 60_000 }, async () => {
     const tokenUri = `${world.urls.static}/metadata/Classic/201`;
     const price = parseUnits('1.25', 18).toString();
-    const listed = await new Market(new ChainClient(world.rpcUrl)).addOrders(W, CLASSIC, price, '201', tokenUri, ZERO_ADDRESS, 2, WALLET.privateKey);
+    const listed = await withKeySigner(WALLET.privateKey, (signer) =>
+      new Market(new ChainClient(world.rpcUrl)).addOrders(W, CLASSIC, price, '201', tokenUri, ZERO_ADDRESS, 2, signer),
+    );
     expect(listed).toBe(true);
     const posted = calls.get('postAddOrders')!.at(-1)!.body as Record<string, unknown>;
     expect(calls.get('postAddOrders')!.at(-1)!.reply?.code).toBe(200);

@@ -48,3 +48,9 @@ export interface ServiceContext {
   /** Puts an e-mailed code into the development mailbox. */
   mail(email: string, codeType: number, code: string): void;
 }
+
+/** Writes an unexpected failure to the server log (the reply says only that something went wrong). */
+export function logFailure(where: string, e: unknown): void {
+  const text = e instanceof Error ? (e.stack ?? e.message) : String(e);
+  console.error(`[services] ${where}: ${text.split('\n').slice(0, 4).join('\n')}`);
+}

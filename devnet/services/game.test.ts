@@ -19,7 +19,7 @@ afterAll(async () => {
 const game = (s: Session | null, path: string, body?: unknown) =>
   post(svc.urls.account, `/api/v1/game/${path}`, body, s?.auth ?? {});
 const advance = (ms: number) => fetch(`${svc.urls.static}/control/advance`, {
-  method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms }),
+  method: 'POST', headers: { 'content-type': 'application/json', 'x-dorv-control': '1' }, body: JSON.stringify({ ms }),
 });
 const ctx = () => ({ db: svc.db, clock: svc.clock, staticUrl: svc.urls.static }) as never;
 

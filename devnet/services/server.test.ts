@@ -19,7 +19,7 @@ const post = (base: string, path: string, body?: unknown, headers: Record<string
 
 const control = (path: string, body: unknown) =>
   fetch(`${svc.urls.static}/control/${path}`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+    method: 'POST', headers: { 'content-type': 'application/json', 'x-dorv-control': '1' }, body: JSON.stringify(body),
   });
 
 describe('stand-in services', () => {
@@ -29,7 +29,7 @@ describe('stand-in services', () => {
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     const env = await res.json();
     expect(env).toEqual({ code: 200, message: expect.any(String), data: { isNotRegistered: true } });
-    const mails = await (await fetch(`${svc.urls.static}/control/outbox?email=a@b.io`)).json();
+    const mails = await (await fetch(`${svc.urls.static}/control/outbox?email=a@b.io`, { headers: { 'x-dorv-control': '1' } })).json();
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatchObject({ email: 'a@b.io', codeType: 1 });
     expect(mails[0].code).toMatch(/^\d{6}$/);

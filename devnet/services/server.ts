@@ -8,8 +8,10 @@ import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../ports.ts';
 import { stringify } from 'lossless-json';
-import type { Body, Clock, Envelope, Handler, OutboxEntry, ServiceContext, ServiceName } from './context.ts';
+import { logFailure, type Body, type Clock, type Envelope, type Handler, type OutboxEntry, type ServiceContext, type ServiceName } from './context.ts';
 import { registerRoutes } from './routes/index.ts';
+import { seedDemo } from './routes/demo.ts';
+import { BODY_SCHEMAS, badInput, FORMATS } from './schemas.ts';
 import { UPLOAD_MAX_BYTES } from './routes/upload.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -44,11 +46,23 @@ interface Fault {
 }
 
 const SERVICE_KEY = Symbol('service');
+
+/** The header every control request must carry: a web page cannot send it without a CORS preflight. */
+export const CONTROL_HEADER = 'x-dorv-control';
+/** What an unexpected failure answers; the cause goes to the server log only. */
+export const GENERIC_FAILURE = 'Something went wrong, please try again later';
 const MIME: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml',
-  '.gif': 'image/gif', '.webp': 'image/webp', '.html': 'text/html; charset=utf-8', '.js': 'text/javascript',
-  '.css': 'text/css', '.json': 'application/json', '.mp4': 'video/mp4',
+  '.gif': 'image/gif', '.webp': 'image/webp', '.html': 'text/html; charset=utf-8', '.css': 'text/css',
+  '.json': 'application/json', '.mp4': 'video/mp4',
 };
+
+/** The static host serves assets only: known asset kinds, nothing under a folder or file named "_..." or ".…". */
+export function isServedAsset(rest: string): boolean {
+  const parts = rest.split('/');
+  if (parts.some((p) => p.startsWith('_') || p.startsWith('.'))) return false;
+  return extname(rest).toLowerCase() in MIME;
+}
 
 /** Origins the services answer CORS for: loopback dev origins and the native shells. */
 export function isAllowedOrigin(origin: string | undefined): boolean {
@@ -122,7 +136,7 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
 
   const app: FastifyInstance = Fastify({
     logger: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true, strictNumbers: true, formats: FORMATS } },
     bodyLimit: 8 * 1024 * 1024,
     serverFactory: (handler) => {
       appHandler = handler as typeof appHandler;
@@ -157,17 +171,49 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
   const faults = new Map<string, Fault>();
   const faultKey = (service: string, path: string) => `${service} ${path}`;
 
-  // Loopback check of the control routes (every port listens on 127.0.0.1; this keeps it so if that changes).
-  const loopbackOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+  // Control routes: loopback peers only (every port listens on 127.0.0.1; this keeps it so if that changes),
+  // with the control header, and a POST body only as JSON.
+  const controlGate = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!isLoopback(req.socket.remoteAddress)) {
       reply.code(403);
       return reply.send({ error: 'loopback only' });
     }
+    if (req.headers[CONTROL_HEADER] !== '1') {
+      reply.code(403);
+      return reply.send({ error: `the ${CONTROL_HEADER}: 1 header is required` });
+    }
+    if (req.method === 'POST' && !/^application\/json(\s*;|$)/i.test(String(req.headers['content-type'] ?? ''))) {
+      reply.code(415);
+      return reply.send({ error: 'the body must be application/json' });
+    }
     return undefined;
   };
 
+  // An unknown path: the envelope, without the app's inner route names.
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).header('content-type', 'application/json; charset=utf-8');
+    return reply.send(stringify({ code: 404, message: 'Not found', data: null }));
+  });
+
+  // Parser failures, body limits and the like: a short answer, never the library's own text.
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) logFailure(`${req.method} ${req.url.split('?')[0]}`, err);
+    reply.code(status).header('content-type', 'application/json; charset=utf-8');
+    return reply.send(stringify({ code: status, message: status === 500 ? GENERIC_FAILURE : 'The request could not be read', data: null }));
+  });
+
   const route = (service: ServiceName | 'static', path: string, handler: Handler, control = false) => {
-    app.post(`/_${service}${path}`, control ? { preHandler: loopbackOnly } : {}, async (req: FastifyRequest, reply: FastifyReply) => {
+    const table = control ? undefined : BODY_SCHEMAS[`${service} ${path}`];
+    if (!control && !table) throw new Error(`no body schema for ${service} ${path}`);
+    app.post(`/_${service}${path}`, {
+      ...(control ? { preHandler: controlGate } : {}),
+      ...(table ? { schema: { body: table.body }, attachValidation: true } : {}),
+      // A request without a body is checked as an empty object.
+      preValidation: async (req: FastifyRequest) => {
+        if (req.body === undefined || req.body === null) req.body = {};
+      },
+    }, async (req: FastifyRequest, reply: FastifyReply) => {
       const fault = faults.get(faultKey(service, path));
       if (fault) {
         if (--fault.times <= 0) faults.delete(faultKey(service, path));
@@ -180,10 +226,15 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
       const body = req.body;
       const input: Body = body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
       let env: Envelope;
-      try {
-        env = await handler(input, req);
-      } catch (e) {
-        env = { code: 500, message: e instanceof Error ? e.message : String(e), data: null };
+      if (table && req.validationError) {
+        env = badInput(table, req.validationError);
+      } else {
+        try {
+          env = await handler(input, req);
+        } catch (e) {
+          logFailure(`${service} ${path}`, e);
+          env = { code: 500, message: GENERIC_FAILURE, data: null };
+        }
       }
       reply.code(200).header('content-type', 'application/json; charset=utf-8');
       // lossless-json writes LosslessNumber values with their spelling, so a reply can carry 5.0.
@@ -211,9 +262,10 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
   };
 
   registerRoutes(ctx);
+  await seedDemo(ctx);
 
   // Control routes: tests only, loopback only.
-  app.get('/_static/control/outbox', { preHandler: loopbackOnly }, async (req) => {
+  app.get('/_static/control/outbox', { preHandler: controlGate }, async (req) => {
     const q = req.query as { email?: string };
     const rows = (q.email
       ? db.prepare('SELECT * FROM outbox WHERE email = ? ORDER BY id').all(q.email)
@@ -223,28 +275,49 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
       code: r.code as string, createdAt: r.created_at as number,
     }));
   });
-  app.post('/_static/control/fault', { preHandler: loopbackOnly }, async (req) => {
+  app.post('/_static/control/fault', { preHandler: controlGate }, async (req) => {
     const b = (req.body ?? {}) as Partial<Fault> & { service?: string; path?: string };
-    if (!b.service || !b.path) return { ok: false, error: 'service and path are required' };
+    if (typeof b.service !== 'string' || typeof b.path !== 'string') return { ok: false, error: 'service and path are required' };
+    const times = b.times ?? 1;
+    const delayMs = b.delayMs ?? 0;
+    if (!Number.isInteger(times) || times < 1 || times > 1000) return { ok: false, error: 'times must be a whole number from 1' };
+    if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) {
+      return { ok: false, error: 'delayMs must be 0 to 120000' };
+    }
+    if (b.status !== undefined && (!Number.isInteger(b.status) || b.status < 100 || b.status > 599)) {
+      return { ok: false, error: 'status must be an HTTP status' };
+    }
     faults.set(faultKey(b.service, b.path), {
-      status: b.status, body: b.body, contentType: b.contentType, delayMs: b.delayMs, times: b.times ?? 1,
+      status: b.status, body: b.body === undefined ? undefined : String(b.body),
+      contentType: b.contentType === undefined ? undefined : String(b.contentType), delayMs, times,
     });
     return { ok: true };
   });
-  app.post('/_static/control/clear-faults', { preHandler: loopbackOnly }, async () => {
+  app.post('/_static/control/clear-faults', { preHandler: controlGate }, async () => {
     faults.clear();
     return { ok: true };
   });
-  app.post('/_static/control/advance', { preHandler: loopbackOnly }, async (req) => {
-    const b = (req.body ?? {}) as { ms?: number };
-    clock.advance(Number(b.ms ?? 0));
+  app.post('/_static/control/advance', { preHandler: controlGate }, async (req, reply) => {
+    const b = req.body as { ms?: unknown } | undefined;
+    const ms = b && typeof b === 'object' ? b.ms : undefined;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
+      reply.code(400);
+      return { ok: false, error: 'ms must be a finite number of milliseconds, 0 or more' };
+    }
+    clock.advance(ms);
     return { ok: true, now: clock.now() };
   });
 
   // Static files: placeholder images and icons, and uploads.
   app.get('/_static/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'];
-    const file = rest.startsWith('uploads/')
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(rest);
+    } catch {
+      decoded = '';
+    }
+    const file = !isServedAsset(decoded) ? null : rest.startsWith('uploads/')
       ? safeJoin(uploadDir, rest.slice('uploads/'.length))
       : safeJoin(STATIC_DIR, rest);
     if (!file || !existsSync(file) || !statSync(file).isFile()) {

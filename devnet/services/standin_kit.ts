@@ -38,7 +38,7 @@ export async function post(base: string, path: string, body?: unknown, headers: 
 }
 
 export async function control(svc: Services, path: string, body: unknown): Promise<Reply> {
-  return post(svc.urls.static, `/control/${path}`, body);
+  return post(svc.urls.static, `/control/${path}`, body, { 'x-dorv-control': '1' });
 }
 
 function kindOf(v: unknown): string {

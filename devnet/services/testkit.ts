@@ -53,7 +53,7 @@ export function client(svc: Services): Client {
       return (await res.json()) as Envelope;
     },
     async lastCode(email, codeType) {
-      const res = await fetch(`${svc.urls.static}/control/outbox?email=${encodeURIComponent(email.trim().toLowerCase())}`);
+      const res = await fetch(`${svc.urls.static}/control/outbox?email=${encodeURIComponent(email.trim().toLowerCase())}`, { headers: { 'x-dorv-control': '1' } });
       const mails = (await res.json()) as Array<{ codeType: number; code: string }>;
       const mine = mails.filter((m) => m.codeType === codeType);
       if (!mine.length) throw new Error(`no code of type ${codeType} was mailed`);
@@ -61,7 +61,7 @@ export function client(svc: Services): Client {
     },
     async advance(ms) {
       await fetch(`${svc.urls.static}/control/advance`, {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms }),
+        method: 'POST', headers: { 'content-type': 'application/json', 'x-dorv-control': '1' }, body: JSON.stringify({ ms }),
       });
     },
   };

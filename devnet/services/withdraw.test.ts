@@ -1,3 +1,4 @@
+import { createServer } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createPublicClient, createWalletClient, erc20Abi, http, parseAbi, parseEther, parseUnits, type Address, type PublicClient,
@@ -41,10 +42,10 @@ afterAll(async () => {
 });
 
 /** A signed-up user with a freshly bound wallet. */
-async function player() {
-  const u = await signUp(c);
-  const w = await bindWallet(c, u.email, u.token);
-  const { id, open_id } = svc.db.prepare('SELECT id, open_id FROM users WHERE email = ?').get(u.email) as { id: number; open_id: string };
+async function player(cl: Client = c) {
+  const u = await signUp(cl);
+  const w = await bindWallet(cl, u.email, u.token);
+  const { id, open_id } = cl.svc.db.prepare('SELECT id, open_id FROM users WHERE email = ?').get(u.email) as { id: number; open_id: string };
   return { ...u, w, id, openId: open_id, address: w.account.address as Address };
 }
 
@@ -138,6 +139,72 @@ describe('withdrawals pay out on chain', () => {
     const [entry] = await history(p, 2);
     expect(entry).toMatchObject({ state: 7, tokenId: '101' });
   });
+});
+
+/** The chain behind a delay: each RPC call waits a little, so requests sent together overlap in their chain reads. */
+async function slowChain(url: string, delayMs: number) {
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (x: Buffer) => chunks.push(x));
+    req.on('end', () => {
+      setTimeout(async () => {
+        const up = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: Buffer.concat(chunks) });
+        res.writeHead(up.status, { 'content-type': 'application/json' });
+        res.end(Buffer.from(await up.arrayBuffer()));
+      }, delayMs);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
+  };
+}
+
+describe('daily limits hold for requests sent together', () => {
+  let slow: Awaited<ReturnType<typeof slowChain>>;
+  let svc2: Services;
+  let c2: Client;
+  beforeAll(async () => {
+    slow = await slowChain(anvil.url, 20);
+    svc2 = await startServices({ rpcUrl: slow.url, dbPath: ':memory:' });
+    c2 = client(svc2);
+  });
+  afterAll(async () => {
+    await svc2?.stop();
+    await slow?.close();
+  });
+  const count = (id: number) => (svc2.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ? AND state <> 7').get(id) as { n: number }).n;
+
+  it('books exactly 10 of 13 simultaneous token withdrawals against a day limit of 10', async () => {
+    const p = await player(c2);
+    creditGame(c2.ctx, p.id, '3', parseEther('20'));
+    const replies = await Promise.all(Array.from({ length: 13 }, () => c2.post('/api/v1/withdraw/withDraw', {
+      contract: '0x0000000000000000000000000000000000000000', feeManageId: 3, tokenId: null, withDrawAddress: p.address, withDrawCount: '0.1',
+    }, p.token)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10);
+    expect(replies.filter((r) => r.code === 6008)).toHaveLength(3);
+    expect(count(p.id)).toBe(10);
+    // The refused three took nothing from the game wallet.
+    expect(gameBalance(c2.ctx, p.id, '3')).toBe(parseEther('19'));
+  }, 90_000);
+
+  it('books exactly 10 of 13 simultaneous NFT withdrawals and leaves the refused NFTs in the game wallet', async () => {
+    const p = await player(c2);
+    creditGame(c2.ctx, p.id, '3', parseEther('1'));
+    const ids = Array.from({ length: 13 }, (_, i) => String(660_001 + i));
+    for (const id of ids) addGameNft(c2.ctx, p.id, 5, id);
+    const replies = await Promise.all(ids.map((id) => c2.post('/api/v1/withdraw/withDrawBatch', {
+      contract: ADDRESSES.general, feeManageId: 15, tokenIds: [id], withDrawAddress: p.address, withDrawCount: '1',
+    }, p.token)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10);
+    expect(replies.filter((r) => r.code === 6008)).toHaveLength(3);
+    expect(count(p.id)).toBe(10);
+    const left = svc2.db.prepare('SELECT COUNT(*) AS n FROM game_nfts WHERE user_id = ?').get(p.id) as { n: number };
+    expect(left.n).toBe(3);
+    expect(gameBalance(c2.ctx, p.id, '3')).toBe(parseEther('1') - parseEther('0.002') * 10n);
+  }, 90_000);
 });
 
 describe('deposits to the vault', () => {

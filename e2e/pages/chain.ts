@@ -1,4 +1,5 @@
 /** Test page of the local-world build: installs the chain core and hands its bridge to the tests. */
+import { withKeySigner } from '../../src/custody/signer.ts';
 import { BNB, ChainAccount, ChainCore, ChainUtil } from '../../src/vender/chain/index.ts';
 
 const overlay = document.getElementById('overlay') ?? document.body;
@@ -13,10 +14,11 @@ declare global {
       ChainUtil: typeof ChainUtil;
       BNB: typeof BNB;
       ChainAccount: typeof ChainAccount;
+      withKeySigner: typeof withKeySigner;
       core: ChainCore;
       loaded(): boolean;
     };
   }
 }
 
-window.chainTest = { ChainUtil, BNB, ChainAccount, core, loaded: () => loaded };
+window.chainTest = { ChainUtil, BNB, ChainAccount, withKeySigner, core, loaded: () => loaded };

@@ -9,8 +9,8 @@ import { NavigatorHost } from '../../src/common/navigator_view.tsx';
 import { loadDeviceId } from '../../src/lumo_encryption/device_id.ts';
 import { AlertUtil } from '../../src/utils/alert_util.ts';
 import { disableBiometricUnlock, enableBiometricUnlock, SIMULATED_BIOMETRICS_KEY } from '../../src/utils/biometric_util.ts';
-import { CommonUtil } from '../../src/utils/common_util.ts';
-import { writeWalletKeySet } from '../../src/utils/key_custody.ts';
+import { writeWalletKeySet } from '../../src/custody/key_custody.ts';
+import { withSigner } from '../../src/custody/signer.ts';
 import { LanguageUtil, tr } from '../../src/utils/language_util.ts';
 import { PasswordUtil } from '../../src/utils/password_util.ts';
 import { MemoryPreferenceBackend } from '../../src/utils/preference_backend.ts';
@@ -20,7 +20,8 @@ import { SizeUtil } from '../../src/utils/size_util.ts';
 interface GateResult {
   ok: boolean;
   fromDialog: boolean;
-  key?: string;
+  /** The address of the signer the passcode opened. */
+  address?: string;
 }
 
 declare global {
@@ -58,14 +59,14 @@ const t = {
   },
   gate() {
     void PasswordUtil.handlePassword(null, async (passcode, fromDialog) => {
-      const key = await CommonUtil.getProviteKey(passcode);
+      const signed = await withSigner(passcode, (signer) => signer.address);
       if (fromDialog) Nav.back();
-      if (key === '') {
+      if (!signed.ok) {
         AlertUtil.showWarnBar(tr('common_passcode_error'));
         t.results.push({ ok: false, fromDialog });
         return;
       }
-      t.results.push({ ok: true, fromDialog, key });
+      t.results.push({ ok: true, fromDialog, address: signed.value });
     }).then(() => {
       t.gateDone++;
     });

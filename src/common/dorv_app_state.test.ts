@@ -134,6 +134,34 @@ describe('the pre-send gas check', () => {
     expect(AlertUtil.loadingShown).toBe(false);
   });
 
+  it.each([
+    ['a geth-style funds refusal', 'insufficient funds for gas * price + value: have 1 want 2', true],
+    ['a capped gas allowance', 'gas required exceeds allowance (6000)', true],
+    ['a revert', 'execution reverted: paused', false],
+    ['another node failure', 'header not found', false],
+  ])('an estimate at the write\'s price refused with %s: measured again without it only for lack of funds', async (_n, message, retried) => {
+    await setBalance(wallet.address, parseEther('1'));
+    // Refuses the priced estimate; the unpriced one reaches anvil.
+    const picky = await startFakeNode({
+      eth_estimateGas: (params) => {
+        if ((params[0] as { gasPrice?: string }).gasPrice !== undefined) throw new Error(message);
+        return undefined;
+      },
+    }, { upstream: anvil.url });
+    try {
+      const r = await check(rootOn(picky.url), 'approve', [other.address, 1n], USDT, { gasPrice: 3n * GWEI });
+      expect(picky.methods().filter((m) => m === 'eth_estimateGas')).toHaveLength(retried ? 2 : 1);
+      if (!retried) {
+        expect(r).toBe('net_error');
+        return;
+      }
+      const gas = await estimate(USDT.address, encodeFunctionData({ abi: USDT.abi, functionName: 'approve', args: [other.address, 1n] }));
+      expect(r).toEqual({ balance: 1, fee: weiToBnb(gas * 3n * GWEI) });
+    } finally {
+      await picky.stop();
+    }
+  });
+
   it('no wallet address: the network tip', async () => {
     await store({ ZLanguage: 'en' });
     expect(await check(rootOn(anvil.url), 'approve', [other.address, 1n], USDT)).toBe('net_error');

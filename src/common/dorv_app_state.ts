@@ -9,10 +9,11 @@ import { eventBus } from '../event/index.ts';
 import { EDiffBalanceGas, ELanguage, ELoginOverdue, type DiffBalanceGasCallback } from '../event/events.ts';
 import { AlertUtil } from '../utils/alert_util.ts';
 import { ChainClient, type DeployedContract, type TransactionTemplate } from '../utils/chain_client.ts';
-import { CommonUtil } from '../utils/common_util.ts';
+import { getAddress } from '../custody/index.ts';
 import { ChainUtil } from '../vender/chain/chain_util.ts';
 import { LanguageUtil, tr, type AppLocale } from '../utils/language_util.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
+import { sessionStore } from '../store/session_store.ts';
 import { ScreenState } from './screen_state.ts';
 
 /** The only locale the app supports. */
@@ -20,7 +21,7 @@ export const ENGLISH_US: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
 /** Ends the stored session: the 15 session keys empty and the game caches reset. */
 export function clearStoredSession(): Promise<void> {
-  return Promise.all([PreferencesUtil.clearSession(), PreferencesUtil.resetGameCaches()]).then(() => undefined);
+  return sessionStore.end();
 }
 
 /** Where the balance of the gas check comes from; tests hand in their own node. */
@@ -101,7 +102,7 @@ export class DorvAppState extends ScreenState {
     template?: Readonly<TransactionTemplate>,
   ): Promise<void> {
     try {
-      const address = CommonUtil.getAddress();
+      const address = getAddress();
       if (address === '') throw new Error('no wallet address');
       const client = this.connectChain();
       const raw = await client.request<string | null>('eth_getBalance', [address, 'latest']);
@@ -109,9 +110,9 @@ export class DorvAppState extends ScreenState {
       const feeClient = this.feeClient?.();
       const feeText = await ChainUtil.getGasFee(functionName, params, contract, contractAddress, template, feeClient);
       let fee: number;
-      if (feeText.startsWith('error') && template?.gasPrice !== undefined) {
+      if (template?.gasPrice !== undefined && isFundsRefusal(feeText)) {
         // A node refuses an estimate at a gas price the balance cannot pay; the gas is then measured without
-        // the price, so a low balance shows as such and not as a network failure.
+        // the price, so a low balance shows as such and not as a network failure. Other refusals stay errors.
         const c = feeClient ?? ChainClient.feeClient();
         const data = encodeFunctionData({ abi: contract.abi, functionName, args: params });
         const gas = await c.estimateGas({ from: address, to: contractAddress, data, value: template.value });
@@ -125,6 +126,14 @@ export class DorvAppState extends ScreenState {
       AlertUtil.showTipsBar(tr('common_net_error'));
     }
   }
+}
+
+/**
+ * True when a failed estimate's text is the node's refusal for lack of funds: "insufficient funds" (most
+ * nodes) or a gas allowance the balance caps ("gas required exceeds allowance", as anvil answers).
+ */
+export function isFundsRefusal(feeText: string): boolean {
+  return feeText.startsWith('error') && /insufficient funds|gas required exceeds allowance|lack of funds/i.test(feeText);
 }
 
 /** A decimal text as a real number; anything else (an "error..." text) fails. */

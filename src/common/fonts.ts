@@ -14,3 +14,4 @@ import '@fontsource/google-sans/latin-500.css';
 import '@fontsource/google-sans/latin-ext-500.css';
 import '@fontsource/google-sans/latin-700.css';
 import '@fontsource/google-sans/latin-ext-700.css';
+import './app_fonts.css';

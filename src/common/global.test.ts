@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceBackend } from '../utils/preference_backend.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
 import { DeviceId } from '../lumo_encryption/device_id.ts';
 import { ServiceHeader } from '../service/service_header.ts';
@@ -59,12 +60,30 @@ describe('Global.update: the feature switch', () => {
     expect(PreferencesUtil.getString('ZConfigModel')).toBe('');
   });
 
-  it('a configuration that is no map counts as a failed reply', async () => {
+  it.each([
+    ['a configuration that is no map', { config: [1] }],
+    ['data that is a list', [1]],
+    ['an agreement that is a number', { config: { wheel: 1, agreement: 3 } }],
+    ['a version that is a number', { config: { wheel: 1, version: 1.5 } }],
+    ['a feedback address that is a map', { config: { wheel: 1, feedbackEmail: { a: 1 } } }],
+  ])('%s stores nothing and keeps the switch', async (_n, data) => {
     Global.wheel = true;
-    kit.transport.on('/config/static', { code: 0, data: { config: [1] } });
+    void PreferencesUtil.putBool(KEY, true);
+    void PreferencesUtil.putString('ZConfigModel', '{"config":{"wheel":1}}');
+    kit.transport.on('/config/static', { code: 0, data });
+    expect(await Global.update()).toBe(true);
+    expect(Global.wheel).toBe(true);
+    expect(PreferencesUtil.getString(KEY)).toBe('true');
+    expect(PreferencesUtil.getString('ZConfigModel')).toBe('{"config":{"wheel":1}}');
+  });
+
+  it('texts, or no value, under the checked entries read as a configuration', async () => {
+    kit.transport.on('/config/static', {
+      code: 0, data: { config: { wheel: 1, agreement: 'a', version: '1.0', feedbackEmail: null } },
+    });
     await Global.update();
     expect(Global.wheel).toBe(true);
-    expect(PreferencesUtil.getString(KEY)).toBe('false');
+    expect(PreferencesUtil.getString(KEY)).toBe('true');
   });
 
   it('the switch key names the version; unset it ends in "null"', async () => {
@@ -178,5 +197,29 @@ describe('Global.init', () => {
     await Global.init(() => seen.push(PreferencesUtil.isLoaded, platform.log.portraitLocks > 0));
     expect(seen).toEqual([true, false]);
     expect(platform.log.portraitLocks).toBe(1);
+  });
+
+  it('finishes a committed passcode change before the callback', async () => {
+    const a = '0x1111111111111111111111111111111111111111';
+    const backend = new MemoryPreferenceBackend({
+      ZUserAddress: a,
+      [`ZPrivatekey${a}`]: 'old key',
+      [`ZMnemonic${a}`]: 'old phrase',
+      [`ZPayPassword${a}`]: 'old hash',
+      [`ZNextPrivatekey${a}`]: 'new key',
+      [`ZNextMnemonic${a}`]: 'new phrase',
+      [`ZNextPayPassword${a}`]: 'new hash',
+    });
+    Global.usePlatform(fakePlatform('android'));
+    PreferencesUtil.reset(backend);
+    const seen: string[] = [];
+    await Global.init(() => seen.push(PreferencesUtil.getString(`ZPrivatekey${a}`)));
+    expect(seen).toEqual(['new key']);
+    expect([`ZMnemonic${a}`, `ZPayPassword${a}`, `ZNextPayPassword${a}`, `ZNextPrivatekey${a}`].map((k) => backend.data.get(k))).toEqual([
+      'new phrase',
+      'new hash',
+      '',
+      '',
+    ]);
   });
 });

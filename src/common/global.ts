@@ -8,10 +8,12 @@
  */
 import { PrefKeys, wheelKey } from '../constants/pref_keys.ts';
 import { Settings } from '../constants/settings.ts';
+import { recoverCustodyAtStart } from '../custody/recovery.ts';
 import { generateUDID, DeviceId } from '../lumo_encryption/device_id.ts';
 import { ApiManager } from '../service/api_manager.ts';
 import { jsonDecode, jsonEncode, isJsonNumber, jsonNumberValue } from '../service/json_value.ts';
 import { ConfigModel } from '../service/models/config_model.ts';
+import { isReplyOk } from '../service/reply_success.ts';
 import { ServiceHeader } from '../service/service_header.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
 
@@ -218,6 +220,8 @@ export class Global {
   static async init(callback: () => void): Promise<void> {
     Global.provideHeaderFacts();
     await PreferencesUtil.getInstance();
+    // A passcode change that the last run left unfinished is settled before anything reads a key set.
+    await recoverCustodyAtStart();
     try {
       await platform.packageFacts();
     } catch {
@@ -266,7 +270,7 @@ export class Global {
     // No reply: the session is overdue and that is handled elsewhere; nothing changes.
     if (!reply) return true;
     const key = Global.wheelKey();
-    if (reply.code !== 0 && reply.code !== 200) {
+    if (!isReplyOk(reply)) {
       void PreferencesUtil.putBool(key, false);
       return true;
     }
@@ -274,8 +278,7 @@ export class Global {
     try {
       model = ConfigModel.fromJson(reply.data);
     } catch {
-      // Data that is no configuration counts as a failed reply.
-      void PreferencesUtil.putBool(key, false);
+      // Data that is no configuration: nothing is stored and the switch keeps its value.
       return true;
     }
     void PreferencesUtil.putString(PrefKeys.configModel, jsonEncode(reply.data ?? null));

@@ -5,6 +5,8 @@
 import {
   createElement,
   isValidElement,
+  lazy,
+  Suspense,
   useEffect,
   useSyncExternalStore,
   type AnimationEvent,
@@ -12,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Settings } from '../constants/settings.ts';
-import { LOADING_DIALOG_ROUTE } from '../utils/alert_util.ts';
+import { LOADING_DIALOG_ROUTE, PASSWORD_DIALOG_ROUTE } from '../utils/alert_util.ts';
 import { LoadingDialogWidget } from '../widget/loading_dialog_widget.tsx';
 import { RESULT_DIALOG_ROUTE } from '../widget/result_action.ts';
 import { ResultDialogWidget } from '../widget/result_dialog_widget.tsx';
@@ -24,9 +26,17 @@ import { RouteContext } from './use_screen_state.tsx';
 export type RouteView = ComponentType<{ route: RouteEntry }>;
 export type RouteTable = Readonly<Record<string, RouteView>>;
 
+const PasswordDialogRoute = lazy(async () => ({ default: (await import('../widget/password_dialog_widget.tsx')).PasswordDialogRoute }));
+
 const BUILT_IN: RouteTable = {
   [LOADING_DIALOG_ROUTE]: LoadingDialogWidget,
   [RESULT_DIALOG_ROUTE]: ResultDialogWidget,
+  // The passcode pad loads when the gate first asks for it.
+  [PASSWORD_DIALOG_ROUTE]: ({ route }: { route: RouteEntry }) => (
+    <Suspense fallback={null}>
+      <PasswordDialogRoute route={route} />
+    </Suspense>
+  ),
 };
 
 const LEAVE_MS: Record<RouteKind, number> = { page: 250, dialog: 200, sheet: 250, overlay: 150, bar: BAR_SLIDE_MS };

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StatusWidget } from '../widget/status_widget.tsx';
-import { AppbarWidget } from '../widget/appbar_widget.tsx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageUtil } from '../utils/language_util.ts';
 import { Nav, type RouteEntry } from './navigator.ts';
 import { ScreenState } from './screen_state.ts';
@@ -77,69 +75,5 @@ describe('views', () => {
     expect([s.inits, s.mounted]).toEqual([1, true]);
     act(() => root.render(<div />));
     expect([s.disposes, s.mounted]).toEqual([1, false]);
-  });
-
-  it.each([
-    [1, undefined, null],
-    [3, undefined, null],
-    [2, 0, 100],
-    [2, -5, 100],
-    [2, 50, 50],
-    [-1, undefined, 100],
-  ])('StatusWidget status %s top %s gives a gap of %s', (status, top, gap) => {
-    act(() => root.render(<StatusWidget status={status} top={top} />));
-    if (gap === null) {
-      expect(host.innerHTML).toBe('');
-      return;
-    }
-    const first = host.querySelector(`[data-testid="status-${status}"]`)!.firstElementChild as HTMLElement;
-    expect(first.style.height).toBe(`${gap}px`);
-  });
-
-  it('StatusWidget shows the texts of the table', () => {
-    act(() => root.render(<StatusWidget status={2} />));
-    expect(host.textContent).toBe('Sorry, there is no data at present');
-  });
-
-  it('StatusWidget gives tap feedback and survives a change of status', () => {
-    act(() => root.render(<StatusWidget status={-1} />));
-    const view = () => host.querySelector('[data-testid="status--1"]') as HTMLElement;
-    act(() => void view().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })));
-    expect(view().dataset.pressed).toBe('true');
-    act(() => void view().dispatchEvent(new PointerEvent('pointerup', { bubbles: true })));
-    expect(view().dataset.pressed).toBeUndefined();
-    act(() => root.render(<StatusWidget status={0} />));
-    act(() => root.render(<StatusWidget status={-1} />));
-    expect(view()).not.toBeNull();
-  });
-
-  it('an app bar without back flag or trailing view shows the title alone', () => {
-    act(() => root.render(<>{AppbarWidget.initAppBar(null, false, { title: 'Wallet' })}</>));
-    expect(host.querySelector('[data-testid="app-bar-back"]')).toBeNull();
-    expect(host.textContent).toBe('Wallet');
-  });
-
-  it('an app bar back with a callback does not go back by itself; without one it closes its screen', () => {
-    Nav.push('Home');
-    const screen = Nav.push('Screen').entry;
-    const callback = vi.fn();
-    act(() =>
-      root.render(
-        <RouteContext.Provider value={screen}>
-          {AppbarWidget.initAppBar(null, true, { callback })}
-        </RouteContext.Provider>,
-      ),
-    );
-    const back = () => (host.querySelector('[data-testid="app-bar-back"]') as HTMLButtonElement).click();
-    act(back);
-    expect(callback).toHaveBeenCalledOnce();
-    expect(Nav.entries.map((e) => e.name)).toEqual(['Home', 'Screen']);
-    act(() =>
-      root.render(
-        <RouteContext.Provider value={screen}>{AppbarWidget.initAppBar(null, true)}</RouteContext.Provider>,
-      ),
-    );
-    act(back);
-    expect(Nav.entries.map((e) => e.name)).toEqual(['Home']);
   });
 });

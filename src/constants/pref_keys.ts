@@ -24,6 +24,10 @@ export const PrefKeys = {
   privateKeyPrefix: 'ZPrivatekey',
   mnemonicPrefix: 'ZMnemonic',
   payPasswordPrefix: 'ZPayPassword',
+  // A passcode change in progress: the new texts beside the old ones (see custody).
+  nextPrivateKeyPrefix: 'ZNextPrivatekey',
+  nextMnemonicPrefix: 'ZNextMnemonic',
+  nextPayPasswordPrefix: 'ZNextPayPassword',
 
   // Device and app.
   language: 'ZLanguage',

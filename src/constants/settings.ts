@@ -74,6 +74,8 @@ export const Settings = {
   appId: text('VITE_APP_ID', 'q4r1tk9xa7gwv2c'),
   /** The operator's terms-of-service page (https). */
   termsUrl: text('VITE_TERMS_URL', 'https://www.example.invalid/terms'),
+  /** The operator's privacy page (https). */
+  privacyUrl: text('VITE_PRIVACY_URL', 'https://www.example.invalid/privacy'),
   /** The service mailbox users are asked to write to (shown in account texts). */
   serviceMailbox: text('VITE_SERVICE_MAILBOX', 'service@example.invalid'),
   /**

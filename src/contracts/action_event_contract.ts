@@ -4,9 +4,10 @@
 import { USDT_ADDRESS } from '../constants/data_config.ts';
 import { ChainClient, type TransactionTemplate } from '../utils/chain_client.ts';
 import { numberText } from '../utils/number_text.ts';
+import type { Signer } from '../utils/signer.ts';
 import { actionEventAbi } from './abi/action_event_abi.ts';
-import { getActionEventAddress } from './config/address.ts';
-import { intToTwosComplement } from './ethutils.ts';
+import { getActionEventAddress } from '../utils/address.ts';
+import { intToTwosComplement } from '../utils/ethutils.ts';
 
 export class ActionEvnet {
   constructor(readonly address: string, readonly client: ChainClient) {}
@@ -20,13 +21,13 @@ export class ActionEvnet {
     });
   }
 
-  doAction(token: string, action: bigint, amount: bigint, data: `0x${string}`, key: string, template?: Readonly<TransactionTemplate>): Promise<string> {
+  doAction(token: string, action: bigint, amount: bigint, data: `0x${string}`, signer: Signer, template?: Readonly<TransactionTemplate>): Promise<string> {
     return this.client.writeContract({
       address: this.address,
       abi: actionEventAbi,
       functionName: 'doAction',
       args: [token, action, amount, data],
-      key,
+      signer,
       template,
     });
   }
@@ -50,9 +51,9 @@ export class ActionEventContract {
     action: number | bigint,
     amount: number | bigint,
     data: number | bigint,
-    key: string,
+    signer: Signer,
     template?: Readonly<TransactionTemplate>,
   ): Promise<string> {
-    return this.contract.doAction(USDT_ADDRESS, BigInt(action), BigInt(amount), intToTwosComplement(data), key, template);
+    return this.contract.doAction(USDT_ADDRESS, BigInt(action), BigInt(amount), intToTwosComplement(data), signer, template);
   }
 }

@@ -5,6 +5,13 @@ import { USDT_ADDRESS, ZERO_ADDRESS } from '../constants/data_config.ts';
 import { Order, PostOrder } from '../model/market.ts';
 import { ChainClient, DEFAULT_TRANSACTION, WrongChainError } from '../utils/chain_client.ts';
 import { startFakeNode, type FakeNode } from '../utils/testing/fake_rpc_node.ts';
+import type { Signer } from '../utils/signer.ts';
+import { withKeySigner, withSigner } from '../custody/signer.ts';
+import { writeWalletKeySet } from '../custody/key_custody.ts';
+import { DeviceId } from '../lumo_encryption/device_id.ts';
+import { MemoryPreferenceBackend } from '../utils/preference_backend.ts';
+import { PreferencesUtil } from '../utils/preferences_util.ts';
+import { guardConsole } from '../lumo_encryption/testing/console_guard.ts';
 import { erc20Abi } from './abi/erc20_abi.ts';
 import { ActionEventContract } from './action_event_contract.ts';
 import {
@@ -14,10 +21,10 @@ import {
   getQelAddressByType,
   getTokenTransferProxyAddress,
   getTokenUriByType,
-} from './config/address.ts';
+} from '../utils/address.ts';
 import { ERC20Contract } from './erc20_contract.ts';
 import { ERC721Contract } from './erc721_contract.ts';
-import { getDecimalAmount } from './ethutils.ts';
+import { getDecimalAmount } from '../utils/ethutils.ts';
 import { Market, OrderHashMismatchError, type OrderPoster } from './market.ts';
 import { MarketExchange } from './market_exchange.ts';
 import { ProxyFactory } from './proxy_factory.ts';
@@ -28,6 +35,11 @@ import { tokens } from './config/tokens.ts';
 const seller = devAccount(1);
 const buyer = devAccount(2);
 const TICKET = getQelAddressByType(0);
+
+guardConsole(() => [seller.privateKey.slice(2), buyer.privateKey.slice(2), '246810', '135791']);
+
+/** Runs `fn` with a signer of a dev account's key. */
+const as = <T>(account: { privateKey: string }, fn: (signer: Signer) => Promise<T>) => withKeySigner(account.privateKey, fn);
 
 let anvil: Anvil;
 let client: ChainClient;
@@ -78,8 +90,8 @@ const usdtOf = (a: string) =>
 async function list(tokenId: string, price: string, paymentToken: string): Promise<Record<string, unknown>> {
   const poster = recordingPoster(200);
   const uri = `http://static.local/${getTokenUriByType(0)}/${tokenId}`;
-  const ok = await new Market(client, poster).addOrders(
-    seller.address, TICKET, getDecimalAmount(price), tokenId, uri, paymentToken, 0, seller.privateKey,
+  const ok = await as(seller, (s) =>
+    new Market(client, poster).addOrders(seller.address, TICKET, getDecimalAmount(price), tokenId, uri, paymentToken, 0, s),
   );
   expect(ok).toBe(true);
   return poster.bodies[0];
@@ -92,10 +104,8 @@ function buy(listing: Record<string, unknown>) {
   const order = Order.getBuyOrder(buyer.address, String(listing.tokenId), sell);
   const exchange = new MarketExchange(undefined, client);
   const value = MarketExchange.bnbValue(sell);
-  return exchange.atomicMatch_(
-    exchange.handleAtomicMatchParams(order, sell, sig),
-    buyer.privateKey,
-    value === undefined ? DEFAULT_TRANSACTION : { value },
+  return as(buyer, (s) =>
+    exchange.atomicMatch_(exchange.handleAtomicMatchParams(order, sell, sig), s, value === undefined ? DEFAULT_TRANSACTION : { value }),
   );
 }
 
@@ -118,7 +128,7 @@ describe('balances and approvals', () => {
 
     const usdt = new ERC20Contract(USDT_ADDRESS, client);
     expect(await usdt.allowance(buyer.address, getTokenTransferProxyAddress())).toBe(false);
-    await mined(await usdt.approve(getTokenTransferProxyAddress(), buyer.privateKey));
+    await mined(await as(buyer, (s) => usdt.approve(getTokenTransferProxyAddress(), s)));
     expect(await usdt.allowance(buyer.address, getTokenTransferProxyAddress())).toBe(true);
     expect((await reader.readTokens(counted)).allowances).toEqual([10n ** 36n, 0n]);
   });
@@ -126,14 +136,14 @@ describe('balances and approvals', () => {
   it('registerProxy and setApprovalForAll change what the reads return', async () => {
     const market = new Market(client);
     expect(await market.getRegisterAddress(seller.address)).toBe(ZERO_ADDRESS);
-    await mined(await new ProxyFactory(undefined, client).registerProxy(seller.privateKey));
+    await mined(await as(seller, (s) => new ProxyFactory(undefined, client).registerProxy(s)));
     const proxy = await market.getRegisterAddress(seller.address);
     expect(proxy).toMatch(/^0x[0-9a-f]{40}$/);
     expect(proxy).not.toBe(ZERO_ADDRESS);
 
     const ticket = new ERC721Contract(TICKET, client);
     expect(await ticket.isApprovedForAll(seller.address, proxy)).toBe(false);
-    await mined(await ticket.approval(proxy, seller.privateKey));
+    await mined(await as(seller, (s) => ticket.approval(proxy, s)));
     expect(await ticket.isApprovedForAll(seller.address, proxy)).toBe(true);
   });
 });
@@ -169,7 +179,7 @@ describe('listing, buying and cancelling', () => {
     const listing = await list('103', '2', ZERO_ADDRESS);
     const exchange = new MarketExchange(undefined, client);
     const args = exchange.handleCancelOrderParams(PostOrder.fromJsonToOrder(listing), PostOrder.fromJsonToSig(listing));
-    await mined(await exchange.cancelOrder_(args, seller.privateKey));
+    await mined(await as(seller, (s) => exchange.cancelOrder_(args, s)));
 
     await expect(buy(listing)).rejects.toThrow(/sell order cancelled or finalized/);
     expect((await ownerOf(103n)).toLowerCase()).toBe(seller.address.toLowerCase());
@@ -177,9 +187,7 @@ describe('listing, buying and cancelling', () => {
 
   it('gives false when the market service refuses the listing', async () => {
     const poster = recordingPoster(500);
-    const ok = await new Market(client, poster).addOrders(
-      seller.address, TICKET, '1', '103', 'u', ZERO_ADDRESS, 0, seller.privateKey,
-    );
+    const ok = await as(seller, (s) => new Market(client, poster).addOrders(seller.address, TICKET, '1', '103', 'u', ZERO_ADDRESS, 0, s));
     expect(ok).toBe(false);
     expect(poster.bodies).toHaveLength(1);
   });
@@ -190,10 +198,31 @@ describe('game actions', () => {
     const action = new ActionEventContract(undefined, client);
     expect(await action.getActions(1)).toBe('5.0');
     expect(await action.getActions(2)).toBe('0.1');
-    await mined(await new ERC20Contract(USDT_ADDRESS, client).approve(getActionEventAddress(), buyer.privateKey));
+    await mined(await as(buyer, (s) => new ERC20Contract(USDT_ADDRESS, client).approve(getActionEventAddress(), s)));
     const before = await usdtOf(buyer.address);
-    await mined(await action.doAction(1, 3, 0, buyer.privateKey, DEFAULT_TRANSACTION));
+    await mined(await as(buyer, (s) => action.doAction(1, 3, 0, s, DEFAULT_TRANSACTION)));
     expect(before - (await usdtOf(buyer.address))).toBe(15n * 10n ** 18n);
+  });
+});
+
+describe('the stored wallet behind the passcode', () => {
+  afterAll(() => DeviceId.hold(''));
+
+  it("signs a write with the custody signer, and a wrong passcode signs nothing", async () => {
+    DeviceId.hold('0f1e2d3c4b5a69788796a5b4c3d2e1f0');
+    PreferencesUtil.reset(new MemoryPreferenceBackend({ ZUserAddress: buyer.address }));
+    await PreferencesUtil.getInstance();
+    expect((await writeWalletKeySet(buyer.address, '', buyer.privateKey.slice(2), '246810')).ok).toBe(true);
+    const usdt = new ERC20Contract(USDT_ADDRESS, client);
+    const nonce = await client.getTransactionCount(buyer.address);
+
+    expect(await withSigner('135791', (s) => usdt.approve(getFeeAddress(), s))).toEqual({ ok: false, reason: 'wrong-passcode' });
+    expect(await client.getTransactionCount(buyer.address)).toBe(nonce);
+
+    const sent = await withSigner('246810', (s) => usdt.approve(getFeeAddress(), s));
+    expect(sent.ok).toBe(true);
+    if (sent.ok) await mined(sent.value);
+    expect(await usdt.allowance(buyer.address, getFeeAddress())).toBe(true);
   });
 });
 
@@ -202,7 +231,7 @@ describe('untrusted nodes', () => {
     const other = await startFakeNode({ net_version: () => '97' }, { upstream: anvil.url });
     nodes.push(other);
     const nonce = await client.getTransactionCount(buyer.address);
-    const err = await new ProxyFactory(undefined, new ChainClient(other.url)).registerProxy(buyer.privateKey).catch((e) => e);
+    const err = await as(buyer, (s) => new ProxyFactory(undefined, new ChainClient(other.url)).registerProxy(s)).catch((e) => e);
     expect(err).toBeInstanceOf(WrongChainError);
     expect(String(err)).toMatch(/chain 97, not chain 56/);
     expect(other.methods().at(-1)).toBe('net_version');
@@ -227,9 +256,7 @@ describe('untrusted nodes', () => {
     );
     nodes.push(liar);
     const poster = recordingPoster(0);
-    const listing = new Market(new ChainClient(liar.url), poster).addOrders(
-      seller.address, TICKET, '1000', '103', 'u', ZERO_ADDRESS, 0, seller.privateKey,
-    );
+    const listing = as(seller, (s) => new Market(new ChainClient(liar.url), poster).addOrders(seller.address, TICKET, '1000', '103', 'u', ZERO_ADDRESS, 0, s));
     await expect(listing).rejects.toBeInstanceOf(OrderHashMismatchError);
     expect(poster.bodies).toHaveLength(0);
     expect(liar.requests.some((r) => r.method === 'eth_call' && (r.params[0] as { to: string }).to.toLowerCase() === getExchangeCoreAddress().toLowerCase())).toBe(true);

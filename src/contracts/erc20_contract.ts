@@ -2,8 +2,9 @@
  * ERC-20 token binding and the wrapper the screens call.
  */
 import { ChainClient } from '../utils/chain_client.ts';
+import type { Signer } from '../utils/signer.ts';
 import { erc20Abi } from './abi/erc20_abi.ts';
-import { MAX_APPROVE, parseAddress } from './ethutils.ts';
+import { MAX_APPROVE, parseAddress } from '../utils/ethutils.ts';
 
 /** The token contract's functions. */
 export class ERC20 {
@@ -18,13 +19,13 @@ export class ERC20 {
     });
   }
 
-  approve(spender: string, amount: bigint, key: string): Promise<string> {
+  approve(spender: string, amount: bigint, signer: Signer): Promise<string> {
     return this.client.writeContract({
       address: this.address,
       abi: erc20Abi,
       functionName: 'approve',
       args: [parseAddress(spender), amount],
-      key,
+      signer,
     });
   }
 }
@@ -42,7 +43,7 @@ export class ERC20Contract {
   }
 
   /** approve(spender, 10^36); gives the transaction hash. */
-  approve(spender: string, key: string): Promise<string> {
-    return this.contract.approve(spender, MAX_APPROVE, key);
+  approve(spender: string, signer: Signer): Promise<string> {
+    return this.contract.approve(spender, MAX_APPROVE, signer);
   }
 }

@@ -2,19 +2,20 @@
  * NFT collection binding and the wrapper the screens call.
  */
 import { ChainClient } from '../utils/chain_client.ts';
+import type { Signer } from '../utils/signer.ts';
 import { erc721Abi } from './abi/erc721_abi.ts';
-import { parseAddress } from './ethutils.ts';
+import { parseAddress } from '../utils/ethutils.ts';
 
 export class ERC721 {
   constructor(readonly address: string, readonly client: ChainClient) {}
 
-  setApprovalForAll(operator: string, approved: boolean, key: string): Promise<string> {
+  setApprovalForAll(operator: string, approved: boolean, signer: Signer): Promise<string> {
     return this.client.writeContract({
       address: this.address,
       abi: erc721Abi,
       functionName: 'setApprovalForAll',
       args: [parseAddress(operator), approved],
-      key,
+      signer,
     });
   }
 
@@ -40,7 +41,7 @@ export class ERC721Contract {
   }
 
   /** setApprovalForAll(operator, true); gives the transaction hash. */
-  approval(operator: string, key: string): Promise<string> {
-    return this.contract.setApprovalForAll(operator, true, key);
+  approval(operator: string, signer: Signer): Promise<string> {
+    return this.contract.setApprovalForAll(operator, true, signer);
   }
 }

@@ -5,8 +5,8 @@ import { encodePacked, hashMessage, keccak256, type Hex } from 'viem';
 import type { Order } from '../model/market.ts';
 import { ChainClient } from '../utils/chain_client.ts';
 import { exchangeCoreAbi } from './abi/exchange_core_abi.ts';
-import { getExchangeCoreAddress } from './config/address.ts';
-import { arrayToHex, getAddressSub, hexToUint8List } from './ethutils.ts';
+import { getExchangeCoreAddress } from '../utils/address.ts';
+import { arrayToHex, getAddressSub, hexToUint8List } from '../utils/ethutils.ts';
 import { orderArgs } from './order_args.ts';
 
 /** keccak256 of the order's fields, tightly packed, in the order's own field order. */

@@ -4,9 +4,10 @@ import { privateKeyToAddress } from 'viem/accounts';
 import { Order, ZERO_ADDRESS } from '../model/market.ts';
 import { ChainClient } from '../utils/chain_client.ts';
 import { startFakeNode, type FakeNode } from '../utils/testing/fake_rpc_node.ts';
-import { getQelAddressByType } from './config/address.ts';
+import { getQelAddressByType } from '../utils/address.ts';
 import { hashToSign } from './exchange_core.ts';
-import { Market } from './market.ts';
+import { withKeySigner } from '../custody/signer.ts';
+import { Market, OrderMakerError } from './market.ts';
 
 const posted: Record<string, unknown>[] = [];
 vi.mock('../service/api_manager.ts', () => ({
@@ -38,7 +39,9 @@ describe('listing a sell order', () => {
     const digest = hashToSign(expected);
     node = await startFakeNode({ eth_call: () => digest });
 
-    const ok = await new Market(new ChainClient(node.url)).addOrders(MAKER, TARGET, '1000', '7', 'http://x/Genesis/7', ZERO_ADDRESS, 1, KEY);
+    const ok = await withKeySigner(KEY, (signer) =>
+      new Market(new ChainClient(node!.url)).addOrders(MAKER, TARGET, '1000', '7', 'http://x/Genesis/7', ZERO_ADDRESS, 1, signer),
+    );
 
     expect(ok).toBe(true);
     expect(posted).toHaveLength(1);
@@ -59,7 +62,17 @@ describe('listing a sell order', () => {
       },
     });
     await expect(
-      new Market(new ChainClient(node.url)).addOrders(MAKER, TARGET, '1000', '7', 'u', ZERO_ADDRESS, 1, KEY),
+      withKeySigner(KEY, (signer) => new Market(new ChainClient(node!.url)).addOrders(MAKER, TARGET, '1000', '7', 'u', ZERO_ADDRESS, 1, signer)),
     ).rejects.toThrow(/node down/);
+  });
+
+  it("refuses a maker that is not the signer's address before any request", async () => {
+    node = await startFakeNode({ eth_call: () => '0x' });
+    const other = '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC';
+    const listing = withKeySigner(KEY, (signer) =>
+      new Market(new ChainClient(node!.url)).addOrders(other, TARGET, '1000', '7', 'u', ZERO_ADDRESS, 1, signer),
+    );
+    await expect(listing).rejects.toBeInstanceOf(OrderMakerError);
+    expect(node.requests).toHaveLength(0);
   });
 });

@@ -2,10 +2,12 @@
  * Market operations on one chain client: the owner's exchange proxy, and listing an NFT by signing a
  * sell order and posting it to the market service.
  */
-import { sign } from 'viem/accounts';
 import { Order, PostOrder } from '../model/market.ts';
-import { ChainClient, keyHex } from '../utils/chain_client.ts';
-import { getExchangeCoreAddress, getProxyFactoryAddress } from './config/address.ts';
+import { isReplyOk } from '../service/reply_success.ts';
+import { AppError } from '../utils/app_error.ts';
+import { ChainClient } from '../utils/chain_client.ts';
+import type { Signer } from '../utils/signer.ts';
+import { getExchangeCoreAddress, getProxyFactoryAddress } from '../utils/address.ts';
 import { ExchangeCore, hashToSign } from './exchange_core.ts';
 import { ProxyFactory } from './proxy_factory.ts';
 
@@ -15,10 +17,16 @@ export interface OrderPoster {
 }
 
 /** Error of a listing whose digest from the node is not the digest of the order. */
-export class OrderHashMismatchError extends Error {
+export class OrderHashMismatchError extends AppError {
   constructor() {
-    super('The order hash from the node does not match the order; nothing was signed');
-    this.name = 'OrderHashMismatchError';
+    super('order-hash-mismatch', 'The order hash from the node does not match the order; nothing was signed');
+  }
+}
+
+/** Error of a listing whose maker is not the signer's address. */
+export class OrderMakerError extends AppError {
+  constructor() {
+    super('order-maker', 'The order maker is not the signing wallet; nothing was signed');
   }
 }
 
@@ -45,7 +53,7 @@ export class Market {
 
   /**
    * Builds the sell order, checks the node's digest against the order, signs the digest and posts
-   * the listing. True when the market service accepted it.
+   * the listing. True when the market service accepted it. The maker must be the signer's address.
    */
   async addOrders(
     maker: string,
@@ -55,15 +63,16 @@ export class Market {
     tokenUri: string,
     paymentToken: string,
     nftType: number,
-    privateKey: string,
+    signer: Signer,
   ): Promise<boolean> {
+    if (maker.toLowerCase() !== signer.address.toLowerCase()) throw new OrderMakerError();
     const sell = Order.getSellOrder(maker, target, tokenId, paymentToken, basePrice);
     const h = await new ExchangeCore(getExchangeCoreAddress(), this.client).hashToSign_(sell);
     if (hashToSign(sell).slice(2).toLowerCase() !== h.toLowerCase()) throw new OrderHashMismatchError();
     const digest = `0x${h.toLowerCase()}` as const;
-    const sig = await sign({ hash: digest, privateKey: keyHex(privateKey), to: 'object' });
+    const sig = await signer.signHash(digest);
     const post = new PostOrder(
-      { v: Number(sig.v ?? BigInt(27 + (sig.yParity ?? 0))), r: BigInt(sig.r), s: BigInt(sig.s) },
+      { v: sig.v, r: sig.r, s: sig.s },
       sell,
       digest,
       1,
@@ -72,7 +81,7 @@ export class Market {
       nftType,
     );
     const reply = await this.poster.postAddOrders(post.toJson());
-    if (reply.code === 0 || reply.code === 200) {
+    if (isReplyOk(reply)) {
       console.log('Market Order Add Success');
       return true;
     }

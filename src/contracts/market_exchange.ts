@@ -3,8 +3,9 @@
  */
 import type { Order, OrderSignature } from '../model/market.ts';
 import { ChainClient, type TransactionTemplate } from '../utils/chain_client.ts';
+import type { Signer } from '../utils/signer.ts';
 import { marketExchangeAbi } from './abi/market_exchange_abi.ts';
-import { getExchangeAddress } from './config/address.ts';
+import { getExchangeAddress } from '../utils/address.ts';
 import { ZERO_ADDRESS } from '../constants/data_config.ts';
 import { atomicMatchArgs, cancelOrderArgs, uintOf } from './order_args.ts';
 
@@ -35,25 +36,25 @@ export class MarketExchange {
   }
 
   /** Sends atomicMatch_ with the given template; gives the transaction hash. */
-  atomicMatch_(args: unknown[], key: string, template?: Readonly<TransactionTemplate>): Promise<string> {
+  atomicMatch_(args: unknown[], signer: Signer, template?: Readonly<TransactionTemplate>): Promise<string> {
     return this.client.writeContract({
       address: this.address,
       abi: marketExchangeAbi,
       functionName: 'atomicMatch_',
       args,
-      key,
+      signer,
       template,
     });
   }
 
   /** Sends cancelOrder_ without a template; gives the transaction hash. */
-  cancelOrder_(args: unknown[], key: string): Promise<string> {
+  cancelOrder_(args: unknown[], signer: Signer): Promise<string> {
     return this.client.writeContract({
       address: this.address,
       abi: marketExchangeAbi,
       functionName: 'cancelOrder_',
       args,
-      key,
+      signer,
     });
   }
 }

@@ -3,7 +3,7 @@
  */
 import type { Address, Hex } from 'viem';
 import type { Order, OrderSignature } from '../model/market.ts';
-import { hexBytes, hexZeroPad, parseAddress } from './ethutils.ts';
+import { hexBytes, hexZeroPad, parseAddress } from '../utils/ethutils.ts';
 
 /** The nine order arguments of hashToSign_ and the first nine of cancelOrder_. */
 export type OrderArgs = [

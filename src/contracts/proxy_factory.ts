@@ -2,9 +2,10 @@
  * The exchange's proxy registry.
  */
 import { ChainClient } from '../utils/chain_client.ts';
+import type { Signer } from '../utils/signer.ts';
 import { proxyFactoryAbi } from './abi/proxy_factory_abi.ts';
-import { getProxyFactoryAddress } from './config/address.ts';
-import { parseAddress } from './ethutils.ts';
+import { getProxyFactoryAddress } from '../utils/address.ts';
+import { parseAddress } from '../utils/ethutils.ts';
 
 export class ProxyFactory {
   constructor(
@@ -23,12 +24,12 @@ export class ProxyFactory {
   }
 
   /** registerProxy(); gives the transaction hash. */
-  registerProxy(key: string): Promise<string> {
+  registerProxy(signer: Signer): Promise<string> {
     return this.client.writeContract({
       address: this.address,
       abi: proxyFactoryAbi,
       functionName: 'registerProxy',
-      key,
+      signer,
     });
   }
 }

@@ -7,7 +7,7 @@ import { ChainClient } from '../utils/chain_client.ts';
 import { numberText } from '../utils/number_text.ts';
 import { erc20Abi } from './abi/erc20_abi.ts';
 import { tokens } from './config/tokens.ts';
-import { parseAddress } from './ethutils.ts';
+import { parseAddress } from '../utils/ethutils.ts';
 import { Web3Multicall, type Web3MulticallCall } from './web3_multicall.ts';
 
 /** A raw token amount as whole tokens with exactly two decimals. */

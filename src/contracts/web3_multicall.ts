@@ -5,7 +5,7 @@ import { decodeFunctionResult, encodeFunctionData, type Abi, type Hex } from 'vi
 import { CHAIN_ID, MULTICALL_ADDRESSES, type AddressTable } from '../constants/data_config.ts';
 import type { ChainClient } from '../utils/chain_client.ts';
 import { contractAbi } from './abi/multicall_abi.ts';
-import { parseAddress } from './ethutils.ts';
+import { parseAddress } from '../utils/ethutils.ts';
 
 /** One entry of a multicall: target, the function's interface (by name in an ABI) and its parameters. */
 export interface Web3MulticallCall {

@@ -3,6 +3,7 @@
  * handed, in firing order, to every subscription of its class that existed when it was fired, in subscription
  * order. A listener's failure does not stop delivery to the others.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor, whatever its parameters
 export type EventClass<T> = abstract new (...args: any[]) => T;
 
 export interface EventSubscription {

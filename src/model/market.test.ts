@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getExchangeAddress, getFeeAddress } from '../contracts/config/address.ts';
+import { getExchangeAddress, getFeeAddress } from '../utils/address.ts';
 import {
   BUY_REPLACEMENT_PATTERN,
   Order,

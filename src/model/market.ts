@@ -3,8 +3,8 @@
  * service, and the NFT collection types.
  */
 import { encodeFunctionData } from 'viem';
-import { getExchangeAddress, getFeeAddress } from '../contracts/config/address.ts';
-import { arrayToHex, getAddressAddHex, getAddressSub, hexToUint8List, hexZeroPad } from '../contracts/ethutils.ts';
+import { getExchangeAddress, getFeeAddress } from '../utils/address.ts';
+import { arrayToHex, getAddressAddHex, getAddressSub, hexToUint8List, hexZeroPad } from '../utils/ethutils.ts';
 
 export const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000';
 

@@ -5,6 +5,8 @@
 import { Nav, type RouteEntry, type RouteStack } from '../common/navigator.ts';
 
 export const LOADING_DIALOG_ROUTE = 'LoadingDialogWidget';
+/** The passcode gate's pad sheet; its `args.callback` gets every text the pad reports. */
+export const PASSWORD_DIALOG_ROUTE = 'PasswordDialogWidget';
 
 let stack: RouteStack = Nav;
 let overlay: RouteEntry | undefined;

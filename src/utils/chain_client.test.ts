@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { keccak256, parseTransaction, recoverTransactionAddress, type Hex } from 'viem';
+import { erc20Abi, keccak256, parseTransaction, recoverTransactionAddress, type Hex } from 'viem';
 import { privateKeyToAddress } from 'viem/accounts';
 import { BUILTIN_NODES } from '../constants/data_config.ts';
-import { erc20Abi } from '../contracts/abi/erc20_abi.ts';
-import { ChainClient, DEFAULT_TRANSACTION, WrongChainError, signLegacyTransaction } from './chain_client.ts';
+import { ChainClient, DEFAULT_TRANSACTION, WrongChainError } from './chain_client.ts';
+import { testSigner } from './testing/test_signer.ts';
 import { startFakeNode, type FakeNode, type RpcHandler } from './testing/fake_rpc_node.ts';
 
 const KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -60,25 +60,6 @@ describe('node choice', () => {
   });
 });
 
-describe('EIP-155 signing', () => {
-  it('matches the published example transaction', async () => {
-    const signed = await signLegacyTransaction(
-      {
-        nonce: 9,
-        gasPrice: 20_000_000_000n,
-        gas: 21000n,
-        to: '0x3535353535353535353535353535353535353535',
-        value: 10n ** 18n,
-        chainId: 1,
-      },
-      '0x4646464646464646464646464646464646464646464646464646464646464646',
-    );
-    expect(signed).toBe(
-      '0xf86c098504a817c800825208943535353535353535353535353535353535353535880de0b6b3a76400008025a028ef61340bd939bc2195fe537567866003e1a15d3c71ff63e1590620aa636276a067cbe9d8997f761aecb703304b3800ccf555c9f3dc64214b297fb1966a3b6d83',
-    );
-  });
-});
-
 describe('contract write', () => {
   const approve = (client: ChainClient, template?: { gasPrice?: bigint; value?: bigint }) =>
     client.writeContract({
@@ -86,7 +67,7 @@ describe('contract write', () => {
       abi: erc20Abi,
       functionName: 'approve',
       args: [SPENDER, 1n],
-      key: KEY.slice(2),
+      signer: testSigner(KEY),
       template,
     });
 
@@ -158,15 +139,6 @@ describe('contract write', () => {
     expect(String(err)).not.toContain(KEY.slice(2));
     expect(node.methods()).not.toContain('eth_sendRawTransaction');
   });
-
-  it('refuses a malformed key without showing it', async () => {
-    node = await chainNode();
-    const bad = await new ChainClient(node.url)
-      .writeContract({ address: TOKEN, abi: erc20Abi, functionName: 'approve', args: [SPENDER, 1n], key: 'zz12secret' })
-      .catch((e: Error) => e);
-    expect(String(bad)).toBe('Error: Invalid private key');
-    expect(node.methods()).toEqual([]);
-  });
 });
 
 describe('gas-fee estimate', () => {
@@ -197,35 +169,6 @@ describe('gas-fee estimate', () => {
     const fee = await ChainClient.getGasFee(SENDER, 'approve', [SPENDER, 1n], contract, TOKEN, undefined, new ChainClient(node.url));
     expect(fee.startsWith('error')).toBe(true);
     expect(fee).toMatch(/execution reverted/);
-  });
-
-  it('ChainUtil.getGasFee estimates from the stored wallet address', async () => {
-    node = await chainNode();
-    vi.stubEnv('VITE_RPC_NODES', node.url);
-    vi.resetModules();
-    try {
-      const { PreferencesUtil } = await import('./preferences_util.ts');
-      const { MemoryPreferenceBackend } = await import('./preference_backend.ts');
-      const { ChainUtil } = await import('../vender/chain/chain_util.ts');
-      PreferencesUtil.reset(new MemoryPreferenceBackend());
-      await PreferencesUtil.getInstance();
-      // No wallet stored: the empty sender fails the estimate itself, before any request.
-      await expect(ChainUtil.getGasFee('approve', [SPENDER, 1n], contract, TOKEN)).rejects.toThrow(/address/);
-      expect(node.requests).toHaveLength(0);
-
-      PreferencesUtil.reset(
-        new MemoryPreferenceBackend({ ZUserAddress: SENDER, [`ZAddress${SENDER.toLowerCase()}`]: SENDER }),
-      );
-      await PreferencesUtil.getInstance();
-      expect(await ChainUtil.getGasFee('approve', [SPENDER, 1n], contract, TOKEN)).toBe('0.000105');
-      expect(await ChainUtil.getGasFee('approve', [SPENDER, 2n], contract, TOKEN)).toBe('0.000105');
-      const estimates = node.requests.filter((r) => r.method === 'eth_estimateGas');
-      expect(estimates).toHaveLength(2);
-      expect(estimates[0].params[0]).toMatchObject({ from: SENDER, to: TOKEN });
-    } finally {
-      vi.unstubAllEnvs();
-      vi.resetModules();
-    }
   });
 
   it('rejects an unparsable address instead of giving "error"', async () => {

@@ -12,10 +12,11 @@ import {
   type Hex,
   type PublicClient,
 } from 'viem';
-import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 import { Settings } from '../constants/settings.ts';
 import { BUILTIN_NODES, CHAIN_ID, DEFAULT_GAS_PRICE_WEI, GAS_FEE_EXPONENT } from '../constants/data_config.ts';
-import { AmountDecimal, getAddressAddHex, parseAddress } from '../contracts/ethutils.ts';
+import { AmountDecimal, parseAddress } from './ethutils.ts';
+import { AppError } from './app_error.ts';
+import type { Signer } from './signer.ts';
 import { numberText } from './number_text.ts';
 
 /** The fields of a write that a caller may set in advance. */
@@ -43,53 +44,13 @@ export interface ContractCall {
   args?: readonly unknown[];
 }
 
-/** A legacy transaction, every field filled. */
-export interface LegacyTransaction {
-  nonce: number;
-  gasPrice: bigint;
-  gas: bigint;
-  to: string;
-  value: bigint;
-  data?: Hex;
-  chainId: number;
-}
+export type { LegacyTransaction } from './signer.ts';
 
 /** Error of a write refused before signing because the node serves another chain. */
-export class WrongChainError extends Error {
+export class WrongChainError extends AppError {
   constructor(readonly nodeChainId: string) {
-    super(`The node serves chain ${nodeChainId}, not chain ${CHAIN_ID}; nothing was signed`);
-    this.name = 'WrongChainError';
+    super('wrong-chain', `The node serves chain ${nodeChainId}, not chain ${CHAIN_ID}; nothing was signed`);
   }
-}
-
-/** The account of a private key text (with or without "0x"). The error text never shows the key. */
-export function accountOfKey(key: string): PrivateKeyAccount {
-  try {
-    return privateKeyToAccount(keyHex(key));
-  } catch {
-    throw new Error('Invalid private key');
-  }
-}
-
-/** A private key text (with or without "0x") as "0x" and 64 lower-case hex digits. */
-export function keyHex(key: string): Hex {
-  const hex = getAddressAddHex(typeof key === 'string' ? key.trim() : '');
-  if (!/^0x[0-9a-fA-F]{64}$/.test(hex)) throw new Error('Invalid private key');
-  return hex.toLowerCase() as Hex;
-}
-
-/** Signs a legacy transaction with EIP-155 replay protection; gives the RLP-encoded transaction. */
-export async function signLegacyTransaction(tx: LegacyTransaction, key: string): Promise<Hex> {
-  return accountOfKey(key).signTransaction({
-    type: 'legacy',
-    chainId: tx.chainId,
-    nonce: tx.nonce,
-    gasPrice: tx.gasPrice,
-    gas: tx.gas,
-    to: parseAddress(tx.to),
-    value: tx.value,
-    data: tx.data,
-  });
 }
 
 type RawRequest = (args: { method: string; params?: unknown }) => Promise<unknown>;
@@ -222,23 +183,21 @@ export class ChainClient {
   }
 
   /**
-   * A contract write signed here with the caller's key and sent with eth_sendRawTransaction. With a
+   * A contract write signed by the caller's signer and sent with eth_sendRawTransaction. With a
    * template, its set fields stay; the rest comes from the node. Does not wait for mining.
    */
-  async writeContract(c: ContractCall & { key: string; template?: Readonly<TransactionTemplate> }): Promise<string> {
-    const account = accountOfKey(c.key);
+  async writeContract(c: ContractCall & { signer: Signer; template?: Readonly<TransactionTemplate> }): Promise<string> {
     const to = parseAddress(c.address);
     const data = encodeFunctionData({ abi: c.abi, functionName: c.functionName, args: (c.args ?? []) as unknown[] });
     const tpl = c.template ?? {};
     // Missing fields in order: sender, gas price, nonce, gas limit, value, chain id.
-    const from = account.address;
+    const from = c.signer.address;
     const gasPrice = tpl.gasPrice ?? (await this.getGasPrice());
     const nonce = await this.getTransactionCount(from);
     const gas = await this.estimateGas({ from, to, data, gasPrice, value: tpl.value });
     // The chain id comes last; a node of another chain gets nothing signed.
     await this.ensureChain();
-    const signed = await account.signTransaction({
-      type: 'legacy',
+    const signed = await c.signer.signTransaction({
       chainId: CHAIN_ID,
       nonce,
       gasPrice,

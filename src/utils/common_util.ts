@@ -1,6 +1,6 @@
 import { FormatException } from './math_util';
 import { parseBigInt64, parseDouble } from './number_text';
-import * as KeyCustody from './key_custody.ts';
+import { md5Hex } from '../lumo_encryption/digest.ts';
 import { generateUDID } from '../lumo_encryption/device_id.ts';
 
 const LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
@@ -133,17 +133,7 @@ export class CommonUtil {
     return /[0-9]/.test(s);
   }
 
-  // Key custody (src/utils/key_custody.ts) and the device id.
-  static getAddress = KeyCustody.getAddress;
-  static getPrivateKey = KeyCustody.getPrivateKey;
-  static getMnemonic = KeyCustody.getMnemonic;
-  static getPayPassword = KeyCustody.getPayPassword;
-  static getMd5 = KeyCustody.getMd5;
-  static getTokenId = KeyCustody.getTokenId;
-  static getKey = KeyCustody.getKey;
-  static encrypt = KeyCustody.encrypt;
-  static decrypt = KeyCustody.decrypt;
-  static getProviteKey = KeyCustody.getProviteKey;
-  static getHexProviteKey = KeyCustody.getHexProviteKey;
+  /** MD5 of the UTF-8 bytes as 32 lower-case hex digits. Key custody lives in src/custody/. */
+  static getMd5 = md5Hex;
   static generateUDID = generateUDID;
 }

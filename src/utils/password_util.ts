@@ -6,6 +6,7 @@
 import { decodeBiometricStore, biometricUnlockOn, LocalauthUtil } from './biometric_util.ts';
 import { PrefKeys } from '../constants/pref_keys.ts';
 import { PreferencesUtil } from './preferences_util.ts';
+import { PASSWORD_DIALOG_ROUTE } from './alert_util.ts';
 
 /** (passcode, fromDialog): the caller's handling of one passcode. */
 export type PasscodeCallback = (passcode: string, fromDialog: boolean) => Promise<unknown> | unknown;
@@ -18,14 +19,12 @@ export type PadPresenter = (screen: unknown, onText: (text: string) => void) => 
 
 /** The pad as a bottom sheet on the route stack; a tap beside it does not close it. */
 const routePad: PadPresenter = async (_screen, onText) => {
-  const [{ Nav }, { passwordDialogView }] = await Promise.all([
-    import('../common/navigator.ts'),
-    import('../widget/password_dialog_widget.tsx'),
-  ]);
-  await Nav.push<void>('PasswordDialogWidget', {
+  const { Nav } = await import('../common/navigator.ts');
+  // The navigator's view draws this route with the pad widget; the gate does not import the widget.
+  await Nav.push<void>(PASSWORD_DIALOG_ROUTE, {
     kind: 'sheet',
     barrierDismissible: false,
-    view: passwordDialogView(onText),
+    args: { callback: onText },
   }).result;
 };
 

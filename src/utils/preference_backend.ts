@@ -7,6 +7,8 @@ export interface PreferenceBackend {
   loadAll(): Promise<Record<string, string>>;
   /** Stores one key. */
   set(key: string, value: string): Promise<void>;
+  /** One key's stored text, undefined when absent; read from the store itself (loadAll is used when missing). */
+  get?(key: string): Promise<string | undefined>;
 }
 
 /** A backend kept in memory; `data` survives across PreferencesUtil reloads, so tests can check persistence. */
@@ -25,5 +27,9 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 
   async set(key: string, value: string): Promise<void> {
     this.data.set(key, value);
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    return this.data.get(key);
   }
 }

@@ -28,4 +28,10 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
     const { Preferences } = await this.load();
     await Preferences.set({ key, value });
   }
+
+  async get(key: string): Promise<string | undefined> {
+    const { Preferences } = await this.load();
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  }
 }

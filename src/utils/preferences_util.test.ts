@@ -1,5 +1,5 @@
 import { parse } from 'lossless-json';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GAME_CACHE_RESETS, SESSION_CLEAR_KEYS, walletKey, PrefKeys } from '../constants/pref_keys';
 import { MemoryPreferenceBackend } from './preference_backend';
 import { PreferencesUtil } from './preferences_util';
@@ -180,5 +180,64 @@ describe('session clear and game caches', () => {
     ]);
     expect(backend.data.get('GClaimInfo')).toContain('"award":0.0');
     expect(PreferencesUtil.getString('ZToken')).toBe('v-ZToken');
+  });
+});
+
+describe('durable writes', () => {
+  /** A store whose writes to one key fail in the given way. */
+  class FailingBackend extends MemoryPreferenceBackend {
+    constructor(
+      private readonly failing: string,
+      private readonly how: 'reject' | 'lost' | 'stored-then-reject',
+    ) {
+      super({ kept: 'old' });
+    }
+    override async set(key: string, value: string): Promise<void> {
+      if (key !== this.failing) return super.set(key, value);
+      if (this.how === 'stored-then-reject') await super.set(key, value);
+      if (this.how !== 'lost') throw new Error('disk full');
+    }
+  }
+
+  it('write, then read back from the store itself', async () => {
+    await load({});
+    const get = vi.spyOn(backend, 'get');
+    expect(await PreferencesUtil.putStringDurable('k', 'v')).toBe(true);
+    expect(get).toHaveBeenCalledWith('k');
+    expect(PreferencesUtil.getString('k')).toBe('v');
+    expect(await PreferencesUtil.putStringDurable('k', '')).toBe(true);
+    expect(await PreferencesUtil.readPersisted('k')).toBe('');
+  });
+
+  it.each([
+    ['reject', false, 'old'],
+    ['lost', false, 'old'],
+    ['stored-then-reject', true, 'new'],
+  ] as const)('a write that is %s gives %s and leaves the in-memory copy as stored', async (how, ok, after) => {
+    backend = new FailingBackend('kept', how);
+    PreferencesUtil.reset(backend);
+    await PreferencesUtil.getInstance();
+    expect(await PreferencesUtil.putStringDurable('kept', 'new')).toBe(ok);
+    expect(PreferencesUtil.getString('kept')).toBe(after);
+    expect(backend.data.get('kept')).toBe(after);
+  });
+
+  it('comes after earlier writes of the same key, and reads the store without get through loadAll', async () => {
+    const plain = { data: new Map<string, string>(), loadAll: async () => Object.fromEntries(plain.data), set: async (k: string, v: string) => void plain.data.set(k, v) };
+    PreferencesUtil.reset(plain);
+    await PreferencesUtil.getInstance();
+    void PreferencesUtil.putString('k', 'first');
+    expect(await PreferencesUtil.putStringDurable('k', 'second')).toBe(true);
+    expect(plain.data.get('k')).toBe('second');
+    // A plain write after it does not undo it.
+    plain.data.set('k', 'changed behind');
+    expect(await PreferencesUtil.readPersisted('k')).toBe('changed behind');
+    expect(PreferencesUtil.getString('k')).toBe('second');
+  });
+
+  it('fails without a loaded store', async () => {
+    PreferencesUtil.reset(new MemoryPreferenceBackend());
+    expect(await PreferencesUtil.putStringDurable('k', 'v')).toBe(false);
+    await expect(PreferencesUtil.readPersisted('k')).rejects.toThrow();
   });
 });

@@ -86,6 +86,60 @@ export class PreferencesUtil {
     return next;
   }
 
+  /**
+   * Writes one key and reads it back from the store itself (not the in-memory copy); true only when the stored
+   * text is `text`. Runs after every write made before it. The in-memory copy takes what the store holds
+   * afterwards, so a failed write leaves it as stored. Never rejects. For data that must not be lost.
+   */
+  static putStringDurable(key: string, text: string): Promise<boolean> {
+    const store = PreferencesUtil._store;
+    const backend = PreferencesUtil._backend;
+    if (!store || !backend || typeof text !== 'string') return Promise.resolve(false);
+    const job = PreferencesUtil._writes.then(async () => {
+      try {
+        await backend.set(key, text);
+      } catch {
+        // What the store holds decides; the read below tells.
+      }
+      let stored: string | undefined;
+      try {
+        stored = await PreferencesUtil.readBack(backend, key);
+      } catch {
+        console.warn(`preference read-back failed: ${key}`);
+        return false;
+      }
+      if (stored === undefined) store.delete(key);
+      else store.set(key, stored);
+      if (stored === text || (stored === undefined && text === '')) return true;
+      console.warn(`preference write failed: ${key}`);
+      return false;
+    });
+    PreferencesUtil._writes = job.then(() => undefined);
+    return job;
+  }
+
+  /** One key's text as the store itself holds it (after the writes made so far); rejects when it cannot be read. */
+  static readPersisted(key: string): Promise<string | undefined> {
+    const backend = PreferencesUtil._backend;
+    if (!backend) return Promise.reject(new Error('preferences are not loaded'));
+    const job = PreferencesUtil._writes.then(() => PreferencesUtil.readBack(backend, key));
+    PreferencesUtil._writes = job.then(
+      () => undefined,
+      () => undefined,
+    );
+    return job;
+  }
+
+  private static async readBack(backend: PreferenceBackend, key: string): Promise<string | undefined> {
+    if (backend.get) return backend.get(key);
+    return (await backend.loadAll())[key];
+  }
+
+  /** The keys of the in-memory copy that begin with `prefix`. */
+  static keysWithPrefix(prefix: string): string[] {
+    return [...(PreferencesUtil._store?.keys() ?? [])].filter((k) => k.startsWith(prefix));
+  }
+
   private static raw(key: string): string | undefined {
     return PreferencesUtil._store?.get(key);
   }

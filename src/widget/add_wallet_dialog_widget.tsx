@@ -1,28 +1,25 @@
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import type { RouteEntry } from '../common/navigator.ts';
 import { Nav } from '../common/navigator.ts';
+import { imageUrl } from '../resources/images.ts';
 import { tr } from '../utils/language_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
-import { imageAsset } from './images.ts';
+
+/** Arguments of the add-wallet dialog. */
+export interface AddWalletDialogArgs {
+  title: string;
+  callback: (result: string) => void;
+}
 
 const sw = SizeUtil.width;
-
-/** What the opener hands the dialog. */
-export interface AddWalletDialogProps {
-  title?: string;
-  callback?: (result: string) => void;
-}
 
 /**
  * The add-wallet dialog: its title, a close icon (closes without calling back) and two buttons that call back
  * "Create" and "Import" and leave closing to the callback. Without a callback the buttons do nothing.
  */
-export function AddWalletDialogWidget({ route, title, callback }: AddWalletDialogProps & { route?: RouteEntry }) {
-  const args = route?.args as AddWalletDialogProps | undefined;
+export function AddWalletDialogWidget({ route, title, callback }: Partial<AddWalletDialogArgs> & { route?: RouteEntry }) {
+  const args = route?.args as Partial<AddWalletDialogArgs> | undefined;
   const text = title ?? args?.title ?? '';
   const cb = callback ?? args?.callback;
-  const closeImage = imageAsset('common_close.png');
   const button = {
     display: 'block',
     width: `calc(100% - ${sw(40)}px)`,
@@ -49,7 +46,7 @@ export function AddWalletDialogWidget({ route, title, callback }: AddWalletDialo
           onClick={() => (route ? Nav.remove(route) : Nav.back())}
           style={{ width: 24, height: 24, borderRadius: 6, border: 'none', background: '#F2F3F5', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          {closeImage ? <img src={closeImage} alt="" width={16} height={16} /> : <IonIcon icon={close} style={{ width: 16, height: 16, color: '#8D96A6' }} />}
+          <img src={imageUrl('common_close.png')} alt="" width={16} height={16} />
         </button>
       </div>
       <button type="button" data-testid="add-wallet-create" style={button} onClick={() => cb?.('Create')}>

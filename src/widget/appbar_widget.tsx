@@ -1,10 +1,8 @@
-import { IonIcon } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cssColor, type Color } from '../common/app_style.ts';
 import { Nav } from '../common/navigator.ts';
 import { useRoute } from '../common/use_screen_state.tsx';
-import { imageAsset } from './images.ts';
+import { imageUrl } from '../resources/images.ts';
 
 export interface AppBarOptions {
   backColor?: Color;
@@ -21,7 +19,6 @@ function blurActive(): void {
 /** The top bar of a screen: centred title, an optional back button and an optional trailing view. */
 export function AppBar({ showBack, backColor = 0xffeef1f9, callback, title = '', trailing }: AppBarOptions & { showBack: boolean }) {
   const route = useRoute();
-  const back = imageAsset('common_back.png');
   const onBack = () => {
     if (callback) {
       callback();
@@ -53,11 +50,7 @@ export function AppBar({ showBack, backColor = 0xffeef1f9, callback, title = '',
             onClick={onBack}
             style={{ width: 44, height: 44, minWidth: 44, border: 'none', background: 'transparent', padding: 0, marginLeft: 4 }}
           >
-            {back ? (
-              <img src={back} alt="" width={20} height={20} />
-            ) : (
-              <IonIcon icon={chevronBack} style={{ width: 20, height: 20, color: '#192536' }} />
-            )}
+            <img src={imageUrl('common_back.png')} alt="" width={20} height={20} />
           </button>
         ) : null}
       </div>

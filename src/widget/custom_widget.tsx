@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cachedImageUrl } from './image_cache.ts';
-import { imageAsset } from './images.ts';
+import { imageUrl, type ImageName } from '../resources/images.ts';
 import { blurInside, onDismissTap } from './keyboard_dismiss.ts';
 import { resultAction, resultAction2 } from './result_action.ts';
 
@@ -23,7 +23,7 @@ export function NetworkImage({
   width: number;
   height: number;
   radius: number;
-  placeholder?: string;
+  placeholder?: ImageName;
 }) {
   const [src, setSrc] = useState<string | undefined>();
   const [failed, setFailed] = useState(false);
@@ -52,16 +52,11 @@ export function NetworkImage({
   const [loaded, setLoaded] = useState(false);
   useEffect(() => setLoaded(false), [src]);
   const box = { width, height, borderRadius: radius, objectFit: 'cover' as const, display: 'block' };
-  const ph = imageAsset(placeholder);
   const showPlaceholder = failed || !loaded;
   return (
     <div style={{ position: 'relative', width, height, borderRadius: radius, overflow: 'hidden', flexShrink: 0 }} data-testid="network-image">
       {showPlaceholder ? (
-        ph ? (
-          <img src={ph} alt="" style={{ ...box, position: 'absolute', inset: 0 }} data-testid="image-placeholder" />
-        ) : (
-          <div style={{ ...box, position: 'absolute', inset: 0, background: '#EEF1F9' }} data-testid="image-placeholder" />
-        )
+        <img src={imageUrl(placeholder)} alt="" style={{ ...box, position: 'absolute', inset: 0 }} data-testid="image-placeholder" />
       ) : null}
       {src && !failed ? (
         <img

@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { close } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
 import { AppStyle } from '../common/app_style.ts';
+import type { RouteEntry } from '../common/navigator.ts';
 import { useScreenState } from '../common/use_screen_state.tsx';
 import { tr } from '../utils/language_util.ts';
+import { cryptoWords } from '../utils/random_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
-import { imageAsset } from './images.ts';
+import { imageUrl } from '../resources/images.ts';
 import {
   CLEAN_KEY,
   DEL_KEY,
@@ -23,7 +24,7 @@ const capacitorPad: PadPlatform = {
     void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: ms })).catch(() => undefined);
   },
   canVibrate: async () => Capacitor.isNativePlatform() || (typeof navigator !== 'undefined' && 'vibrate' in navigator),
-  random: () => Math.random(),
+  words: cryptoWords,
 };
 
 /** The backspace outline icon. */
@@ -72,7 +73,6 @@ export function PasswordDialogWidget({ callback }: { callback: (text: string) =>
   const state = useScreenState(() => new PasswordDialogWidgetState(callback, capacitorPad));
   const rows = state._createPassGroups();
   const keyWidth = (SizeUtil.screenWidth() - SizeUtil.width(60)) / 3;
-  const closeImage = imageAsset('common_close.png');
   const blurFocus = () => {
     const active = document.activeElement as HTMLElement | null;
     if (active && active !== document.body) active.blur?.();
@@ -103,7 +103,7 @@ export function PasswordDialogWidget({ callback }: { callback: (text: string) =>
           style={{ width: 44, height: 44, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <span style={{ width: 24, height: 24, borderRadius: 6, background: '#F2F3F5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <img src={closeImage || close} alt="" width={16} height={16} />
+            <img src={imageUrl('common_close.png')} alt="" width={16} height={16} />
           </span>
         </button>
       </div>
@@ -138,7 +138,8 @@ export function PasswordDialogWidget({ callback }: { callback: (text: string) =>
   );
 }
 
-/** The pad as a route view, for the passcode gate. */
-export function passwordDialogView(callback: (text: string) => unknown) {
-  return <PasswordDialogWidget callback={callback} />;
+/** The pad as the route view of the passcode gate's sheet: `route.args.callback` gets every text. */
+export function PasswordDialogRoute({ route }: { route: RouteEntry }) {
+  const callback = (route.args as { callback?: (text: string) => unknown } | undefined)?.callback;
+  return <PasswordDialogWidget callback={(text) => callback?.(text)} />;
 }

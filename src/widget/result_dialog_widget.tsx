@@ -2,7 +2,7 @@ import { AppStyle } from '../common/app_style.ts';
 import type { RouteEntry } from '../common/navigator.ts';
 import { tr } from '../utils/language_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
-import { imageAsset } from './images.ts';
+import { imageUrl } from '../resources/images.ts';
 import type { ResultDialogArgs } from './result_action.ts';
 
 const sw = SizeUtil.width;
@@ -10,7 +10,6 @@ const sw = SizeUtil.width;
 /** The status sheet after a submitted transaction: "0" views it on the explorer, "1" is OK. Never closes itself. */
 export function ResultDialogWidget({ route, callback }: { route?: RouteEntry; callback?: ResultDialogArgs['callback'] }) {
   const cb = callback ?? (route?.args as ResultDialogArgs | undefined)?.callback;
-  const success = imageAsset('common_trade_success.png');
   const button = {
     flex: 1,
     height: sw(44),
@@ -36,11 +35,7 @@ export function ResultDialogWidget({ route, callback }: { route?: RouteEntry; ca
     >
       <div style={AppStyle.text14(0xff192536, { weight: 600 })}>{tr('common_result')}</div>
       <div style={{ height: sw(20) }} />
-      {success ? (
-        <img src={success} alt="" width={sw(40)} height={sw(40)} />
-      ) : (
-        <div aria-hidden style={{ width: sw(40), height: sw(40), borderRadius: '50%', background: '#5F37FF' }} />
-      )}
+      <img src={imageUrl('common_trade_success.png')} alt="" width={sw(40)} height={sw(40)} />
       <div style={{ height: sw(12) }} />
       <div style={AppStyle.text14(0xff192536, { weight: 600 })}>{tr('wallet_submit')}</div>
       <div style={{ height: sw(8) }} />

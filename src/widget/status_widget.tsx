@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { tr } from '../utils/language_util.ts';
 import { CustomWidget } from './custom_widget.tsx';
-import { imageAsset } from './images.ts';
+import { imageUrl, type ImageName } from '../resources/images.ts';
 
-const VIEWS: Record<number, { image: string; w: number; h: number; key: string }> = {
+const VIEWS: Record<number, { image: ImageName; w: number; h: number; key: string }> = {
   [-1]: { image: 'error_network.png', w: 85, h: 85, key: 'error_network' },
   [-2]: { image: 'error_system.png', w: 85, h: 85, key: 'error_system' },
   2: { image: 'error_empty.png', w: 107, h: 82, key: 'error_empty' },
@@ -16,7 +16,6 @@ export function StatusWidget({ status, top }: { status: number; top?: number }) 
   const v = VIEWS[status];
   if (!v) return null;
   const gap = top !== undefined && top > 0 ? top : 100;
-  const src = imageAsset(v.image);
   // Tap feedback only; a tap does nothing.
   return (
     <div
@@ -39,11 +38,7 @@ export function StatusWidget({ status, top }: { status: number; top?: number }) 
       }}
     >
       <div style={{ height: gap }} />
-      {src ? (
-        <img src={src} alt="" width={v.w} height={v.h} />
-      ) : (
-        <div aria-hidden style={{ width: v.w, height: v.h, borderRadius: 8, background: '#EEF1F9' }} />
-      )}
+      <img src={imageUrl(v.image)} alt="" width={v.w} height={v.h} />
       <div style={{ height: 30 }} />
       <div style={{ fontSize: 12, textAlign: 'center', color: '#8D96A6' }}>{tr(v.key)}</div>
     </div>

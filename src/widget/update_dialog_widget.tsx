@@ -1,8 +1,18 @@
 import { Fragment } from 'react';
 import type { RouteEntry } from '../common/navigator.ts';
-import type { UpdateDialogArgs } from '../pages/contain/update_check.ts';
 import { tr } from '../utils/language_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
+
+/** Arguments of the update prompt (the confirmation dialog's: title, message, confirm label, callback). */
+export interface UpdateDialogArgs {
+  title: string;
+  /** "##" marks line breaks. */
+  message: string;
+  confirm: string;
+  /** "0" for cancel, "1" for the confirm button. */
+  callback: (choice: string) => void;
+  forced: boolean;
+}
 
 const sw = SizeUtil.width;
 

@@ -1,6 +1,5 @@
 import type { ServiceContext } from '../context.ts';
-import { registerAssets } from './assets.ts';
-import { seedDemo } from './demo.ts';
+import { freshGameWallet, registerAssets } from './assets.ts';
 import { registerHistory } from './history.ts';
 import { registerUpload } from './upload.ts';
 import { registerUser } from './user.ts';
@@ -9,9 +8,8 @@ import { registerWithdraw } from './withdraw.ts';
 /** The account service's endpoints past log-in (profile, uploads, assets, histories, withdrawals). */
 export function registerAccount(ctx: ServiceContext): void {
   registerAssets(ctx);
-  registerHistory(ctx);
+  registerHistory(ctx, freshGameWallet);
   registerUpload(ctx);
   registerUser(ctx);
   registerWithdraw(ctx);
-  seedDemo(ctx);
 }

@@ -105,6 +105,15 @@ export function addGameNft(ctx: ServiceContext, userId: number, nftType: number,
     .run(userId, nftType, getAddress(c.address), tokenId, actionType, ctx.clock.now());
 }
 
+/** Puts a sample NFT into a user's game wallet unless someone already holds it (seeds never move NFTs). */
+export function seedGameNft(ctx: ServiceContext, userId: number, nftType: number, tokenId: string, actionType = 0): boolean {
+  const c = collectionByType(nftType);
+  if (!c) throw new Error(`unknown NFT type ${nftType}`);
+  const info = ctx.db.prepare(`INSERT OR IGNORE INTO game_nfts (user_id, nft_type, contract, token_id, action_type, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)`).run(userId, nftType, getAddress(c.address), tokenId, actionType, ctx.clock.now());
+  return info.changes === 1;
+}
+
 export function gameNfts(ctx: ServiceContext, userId: number): GameNftRow[] {
   return ctx.db.prepare('SELECT * FROM game_nfts WHERE user_id = ? ORDER BY nft_type, CAST(token_id AS INTEGER)').all(userId) as GameNftRow[];
 }

@@ -3,6 +3,7 @@ import { fail, ok, type Body, type Envelope, type ServiceContext } from '../cont
 import {
   checkPassword, createUser, endSessions, findUserByEmail, hashPassword, loginReply, normalEmail,
 } from '../session.ts';
+import { beginTry, lockedFor, migrateLimits, minutesText, passed, PASSWORD_LIMIT } from '../limits.ts';
 
 /** Code types, by what they unlock. */
 export const CodeType = {
@@ -95,6 +96,11 @@ export function checkCode(ctx: ServiceContext, email: string, codeType: number, 
   return null;
 }
 
+/** A wrong code given with this e-mailed code (an authenticator code) counts against the e-mailed code. */
+export function chargeCode(ctx: ServiceContext, email: string, codeType: number): void {
+  ctx.db.prepare('UPDATE verify_codes SET attempts = attempts + 1 WHERE email = ? AND code_type = ?').run(email, codeType);
+}
+
 /** True while an unspent, unexpired code of the type waits for the address. */
 function hasLiveCode(ctx: ServiceContext, email: string, codeType: number): boolean {
   const row = ctx.db.prepare('SELECT created_at, used FROM verify_codes WHERE email = ? AND code_type = ?')
@@ -123,6 +129,7 @@ function emailOf(body: Body, key: string): string | Envelope {
 
 export function registerAuth(ctx: ServiceContext): void {
   migrateCodes(ctx);
+  migrateLimits(ctx);
 
   ctx.post('account', '/auth/sendEmailVerifyCode', (body) => {
     const email = normalEmail(body.email);
@@ -145,7 +152,7 @@ export function registerAuth(ctx: ServiceContext): void {
     return problem ? fail(400, problem) : ok(null);
   });
 
-  ctx.post('account', '/auth/brel_login', (body) => {
+  ctx.post('account', '/auth/brel_login', async (body) => {
     const email = emailOf(body, 'account');
     if (typeof email !== 'string') return email;
     const code = text(body.emailVerifyCode);
@@ -159,19 +166,26 @@ export function registerAuth(ctx: ServiceContext): void {
     }
     const password = typeof body.password === 'string' ? body.password.trim() : '';
     if (!password) return fail(400, 'Please enter the password or the verification code');
-    if (!user || !user.password_hash || !checkPassword(password, user.password_hash)) {
+    const key = `password:${email}`;
+    if (!beginTry(ctx, key, PASSWORD_LIMIT)) {
+      return fail(400, `Too many wrong passwords, please try again in ${minutesText(lockedFor(ctx, key))}`);
+    }
+    if (!user || !user.password_hash || !(await checkPassword(password, user.password_hash))) {
       return fail(400, 'Incorrect email or password');
     }
+    passed(ctx, key);
     return ok(loginReply(ctx, user), 'Login successful');
   });
 
   // Sign-up by the log-in code of a new address: sets the password and logs in.
-  ctx.post('account', '/auth/brel_email_register', (body) => {
+  ctx.post('account', '/auth/brel_email_register', async (body) => {
     const email = emailOf(body, 'email');
     if (typeof email !== 'string') return email;
     const password = text(body.password);
     const weak = passwordProblem(password);
     if (weak) return fail(400, weak);
+    // Hashed first: the checks and writes below then run without a pause between them.
+    const hash = await hashPassword(password);
     let user = findUserByEmail(ctx, email);
     if (user?.password_hash) return fail(400, 'This email is already registered, please log in');
     // The new-address screen carries a log-in code; a sign-up code serves as well.
@@ -179,39 +193,40 @@ export function registerAuth(ctx: ServiceContext): void {
       ? CodeType.codeLogin : CodeType.signUp;
     const problem = takeCode(ctx, email, type, body.verifyCode);
     if (problem) return fail(400, problem);
-    const hash = hashPassword(password);
     if (user) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     else user = createUser(ctx, email, hash);
     return ok(loginReply(ctx, { ...user, password_hash: hash }), 'Registration successful');
   });
 
-  ctx.post('account', '/auth/register', (body) => {
+  ctx.post('account', '/auth/register', async (body) => {
     const email = emailOf(body, 'email');
     if (typeof email !== 'string') return email;
     const password = text(body.password);
     const weak = passwordProblem(password);
     if (weak) return fail(400, weak);
+    const hash = await hashPassword(password);
     const user = findUserByEmail(ctx, email);
     if (user?.password_hash) return fail(400, 'This email is already registered, please log in');
     const problem = takeCode(ctx, email, CodeType.signUp, body.verifyCode);
     if (problem) return fail(400, problem);
-    const hash = hashPassword(password);
     if (user) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     else createUser(ctx, email, hash);
     return ok(null, 'Registration successful');
   });
 
-  ctx.post('account', '/auth/updateUserForgetPwd', (body) => {
+  ctx.post('account', '/auth/updateUserForgetPwd', async (body) => {
     const email = emailOf(body, 'email');
     if (typeof email !== 'string') return email;
     const password = text(body.newPassword);
     const weak = passwordProblem(password);
     if (weak) return fail(400, weak);
+    const hash = await hashPassword(password);
     const user = findUserByEmail(ctx, email);
     if (!user) return fail(400, 'This email is not registered');
     const problem = takeCode(ctx, email, CodeType.forgotPassword, body.verifyCode);
     if (problem) return fail(400, problem);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    passed(ctx, `password:${email}`);
     endSessions(ctx, user.id);
     return ok(null, 'Password reset');
   });

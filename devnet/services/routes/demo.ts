@@ -1,7 +1,7 @@
 import { parseUnits } from 'viem';
 import type { ServiceContext } from '../context.ts';
 import { createUser, findUserByEmail, hashPassword } from '../session.ts';
-import { addGameNft, BNB_ID, creditGame, nftImage, USDT_ID } from './assets.ts';
+import { seedGameNft, BNB_ID, creditGame, nftImage, USDT_ID } from './assets.ts';
 import { addLog, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
 
 /**
@@ -11,15 +11,17 @@ import { addLog, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
 export const DEMO_EMAIL = 'demo@dorv.local';
 export const DEMO_PASSWORD = 'demo1234';
 
-export function seedDemo(ctx: ServiceContext): void {
+export async function seedDemo(ctx: ServiceContext): Promise<void> {
   if (findUserByEmail(ctx, DEMO_EMAIL)) return;
+  const hash = await hashPassword(DEMO_PASSWORD);
   ctx.db.transaction(() => {
-    const u = createUser(ctx, DEMO_EMAIL, hashPassword(DEMO_PASSWORD));
+    if (findUserByEmail(ctx, DEMO_EMAIL)) return;
+    const u = createUser(ctx, DEMO_EMAIL, hash);
     ctx.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('Demo Player', u.id);
     creditGame(ctx, u.id, BNB_ID, parseUnits('2.5', 18));
     creditGame(ctx, u.id, USDT_ID, parseUnits('480', 18));
-    addGameNft(ctx, u.id, 1, '900001');
-    addGameNft(ctx, u.id, 2, '900002', 1);
+    seedGameNft(ctx, u.id, 1, '900001');
+    seedGameNft(ctx, u.id, 2, '900002', 1);
     const day = 86_400_000;
     const now = ctx.clock.now();
     const token = (at: number, transType: number, ttype: number, tokenType: number, name: string, amount: number) =>

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { fail, ok, real, type Body, type Envelope, type ServiceContext } from '../context.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
-import { ADDRESSES } from '../../chain/addresses.ts';
-import { addGameNft, creditGame, freshGameWallet, gameNfts, nftImage, USDT_ID } from './assets.ts';
+
+import { addGameNft, seedGameNft, creditGame, freshGameWallet, gameNfts, nftImage, USDT_ID } from './assets.ts';
 import { DEMO_EMAIL } from './demo.ts';
-import { addLog, HISTORY_CHAIN, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
+import { addLog, HISTORY_GAME, IN, TransType } from './history.ts';
 import { collectionByType, control, gameNftItem, isoTime, traits } from './nft.ts';
 import { syncChainEvents } from './tx.ts';
 
@@ -381,35 +381,6 @@ export function registerGame(ctx: ServiceContext): void {
   });
 }
 
-/**
- * A paid game action seen on chain, booked once: action 1 buys passes, action 2 buys minutes off an egg's
- * hatching time (the egg id is the call's data). Payments in another token than USDT are ignored.
- */
-export function applyGameAction(
-  ctx: ServiceContext,
-  a: { txHash: string; item: number; user: string; token: string; action: bigint; amount: bigint; data: string; paid: bigint },
-): void {
-  const fresh = ctx.db.prepare('INSERT OR IGNORE INTO game_actions_seen (tx_hash, item) VALUES (?, ?)')
-    .run(a.txHash.toLowerCase(), a.item).changes;
-  if (!fresh || a.token.toLowerCase() !== ADDRESSES.usdt.toLowerCase()) return;
-  const user = ctx.db.prepare("SELECT id FROM users WHERE address <> '' AND lower(address) = ?").get(a.user.toLowerCase()) as
-    { id: number } | undefined;
-  if (!user) return;
-  const paid = { userId: user.id, wallet: HISTORY_CHAIN, ttype: OUT, tokenType: Number(USDT_ID), tokenTypeName: 'USDT',
-    amount: Number(a.paid) / 1e18, from: a.user, to: ADDRESSES.actionEvent, hash: a.txHash };
-  if (a.action === 1n) {
-    ctx.db.prepare('UPDATE game_accounts SET ticket = ticket + ? WHERE user_id = ?').run(Number(a.amount), user.id);
-    addLog(ctx, { ...paid, transType: TransType.pass });
-  } else if (a.action === 2n && /^0x[0-9a-fA-F]+$/.test(a.data)) {
-    const eggId = Number(BigInt(a.data));
-    const now = ctx.clock.now();
-    ctx.db.prepare(`UPDATE game_eggs SET end_at = max(?, end_at - ?), tx_hash = ?
-      WHERE id = ? AND user_id = ? AND state = 1 AND collected = 0`)
-      .run(now, Number(a.amount) * 60_000, a.txHash, eggId, user.id);
-    addLog(ctx, { ...paid, transType: TransType.hatch });
-  }
-}
-
 /** NFTs that hatch from eggs are made by the game, numbered from 100001 per collection (off the minted ranges). */
 function nextGameTokenId(ctx: ServiceContext, nftType: number): string {
   const row = ctx.db.prepare(`SELECT max(CAST(token_id AS INTEGER)) AS m FROM game_nfts
@@ -444,6 +415,9 @@ function seedRankList(ctx: ServiceContext): void {
 }
 
 /** Gives a user a game account; with history, also seasons, battles, rewards, eggs and NFTs in the game wallet. */
+/** Sample NFTs of a new game account get token id SAMPLE_NFT_BASE + the user's id. */
+export const SAMPLE_NFT_BASE = 10_000_000;
+
 export function createGameAccount(ctx: ServiceContext, user: UserRow, opts: { history: boolean }): void {
   const db = ctx.db;
   const now = ctx.clock.now();
@@ -494,9 +468,11 @@ export function createGameAccount(ctx: ServiceContext, user: UserRow, opts: { hi
     putEgg.run(user.id, 12, 2, 1, now - 3600 * 1000, now - 3600 * 1000 + HATCH_MS, now - 2 * day);
     putEgg.run(user.id, 13, 3, 1, now - HATCH_MS - 60_000, now - 60_000, now - day);
 
+    // Sample NFTs with token ids of this user's own, so no other wallet loses one.
     if (gameNfts(ctx, user.id).length === 0) {
-      addGameNft(ctx, user.id, 1, '100001', 1);
-      for (const type of [2, 3, 5]) addGameNft(ctx, user.id, type, '100001');
+      const tokenId = String(SAMPLE_NFT_BASE + user.id);
+      seedGameNft(ctx, user.id, 1, tokenId, 1);
+      for (const type of [2, 3, 5]) seedGameNft(ctx, user.id, type, tokenId);
     }
   })();
 }

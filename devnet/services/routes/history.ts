@@ -1,6 +1,5 @@
 import { fail, ok, type ServiceContext } from '../context.ts';
 import { isEnvelope, requireUser } from '../session.ts';
-import { freshGameWallet } from './assets.ts';
 
 /** History kinds as the app reads them (it compares them lower-cased). */
 export const LOG_TOKEN = 'token交易';
@@ -102,7 +101,8 @@ const intOf = (v: unknown): number | null => {
   return null;
 };
 
-export function registerHistory(ctx: ServiceContext): void {
+/** The history endpoints; `refresh` books what the chain did before a list is read. */
+export function registerHistory(ctx: ServiceContext, refresh: (ctx: ServiceContext) => Promise<void>): void {
   migrateHistory(ctx);
 
   ctx.post('account', '/api/v1/transactionsLog/queryTransactionLogList', async (body, req) => {
@@ -136,7 +136,7 @@ export function registerHistory(ctx: ServiceContext): void {
         return fail(400, 'logType must be 1 (token) or 2 (NFT)');
       }
     }
-    await freshGameWallet(ctx);
+    await refresh(ctx);
     const where = `WHERE user_id = ? AND wallet = ?${filter}`;
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM transaction_logs ${where}`).get(...args) as { n: number }).n;
     const rows = ctx.db.prepare(`SELECT * FROM transaction_logs ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)

@@ -1,9 +1,8 @@
 import { createPublicClient, defineChain, getAddress, http, parseAbi, parseAbiItem, type PublicClient } from 'viem';
 import { ADDRESSES, COLLECTIONS } from '../../chain/addresses.ts';
-import { fail, ok, type Body, type Envelope, type Handler, type ServiceContext, type ServiceName } from '../context.ts';
+import { fail, ok, type Body, type Envelope, type Handler, type ServiceContext } from '../context.ts';
 import { freshGameWallet, gameNfts, nftImage, type GameNftRow } from './assets.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
-import { syncChainEvents } from './tx.ts';
 import { followChain, migrateChainFollow } from '../chain_follow.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -366,7 +365,8 @@ function asInt(v: unknown): number | null {
   return null;
 }
 
-export function registerNft(ctx: ServiceContext): void {
+/** The NFT endpoints; `syncChainEvents` books the paid game actions before the user's NFTs are read. */
+export function registerNft(ctx: ServiceContext, syncChainEvents: (ctx: ServiceContext) => Promise<void>): void {
   migrateNft(ctx);
 
   // The user's NFTs: all of them with their game attributes (market tab), or the game wallet's (game tab).

@@ -5,10 +5,10 @@ import {
 import Decimal from 'decimal.js';
 import abiJson from '../../chain/abi.json' with { type: 'json' };
 import { ADDRESSES, ZERO_ADDRESS } from '../../chain/addresses.ts';
-import { fail, ok as ok200, type Body, type Envelope, type ServiceContext } from '../context.ts';
-import { freshGameWallet } from './assets.ts';
+import { fail, logFailure, ok as ok200, type Body, type Envelope, type ServiceContext } from '../context.ts';
+import { freshGameWallet, USDT_ID } from './assets.ts';
 import { isEnvelope, requireUser } from '../session.ts';
-import { applyGameAction } from './game.ts';
+import { addLog, HISTORY_CHAIN, OUT, TransType } from './history.ts';
 import { chain, checkChainEpoch, control, erc20Abi, erc721Abi, syncOwners } from './nft.ts';
 import { followChain } from '../chain_follow.ts';
 
@@ -76,8 +76,9 @@ function address(v: unknown): Address | null {
 /** A decimal amount in a token's units to its smallest units; null when it is no plain decimal. */
 export function amountToUnits(v: unknown, decimals: number): bigint | null {
   let s = typeof v === 'number' && Number.isFinite(v) ? String(v) : text(v);
-  // Short number texts of the app may come in exponent form ("1e-7").
-  if (/^\d+(\.\d+)?e[-+]?\d+$/i.test(s)) s = new Decimal(s).toFixed();
+  // Short number texts of the app may come in exponent form ("1e-7"); a long exponent is no amount.
+  if (s.length > 100) return null;
+  if (/^\d+(\.\d+)?e[-+]?\d{1,2}$/i.test(s)) s = new Decimal(s).toFixed();
   const m = /^(\d+)(?:\.(\d+))?$/.exec(s);
   if (!m) return null;
   if ((m[2]?.length ?? 0) > decimals) return null;
@@ -108,9 +109,16 @@ async function decimalsOf(ctx: ServiceContext, token: Address): Promise<number> 
   return d;
 }
 
+/** The node's refusal in our own words; the node's text itself goes to the server log only. */
 function nodeMessage(e: unknown): string {
-  const m = e instanceof Error ? ((e as { shortMessage?: string }).shortMessage ?? e.message) : String(e);
-  return m.split('\n')[0]!.slice(0, 200);
+  logFailure('node', e);
+  const m = (e instanceof Error ? `${(e as { details?: string }).details ?? ''} ${e.message}` : String(e)).toLowerCase();
+  if (m.includes('insufficient funds')) return 'insufficient funds for gas and value';
+  if (m.includes('nonce too low') || m.includes('nonce too high') || m.includes('nonce')) return 'the nonce is not the next one of the sender';
+  if (m.includes('already known')) return 'the transaction was already sent';
+  if (m.includes('intrinsic gas') || m.includes('gas too low')) return 'the gas limit is too low';
+  if (m.includes('underpriced') || m.includes('max fee per gas')) return 'the gas price is too low';
+  return 'no further details';
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -136,6 +144,35 @@ export async function syncChainEvents(ctx: ServiceContext): Promise<void> {
     });
   } catch {
     // No chain: nothing to book.
+  }
+}
+
+/**
+ * A paid game action seen on chain, booked once: action 1 buys passes, action 2 buys minutes off an egg's
+ * hatching time (the egg id is the call's data). Payments in another token than USDT are ignored.
+ */
+export function applyGameAction(
+  ctx: ServiceContext,
+  a: { txHash: string; item: number; user: string; token: string; action: bigint; amount: bigint; data: string; paid: bigint },
+): void {
+  const fresh = ctx.db.prepare('INSERT OR IGNORE INTO game_actions_seen (tx_hash, item) VALUES (?, ?)')
+    .run(a.txHash.toLowerCase(), a.item).changes;
+  if (!fresh || a.token.toLowerCase() !== ADDRESSES.usdt.toLowerCase()) return;
+  const user = ctx.db.prepare("SELECT id FROM users WHERE address <> '' AND lower(address) = ?").get(a.user.toLowerCase()) as
+    { id: number } | undefined;
+  if (!user) return;
+  const paid = { userId: user.id, wallet: HISTORY_CHAIN, ttype: OUT, tokenType: Number(USDT_ID), tokenTypeName: 'USDT',
+    amount: Number(a.paid) / 1e18, from: a.user, to: ADDRESSES.actionEvent, hash: a.txHash };
+  if (a.action === 1n) {
+    ctx.db.prepare('UPDATE game_accounts SET ticket = ticket + ? WHERE user_id = ?').run(Number(a.amount), user.id);
+    addLog(ctx, { ...paid, transType: TransType.pass });
+  } else if (a.action === 2n && /^0x[0-9a-fA-F]+$/.test(a.data)) {
+    const eggId = Number(BigInt(a.data));
+    const now = ctx.clock.now();
+    ctx.db.prepare(`UPDATE game_eggs SET end_at = max(?, end_at - ?), tx_hash = ?
+      WHERE id = ? AND user_id = ? AND state = 1 AND collected = 0`)
+      .run(now, Number(a.amount) * 60_000, a.txHash, eggId, user.id);
+    addLog(ctx, { ...paid, transType: TransType.hatch });
   }
 }
 
@@ -288,7 +325,8 @@ export function registerTx(ctx: ServiceContext): void {
       const items = await feeOptions(ctx, body);
       return typeof items === 'string' ? fail(400, items) : ok({ items });
     } catch (e) {
-      return fail(503, `The node cannot be reached: ${nodeMessage(e)}`);
+      logFailure('node', e);
+      return fail(503, 'The node cannot be reached, please try again later');
     }
   });
 
@@ -298,7 +336,8 @@ export function registerTx(ctx: ServiceContext): void {
     try {
       return ok({ nonce: await chain(ctx).getTransactionCount({ address: a, blockTag: 'pending' }) });
     } catch (e) {
-      return fail(503, `The node cannot be reached: ${nodeMessage(e)}`);
+      logFailure('node', e);
+      return fail(503, 'The node cannot be reached, please try again later');
     }
   });
 
@@ -325,7 +364,8 @@ export function registerTx(ctx: ServiceContext): void {
       ]);
       return ok({ allowance: formatUnits(raw, decimals) });
     } catch (e) {
-      return fail(503, `The allowance cannot be read: ${nodeMessage(e)}`);
+      logFailure('node', e);
+      return fail(503, 'The allowance cannot be read now, please try again later');
     }
   });
 

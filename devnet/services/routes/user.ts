@@ -6,7 +6,8 @@ import { fail, ok, type Envelope, type ServiceContext } from '../context.ts';
 import {
   endSessions, findUserByEmail, hashPassword, isEnvelope, normalEmail, requireUser, type UserRow,
 } from '../session.ts';
-import { CodeType, checkCode, isEmail, passwordProblem, sendCode, takeCode, text, useCode } from './auth.ts';
+import { chargeCode, CodeType, checkCode, isEmail, passwordProblem, sendCode, takeCode, text, useCode } from './auth.ts';
+import { AUTHENTICATOR_LIMIT, beginTry, lockedFor, minutesText, passed } from '../limits.ts';
 import { hasGameAssets } from './assets.ts';
 import { isOwnUpload } from './upload.ts';
 
@@ -40,6 +41,26 @@ export async function checkTotp(ctx: ServiceContext, secret: string, code: unkno
   } catch {
     return null;
   }
+}
+
+/**
+ * Checks the authenticator code that came with an e-mailed code, within the user's limit of wrong tries.
+ * A wrong one also counts against the e-mailed code. Gives the accepted time step, or the refusal text.
+ */
+export async function checkTotpOf(
+  ctx: ServiceContext, user: UserRow, secret: string, code: unknown, lastStep: number, emailCodeType: number,
+): Promise<number | string> {
+  const key = `authenticator:${user.id}`;
+  if (!beginTry(ctx, key, AUTHENTICATOR_LIMIT)) {
+    return `Too many wrong Google Authenticator codes, please try again in ${minutesText(lockedFor(ctx, key))}`;
+  }
+  const step = await checkTotp(ctx, secret, code, lastStep);
+  if (step === null) {
+    chargeCode(ctx, user.email, emailCodeType);
+    return 'The Google Authenticator code is incorrect';
+  }
+  passed(ctx, key);
+  return step;
 }
 
 export function migrateUser(ctx: ServiceContext): void {
@@ -113,13 +134,14 @@ export function registerUser(ctx: ServiceContext): void {
     return ok(null, 'Email changed');
   }));
 
-  ctx.post('account', '/user/updateNewPwd', session((body, user) => {
+  ctx.post('account', '/user/updateNewPwd', session(async (body, user) => {
     const password = text(body.newPassword);
     const weak = passwordProblem(password);
     if (weak) return fail(400, weak);
+    const hash = await hashPassword(password);
     const problem = takeCode(ctx, user.email, CodeType.changePassword, body.verifyCode, user.id);
     if (problem) return fail(400, problem);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     endSessions(ctx, user.id);
     return ok(null, 'Password changed');
   }));
@@ -182,8 +204,8 @@ export function registerUser(ctx: ServiceContext): void {
     if (!user.google_pending) return fail(400, 'Please open the authenticator set-up again');
     const problem = checkCode(ctx, user.email, CodeType.authenticator, body.receivedEmailCode, user.id);
     if (problem) return fail(400, problem);
-    const step = await checkTotp(ctx, user.google_pending, body.receivedGoogleCode, 0);
-    if (step === null) return fail(400, 'The Google Authenticator code is incorrect');
+    const step = await checkTotpOf(ctx, user, user.google_pending, body.receivedGoogleCode, 0, CodeType.authenticator);
+    if (typeof step === 'string') return fail(400, step);
     useCode(ctx, user.email, CodeType.authenticator);
     ctx.db.prepare("UPDATE users SET google_secret = google_pending, google_pending = '', google_last_step = ? WHERE id = ?")
       .run(step, user.id);
@@ -194,8 +216,8 @@ export function registerUser(ctx: ServiceContext): void {
     if (!user.google_secret) return fail(400, 'No authenticator is bound to this account');
     const problem = checkCode(ctx, user.email, CodeType.authenticator, body.receivedEmailCode, user.id);
     if (problem) return fail(400, problem);
-    const step = await checkTotp(ctx, user.google_secret, body.receivedGoogleCode, user.google_last_step);
-    if (step === null) return fail(400, 'The Google Authenticator code is incorrect');
+    const step = await checkTotpOf(ctx, user, user.google_secret, body.receivedGoogleCode, user.google_last_step, CodeType.authenticator);
+    if (typeof step === 'string') return fail(400, step);
     useCode(ctx, user.email, CodeType.authenticator);
     ctx.db.prepare("UPDATE users SET google_secret = '', google_last_step = 0 WHERE id = ?").run(user.id);
     return ok(null, 'Google Authenticator removed');
@@ -209,8 +231,9 @@ export function registerUser(ctx: ServiceContext): void {
     if (problem) return fail(503, problem);
     let step: number | null = null;
     if (user.google_secret) {
-      step = await checkTotp(ctx, user.google_secret, body.receivedGoogleCode, user.google_last_step);
-      if (step === null) return fail(503, 'The Google Authenticator code is incorrect');
+      const got = await checkTotpOf(ctx, user, user.google_secret, body.receivedGoogleCode, user.google_last_step, CodeType.bindAddress);
+      if (typeof got === 'string') return fail(503, got);
+      step = got;
     }
     const address = text(body.userAddress);
     if (!isAddress(address, { strict: false })) return fail(503, 'The wallet address is not valid');

@@ -234,11 +234,6 @@ export function registerWithdraw(ctx: ServiceContext): void {
     if (amount < parseUnits(cfg.min_withdraw, t.decimals)) {
       return fail(W.belowMin, `The minimum withdrawal is ${cfg.min_withdraw} ${t.name}`);
     }
-    const used = usedToday(ctx, user.id, cfg);
-    if (used.count >= cfg.day_max_count) return fail(W.dayCount, 'You have reached the number of withdrawals for today');
-    if (used.amount + amount > parseUnits(cfg.day_max_amount, t.decimals)) {
-      return fail(W.dayAmount, `This exceeds today's withdrawal limit of ${cfg.day_max_amount} ${t.name}`);
-    }
     const fee = parseUnits(cfg.min_fee, 18);
     // BNB pays its fee out of the amount; another token's fee comes from the BNB balance.
     const payout = t.id === BNB_ID ? amount - fee : amount;
@@ -248,7 +243,14 @@ export function registerWithdraw(ctx: ServiceContext): void {
     const started = ctx.clock.now();
     let gameLog = 0;
     let wid = 0;
+    // The day's limits are read in the transaction that books the withdrawal, so requests sent together
+    // cannot all pass them.
     const refusal = ctx.db.transaction(() => {
+      const used = usedToday(ctx, user.id, cfg);
+      if (used.count >= cfg.day_max_count) return fail(W.dayCount, 'You have reached the number of withdrawals for today');
+      if (used.amount + amount > parseUnits(cfg.day_max_amount, t.decimals)) {
+        return fail(W.dayAmount, `This exceeds today's withdrawal limit of ${cfg.day_max_amount} ${t.name}`);
+      }
       if (gameBalance(ctx, user.id, t.id) < amount) return fail(W.balance, 'Insufficient balance');
       if (t.id !== BNB_ID && gameBalance(ctx, user.id, BNB_ID) < fee) {
         return fail(W.fee, 'Insufficient BNB for fees, please deposit some to the Game Wallet');
@@ -303,11 +305,6 @@ export function registerWithdraw(ctx: ServiceContext): void {
     if (!ids.length || ids.length > MAX_BATCH || ids.some((x) => !/^\d+$/.test(x)) || new Set(ids).size !== ids.length) {
       return fail(W.batchSize, `Choose 1 to ${MAX_BATCH} different NFTs`);
     }
-    const used = usedToday(ctx, user.id, cfg);
-    if (used.count >= cfg.day_max_count) return fail(W.dayCount, 'You have reached the number of withdrawals for today');
-    if (used.amount + BigInt(ids.length) > BigInt(cfg.day_max_amount)) {
-      return fail(W.dayAmount, `This exceeds today's limit of ${cfg.day_max_amount} NFTs`);
-    }
     const fee = parseUnits(cfg.min_fee, 18) * BigInt(ids.length);
     await freshGameWallet(ctx);
     const contract = getAddress(c.address);
@@ -316,6 +313,11 @@ export function registerWithdraw(ctx: ServiceContext): void {
     let wid = 0;
     const logs: number[] = [];
     const refusal = ctx.db.transaction(() => {
+      const used = usedToday(ctx, user.id, cfg);
+      if (used.count >= cfg.day_max_count) return fail(W.dayCount, 'You have reached the number of withdrawals for today');
+      if (used.amount + BigInt(ids.length) > BigInt(cfg.day_max_amount)) {
+        return fail(W.dayAmount, `This exceeds today's limit of ${cfg.day_max_amount} NFTs`);
+      }
       const find = ctx.db.prepare('SELECT * FROM game_nfts WHERE contract = ? AND token_id = ?');
       rows = ids.map((id) => find.get(contract, id) as GameNftRow | undefined).filter((r): r is GameNftRow => !!r);
       if (rows.length !== ids.length || rows.some((r) => r.user_id !== user.id)) {

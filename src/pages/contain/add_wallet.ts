@@ -3,14 +3,12 @@
  * the game, home and wallet screens open the dialog with `addWalletAction` as its callback.
  */
 import { Nav, type RouteHandle, type RouteStack } from '../../common/navigator.ts';
+import type { AddWalletDialogArgs } from '../../widget/add_wallet_dialog_widget.tsx';
 
 export const ADD_WALLET_DIALOG = 'AddWalletDialogWidget';
 export const SECURE_ONE_PAGE = 'SecureOnePage';
 
-export interface AddWalletDialogArgs {
-  title: string;
-  callback: (result: string) => void;
-}
+export type { AddWalletDialogArgs };
 
 /** Shows the add-wallet dialog over the current screen. */
 export function showAddWalletDialog(

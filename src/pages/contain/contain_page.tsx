@@ -2,7 +2,7 @@ import { lazy, Suspense, useRef, type ComponentType } from 'react';
 import type { RouteEntry } from '../../common/navigator.ts';
 import { useScreenState } from '../../common/use_screen_state.tsx';
 import { SizeUtil } from '../../utils/size_util.ts';
-import { publicImage } from '../splish/asset_path.ts';
+import { imageUrl } from '../../resources/images.ts';
 import { ContainPageState, TAB_ANIMATION_MS, type TabItem } from './contain_page_state.ts';
 
 const sw = SizeUtil.width;
@@ -89,7 +89,7 @@ export function ContainPage({ route }: { route?: RouteEntry }) {
                   color: selected ? '#5F37FF' : '#8D96A6',
                 }}
               >
-                <img src={publicImage(selected ? on : off)} alt="" width={sw(24)} height={sw(24)} />
+                <img src={imageUrl(selected ? on : off)} alt="" width={sw(24)} height={sw(24)} />
                 <span>{labels[i]}</span>
               </button>
             );

@@ -3,6 +3,9 @@ import { Global } from '../../common/global.ts';
 import type { OsKind } from '../../common/global.ts';
 import { SESSION_CLEAR_KEYS } from '../../constants/pref_keys.ts';
 import { ApiManager } from '../../service/api_manager.ts';
+import { marketStore } from '../../store/market_store.ts';
+import { sessionStore } from '../../store/session_store.ts';
+import { walletStore } from '../../store/wallet_store.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { ContainLoadPageState } from '../contain_load/contain_load_page_state.ts';
 import type { AddWalletDialogArgs } from './add_wallet.ts';
@@ -135,6 +138,9 @@ describe('loads when a shell opens', () => {
     expect(kit.transport.of('/queryNftTypeList')).toEqual([{ wid: '' }]);
     expect(JSON.parse(PreferencesUtil.getString('ZWalletChain'))).toEqual(chain);
     expect(JSON.parse(PreferencesUtil.getString('ZNftTypeListModel'))).toEqual(types);
+    // The screens read them through their stores.
+    expect(walletStore.chainAssets?.tokenAsset?.map((t) => [t.id, t.amount])).toEqual([['3', '1.50']]);
+    expect(marketStore.nftTypes?.list?.map((t) => t.id)).toEqual(['1']);
     state.dispose();
   });
 
@@ -156,6 +162,16 @@ describe('loads when a shell opens', () => {
     expect(bare.transport.of('/userAssets/queryUserAssets')).toEqual([]);
     expect(bare.transport.of('/queryNftTypeList')).toEqual([]);
     load.dispose();
+  });
+
+  it('data that is no wallet keeps the cache and fails nothing else', async () => {
+    const kit = await shellKit({ ...sessionPrefs(ADDRESS), ZWalletChain: '{"tokenAsset":[]}' });
+    kit.transport.on('/userAssets/queryUserAssets', { code: 0, data: { tokenAsset: 'x' } });
+    const state = openShell(kit);
+    await expect(state.requestChainDate()).resolves.toBeUndefined();
+    expect(PreferencesUtil.getString('ZWalletChain')).toBe('{"tokenAsset":[]}');
+    expect(walletStore.chainAssets?.tokenAsset).toEqual([]);
+    state.dispose();
   });
 });
 
@@ -192,6 +208,8 @@ describe('login overdue in a shell', () => {
     expect(PreferencesUtil.getString('GNickMame')).toBe('');
     expect(PreferencesUtil.getString('GGameBattleList')).toBe('[]');
     expect(PreferencesUtil.getString(`ZPrivatekey${ADDRESS}`)).toBe('cipher');
+    expect(sessionStore.isLoggedIn).toBe(false);
+    expect(walletStore.chainAssets).toBeUndefined();
     expect(kit.stack.current?.name).toBe('LoginEmailPage');
     expect(kit.stack.entries.filter((e) => e.kind === 'bar').map((e) => e.bar?.message)).toEqual([
       'Not logged in or the token expired',

@@ -6,12 +6,12 @@
 import { Global } from '../../common/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
-import { PrefKeys } from '../../constants/pref_keys.ts';
+import type { ImageName } from '../../resources/images.ts';
 import { eventBus } from '../../event/index.ts';
 import { ELoginOverdue } from '../../event/events.ts';
-import { CommonUtil } from '../../utils/common_util.ts';
+import { sessionStore } from '../../store/session_store.ts';
+import { hasWallet } from '../../custody/index.ts';
 import { tr } from '../../utils/language_util.ts';
-import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { addWalletAction, showAddWalletDialog } from './add_wallet.ts';
 import { initNftTypeList, requestChainDate } from './chain_assets.ts';
 import { loginOverdueAction } from './login_overdue.ts';
@@ -25,7 +25,7 @@ export interface TabItem {
   page: 'HomePage' | 'GamePage' | 'WalletPage' | 'QelPage';
   label: string;
   /** Selected and unselected icon ("assets/images/" + name). */
-  icons: readonly [string, string];
+  icons: readonly [ImageName, ImageName];
 }
 
 export const TAB_LAYOUT: readonly TabItem[] = [
@@ -45,7 +45,7 @@ export class ContainPageState extends ScreenState {
   /** The page the page view shows (it follows `currentIndex`, animated). */
   pageIndex = 0;
   pages: TabItem['page'][] = [];
-  tabIcons: (readonly [string, string])[] = [];
+  tabIcons: (readonly [ImageName, ImageName])[] = [];
   tabsShown = false;
 
   private readonly stack: RouteStack;
@@ -79,11 +79,11 @@ export class ContainPageState extends ScreenState {
   /** A tab tap: the session and wallet-key gates, else the tab changes. */
   tabAction(t: number): void {
     this.setState(() => {
-      if (t !== 0 && PreferencesUtil.getString(PrefKeys.tokenHead) === '') {
+      if (t !== 0 && !sessionStore.isLoggedIn) {
         this.stack.push(ACCOUNT_WELCOME_PAGE, { args: {} });
         return;
       }
-      if (t === 3 && CommonUtil.getPrivateKey() === '') {
+      if (t === 3 && !hasWallet()) {
         showAddWalletDialog(tr('wallet_bsc_wallet'), (result) => this.addWalletAction(result), this.stack);
         return;
       }

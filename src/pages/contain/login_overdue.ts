@@ -1,5 +1,5 @@
 import { Nav, type RouteStack } from '../../common/navigator.ts';
-import { clearStoredSession } from '../../common/dorv_app_state.ts';
+import { sessionStore } from '../../store/session_store.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { openLogin } from '../splish/open_shell.ts';
@@ -10,6 +10,6 @@ import { openLogin } from '../splish/open_shell.ts';
  */
 export function loginOverdueAction(stack: RouteStack = Nav): void {
   AlertUtil.showWarnBar(tr('common_token_error'));
-  void clearStoredSession();
+  void sessionStore.end();
   openLogin(stack);
 }

@@ -6,31 +6,24 @@ import { Global } from '../../common/global.ts';
 import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import { ConfigUpdateModel } from '../../service/models/config_model.ts';
+import { isReplyOk } from '../../service/reply_success.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { isOpenableUrl, openExternalUrl, urlPlatform } from '../../widget/open_url.ts';
+import type { UpdateDialogArgs } from '../../widget/update_dialog_widget.tsx';
 
 export const UPDATE_DIALOG = 'UpdateDialogWidget';
 export const APP_CLOSED_PAGE = 'AppClosedPage';
 export const UPDATE_DELAY_MS = 1000;
 
-/** Arguments of the update prompt (the confirmation dialog's: title, message, confirm label, callback). */
-export interface UpdateDialogArgs {
-  title: string;
-  /** "##" marks line breaks. */
-  message: string;
-  confirm: string;
-  /** "0" for cancel, "1" for the confirm button. */
-  callback: (choice: string) => void;
-  forced: boolean;
-}
+export type { UpdateDialogArgs };
 
 /** How the shell opens the download address. */
 export type OpenUrl = (address: string) => Promise<void>;
 
 /** Leaves the app: exit code 0 on a phone; in a browser the app shows that it was closed. */
 export async function exitApp(stack: RouteStack = Nav): Promise<void> {
-  let exited = false;
+  let exited: boolean;
   try {
     exited = await Global.platform.exitApp();
   } catch {
@@ -54,8 +47,7 @@ export function updateDue(model: ConfigUpdateModel): boolean {
 /** Asks config/version and shows the prompt when a newer build exists. */
 export async function updateAction(openUrl: OpenUrl, stack: RouteStack = Nav): Promise<void> {
   const reply = await ApiManager.postConfigVersion({ platform: Global.getPlatform() });
-  if (!reply) return;
-  if (reply.code !== 0 && reply.code !== 200) return;
+  if (!reply || !isReplyOk(reply)) return;
   const model = ConfigUpdateModel.fromJson(reply.data);
   if (updateDue(model)) await showUpdate(model, openUrl, stack);
 }

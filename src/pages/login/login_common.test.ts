@@ -3,6 +3,7 @@ import { Nav } from '../../common/navigator.ts';
 import { GAME_CACHE_RESETS, SESSION_CLEAR_KEYS } from '../../constants/pref_keys.ts';
 import { ApiData } from '../../service/api_data.ts';
 import { jsonDecode } from '../../service/json_value.ts';
+import { sessionStore } from '../../store/session_store.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import {
   failureText, filterPasswordInput, handleLoginReply, isReplyOk, isValidEmail, limitEmailInput, logOut,
@@ -114,6 +115,8 @@ describe('session record', () => {
       ZGoogleAuthStatus: '1', ZHeadUrl: 'https://x/h.png', ZNickName: 'Neo', ZStatus: '0', ZUserAddress: '0xabc',
     });
     expect(kit.shell.log).toEqual(['ContainLoadPage']);
+    expect(sessionStore.isLoggedIn).toBe(true);
+    expect(sessionStore.nickName.get()).toBe('Neo');
   });
 
   it('keeps a long open id digit for digit', () => {
@@ -194,7 +197,8 @@ describe('log-out', () => {
     Nav.push('ContainPage');
     logOut();
     for (const k of SESSION_CLEAR_KEYS) expect(PreferencesUtil.getString(k, { defValue: '?' })).toBe('');
-    for (const r of GAME_CACHE_RESETS) expect(PreferencesUtil.getString(r.key)).not.toBe('stale');
+    for (const r of GAME_CACHE_RESETS) expect(PreferencesUtil.getString(r.key)).toBe(String(r.value));
+    expect(sessionStore.isLoggedIn).toBe(false);
     expect(pages()).toEqual([['LoginEmailPage', {}]]);
   });
 });

@@ -5,17 +5,17 @@
  */
 import { Nav } from '../../common/navigator.ts';
 import { Settings } from '../../constants/settings.ts';
-import { PrefKeys } from '../../constants/pref_keys.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { shownMessage } from '../../service/api_data.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import type { ApiParams } from '../../service/service_manager.ts';
 import { isJsonMap, jsonAsText } from '../../service/json_value.ts';
 import { UserModel } from '../../service/models/user_model.ts';
+import { isReplyOk } from '../../service/reply_success.ts';
+import { sessionStore } from '../../store/session_store.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { CommonUtil } from '../../utils/common_util.ts';
 import { tr } from '../../utils/language_util.ts';
-import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { openExternalUrl } from '../../widget/open_url.ts';
 import { LoginShell, type LoginShellPort } from './login_shell.ts';
 
@@ -118,9 +118,7 @@ export function newPasswordProblem(password: string, confirm: string, maxLength:
 // --- replies ---
 
 /** A reply succeeds when its code is 0 or 200. */
-export function isReplyOk(reply: ApiData | undefined): boolean {
-  return reply !== undefined && (reply.code === 0 || reply.code === 200);
-}
+export { isReplyOk };
 
 /**
  * The words shown for a failed reply: the server's message when usable, else the translated fallback; with
@@ -160,27 +158,22 @@ export function storeSession(reply: ApiData, email: string): boolean {
     AlertUtil.showWarnBar(tr('login_error'));
     return false;
   }
-  void PreferencesUtil.putString(PrefKeys.openId, present(data.openId) ? jsonAsText(data.openId) : '');
-  void PreferencesUtil.putString(PrefKeys.token, jsonAsText(data.token));
-  void PreferencesUtil.putString(PrefKeys.tokenHead, jsonAsText(data.tokenHead));
-  void PreferencesUtil.putString(PrefKeys.email, email);
+  let user: UserModel | undefined;
   if (present(data.userDto)) {
-    let user: UserModel | undefined;
     try {
       user = UserModel.fromJson(data.userDto);
     } catch {
       // A malformed user record keeps the six user keys as they were; the log-in itself stands.
       user = undefined;
     }
-    if (user) {
-      void PreferencesUtil.putString(PrefKeys.gender, String(user.gender));
-      void PreferencesUtil.putString(PrefKeys.googleAuthStatus, String(user.googleAuthStatus));
-      void PreferencesUtil.putString(PrefKeys.headUrl, user.headUrl);
-      void PreferencesUtil.putString(PrefKeys.nickName, user.nickName);
-      void PreferencesUtil.putString(PrefKeys.status, String(user.status));
-      void PreferencesUtil.putString(PrefKeys.userAddress, user.userAddress);
-    }
   }
+  sessionStore.writeLogin({
+    openId: present(data.openId) ? jsonAsText(data.openId) : '',
+    token: jsonAsText(data.token),
+    tokenHead: jsonAsText(data.tokenHead),
+    email,
+    user,
+  });
   LoginEnv.shell.openShell();
   return true;
 }
@@ -215,8 +208,7 @@ export async function handleLoginReply(
 
 /** The log-out step: ends the whole session and returns to the e-mail log-in. */
 export function logOut(): void {
-  void PreferencesUtil.clearSession();
-  void PreferencesUtil.resetGameCaches();
+  void sessionStore.end();
   Nav.offAll(LoginRoutes.email);
 }
 

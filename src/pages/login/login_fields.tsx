@@ -1,13 +1,11 @@
 /** The views the log-in screens share: the frame, the e-mail and password fields, the agreement row, buttons. */
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, ellipseOutline, eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { AppStyle } from '../../common/app_style.ts';
 import { FontFamily } from '../../common/theme.ts';
 import { tr } from '../../utils/language_util.ts';
 import { AppBar } from '../../widget/appbar_widget.tsx';
 import { KeyboardDismiss } from '../../widget/custom_widget.tsx';
-import { imageAsset } from '../../widget/images.ts';
+import { imageUrl, type ImageName } from '../../resources/images.ts';
 import { EMAIL_MAX_LENGTH } from './login_common.ts';
 
 export const ACCENT = '#5B5BF0';
@@ -15,13 +13,8 @@ export const INK = '#192536';
 export const GREY = '#8A93A6';
 const FIELD_BG = '#F3F5FA';
 
-function Icon({ image, icon, size = 20, color = GREY }: { image: string; icon: string; size?: number; color?: string }) {
-  const src = imageAsset(image);
-  return src ? (
-    <img src={src} alt="" width={size} height={size} />
-  ) : (
-    <IonIcon icon={icon} aria-hidden="true" style={{ width: size, height: size, color, flexShrink: 0 }} />
-  );
+function Icon({ image, size = 20 }: { image: ImageName; size?: number }) {
+  return <img src={imageUrl(image)} alt="" width={size} height={size} style={{ flexShrink: 0 }} />;
 }
 
 /** The done key closes the keyboard. */
@@ -91,7 +84,7 @@ const inputStyle: CSSProperties = {
 export function EmailField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <label style={fieldBox}>
-      <Icon image="login_email.png" icon={mailOutline} />
+      <Icon image="login_email.png" />
       <input
         data-testid="email-input"
         type="text"
@@ -130,10 +123,9 @@ export function PasswordField({
   testId?: string;
   autoComplete?: string;
 }) {
-  const eye = imageAsset(shown ? 'common_eye_open.png' : 'common_eye_close.png');
   return (
     <label style={fieldBox}>
-      <Icon image="login_password.png" icon={lockClosedOutline} />
+      <Icon image="login_password.png" />
       <input
         data-testid={testId}
         type={shown ? 'text' : 'password'}
@@ -162,11 +154,7 @@ export function PasswordField({
         }}
         style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex' }}
       >
-        {eye ? (
-          <img src={eye} alt="" width={20} height={20} />
-        ) : (
-          <IonIcon icon={shown ? eyeOutline : eyeOffOutline} aria-hidden="true" style={{ width: 20, height: 20, color: GREY }} />
-        )}
+        <img src={imageUrl(shown ? 'common_eye_open.png' : 'common_eye_close.png')} alt="" width={20} height={20} />
       </button>
     </label>
   );
@@ -209,7 +197,6 @@ export function AgreementRow({ agree, onAgree, onTerms }: { agree: boolean; onAg
   const at = whole.indexOf(link);
   const before = at >= 0 ? whole.slice(0, at) : '';
   const after = at >= 0 ? whole.slice(at + link.length) : '';
-  const box = imageAsset(agree ? 'login_agree_true.png' : 'login_agree.png');
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, margin: '4px 0 20px' }}>
       <button
@@ -221,11 +208,7 @@ export function AgreementRow({ agree, onAgree, onTerms }: { agree: boolean; onAg
         onClick={onAgree}
         style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', flexShrink: 0 }}
       >
-        {box ? (
-          <img src={box} alt="" width={18} height={18} />
-        ) : (
-          <IonIcon icon={agree ? checkmarkCircle : ellipseOutline} aria-hidden="true" style={{ width: 18, height: 18, color: agree ? ACCENT : GREY }} />
-        )}
+        <img src={imageUrl(agree ? 'login_agree_true.png' : 'login_agree.png')} alt="" width={18} height={18} />
       </button>
       <span style={{ ...AppStyle.text12({ color: GREY }), lineHeight: 1.5 }}>
         {before}
@@ -283,7 +266,7 @@ export function SecondButton(props: ButtonProps) {
 export function FootLink({ text, link, onClick, testId }: { text: string; link: string; onClick: () => void; testId?: string }) {
   return (
     <div style={{ textAlign: 'center', padding: '12px 0 4px', ...AppStyle.text14(GREY) }}>
-      {text}
+      {text.endsWith(' ') ? text : `${text} `}
       <LinkButton text={link} onClick={onClick} testId={testId} />
     </div>
   );

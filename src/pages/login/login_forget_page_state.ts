@@ -28,6 +28,7 @@ export class LoginForgetPageState extends ScreenState {
     }
     const email = this.email.trim();
     this.sending = true;
+    let codeScreen: Promise<unknown> | undefined;
     try {
       showLoading(true);
       const reply = await sendAccountCode(CODE_TYPE_FORGOT, email);
@@ -38,9 +39,11 @@ export class LoginForgetPageState extends ScreenState {
         return;
       }
       AlertUtil.showTipsBar(tr('login_spam_folder'));
-      Nav.push(LoginRoutes.code, { args: { type: 3, email } });
+      codeScreen = Nav.push(LoginRoutes.code, { args: { type: 3, email } }).result;
     } finally {
-      this.sending = false;
+      // Taps that still land here while the code screen comes in are ignored until it is gone again.
+      if (codeScreen) void codeScreen.then(() => (this.sending = false));
+      else this.sending = false;
     }
   }
 }

@@ -206,6 +206,18 @@ describe('LoginRegisterPageState', () => {
     expect(pages()[1]).toEqual(['LoginCodePage', { type: 2, email: 'new@example.com', password: 'abcd1234' }]);
   });
 
+  it('taps while the code screen is up send nothing; back on this screen the button works again', async () => {
+    const s = page('a@b.co', 'abcd1234', 'abcd1234', true);
+    await s.registerBtnAction();
+    await s.registerBtnAction();
+    expect(kit.fake.calls).toHaveLength(1);
+    expect(pages()).toHaveLength(2);
+    Nav.back();
+    await settle();
+    await s.registerBtnAction();
+    expect(kit.fake.calls).toHaveLength(2);
+  });
+
   it('the field drops a 17th character and foreign characters', () => {
     const s = page('a@b.co', 'abcd#1234 5678901234', '', false);
     expect(s.password).toBe('abcd123456789012');
@@ -234,6 +246,21 @@ describe('LoginForgetPageState', () => {
     await s.submitBtnAction();
     expect(kit.fake.calls).toEqual([{ op: 'postAuthSendEmailVerifyCode', body: { codeType: 6, email: 'me@example.com', loginAppType: 'DORV-BREL' } }]);
     expect(pages()[1]).toEqual(['LoginCodePage', { type: 3, email: 'me@example.com' }]);
+  });
+
+  it('taps while the code screen is up send nothing; a failed request lets the next tap through', async () => {
+    const s = mount('LoginForgetPage', (r) => new LoginForgetPageState(undefined, r));
+    s.setEmail('me@example.com');
+    kit.fake.on('postAuthSendEmailVerifyCode', fail(400, 'busy'));
+    await s.submitBtnAction();
+    kit.fake.on('postAuthSendEmailVerifyCode', ok());
+    await s.submitBtnAction();
+    await s.submitBtnAction();
+    expect(kit.fake.calls).toHaveLength(2);
+    Nav.back();
+    await settle();
+    await s.submitBtnAction();
+    expect(kit.fake.calls).toHaveLength(3);
   });
 
   it('a 502 shows the service message', async () => {

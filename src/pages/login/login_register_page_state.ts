@@ -57,6 +57,7 @@ export class LoginRegisterPageState extends PasswordPairState {
     const email = this.email.trim();
     const password = this.password.trim();
     this.sending = true;
+    let codeScreen: Promise<unknown> | undefined;
     try {
       showLoading(true);
       const reply = await sendAccountCode(CODE_TYPE_SIGN_UP, email);
@@ -67,9 +68,11 @@ export class LoginRegisterPageState extends PasswordPairState {
         return;
       }
       AlertUtil.showTipsBar(tr('login_spam_folder'));
-      Nav.push(LoginRoutes.code, { args: { type: 2, email, password } });
+      codeScreen = Nav.push(LoginRoutes.code, { args: { type: 2, email, password } }).result;
     } finally {
-      this.sending = false;
+      // Taps that still land here while the code screen comes in are ignored until it is gone again.
+      if (codeScreen) void codeScreen.then(() => (this.sending = false));
+      else this.sending = false;
     }
   }
 }

@@ -1,7 +1,7 @@
 import type { RouteEntry } from '../../common/navigator.ts';
 import { useScreenState } from '../../common/use_screen_state.tsx';
 import { SizeUtil } from '../../utils/size_util.ts';
-import { publicImage } from './asset_path.ts';
+import { imageUrl } from '../../resources/images.ts';
 import { SplishPageState } from './splish_page_state.ts';
 
 /** The launch screen: one image covering the screen. */
@@ -11,7 +11,7 @@ export function SplishPage({ route }: { route?: RouteEntry }) {
   const height = SizeUtil.screenHeight() || '100%';
   return (
     <div data-testid="splish-page" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', overflow: 'hidden' }}>
-      <img src={publicImage(state.imageName)} alt="" data-image={state.imageName} style={{ width, height, objectFit: 'cover' }} />
+      <img src={imageUrl(state.imageName)} alt="" data-image={state.imageName} style={{ width, height, objectFit: 'cover' }} />
     </div>
   );
 }

@@ -5,9 +5,9 @@
 import { Global } from '../../common/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
-import { PrefKeys } from '../../constants/pref_keys.ts';
+import type { ImageName } from '../../resources/images.ts';
 import { ChainConfig, ChainCore } from '../../vender/chain/chain_core.ts';
-import { PreferencesUtil } from '../../utils/preferences_util.ts';
+import { sessionStore } from '../../store/session_store.ts';
 import { SizeUtil } from '../../utils/size_util.ts';
 import { openHomeAfterLogin, openLogin } from './open_shell.ts';
 
@@ -34,7 +34,7 @@ export interface ScreenMetrics {
  * The launch image for a screen. iOS: the image whose pixel size is exactly the screen's, else 750x1334.
  * Elsewhere by the width-to-height ratio.
  */
-export function launchImageName(platform: string, m: ScreenMetrics): string {
+export function launchImageName(platform: string, m: ScreenMetrics): ImageName {
   if (platform === 'iOS') {
     const w = m.width * m.devicePixelRatio;
     const h = m.height * m.devicePixelRatio;
@@ -98,12 +98,12 @@ export class SplishPageState extends ScreenState {
 
   /** No session: the log-in screen; else the shell the switch names. */
   _next(): void {
-    if (PreferencesUtil.getString(PrefKeys.tokenHead) === '') openLogin(this.stack);
+    if (!sessionStore.isLoggedIn) openLogin(this.stack);
     else openHomeAfterLogin(undefined, this.stack);
   }
 
   /** The launch image of this screen. */
-  get imageName(): string {
+  get imageName(): ImageName {
     return launchImageName(Global.getPlatform(), (this.deps.metrics ?? windowMetrics)());
   }
 }

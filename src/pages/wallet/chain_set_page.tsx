@@ -1,5 +1,5 @@
-import { chevronForward, documentLockOutline, keyOutline, refreshOutline } from 'ionicons/icons';
 import type { RouteEntry } from '../../common/navigator.ts';
+import type { ImageName } from '../../resources/images.ts';
 import { useScreenState } from '../../common/use_screen_state.tsx';
 import { tr } from '../../utils/language_util.ts';
 import { CommonDialogWidget } from '../../widget/common_dialog_widget.tsx';
@@ -7,11 +7,10 @@ import { ChainSetPageState } from './chain_set_page_state.ts';
 import type { BackupRow, WalletRouteArgs } from './wallet_route_names.ts';
 import { GREY, INK, PALE, Picture, sw, WalletFrame } from './wallet_views.tsx';
 
-function SetCard({ margin, title, image, icon, tip, onTap, testId }: {
+function SetCard({ margin, title, image, tip, onTap, testId }: {
   margin: number;
   title: string;
-  image: string;
-  icon: string;
+  image: ImageName;
   tip: string;
   onTap: () => void;
   testId: string;
@@ -24,9 +23,9 @@ function SetCard({ margin, title, image, icon, tip, onTap, testId }: {
       style={{ textAlign: 'left', border: 'none', background: '#fff', borderRadius: sw(16), padding: sw(15), marginTop: margin, display: 'block', width: '100%' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: sw(10) }}>
-        <Picture image={image} icon={icon} size={sw(24)} />
+        <Picture image={image} size={sw(24)} />
         <span style={{ flex: 1, fontWeight: 700, fontSize: 15, color: INK }}>{title}</span>
-        <Picture image="common_arrow_right.png" icon={chevronForward} size={sw(16)} color={GREY} />
+        <Picture image="common_arrow_right.png" size={sw(16)} />
       </div>
       <div style={{ fontSize: 12, color: GREY, lineHeight: 1.5, marginTop: sw(8) }}>{tip}</div>
     </button>
@@ -38,9 +37,9 @@ export function ChainSetPage() {
   const state = useScreenState((route) => new ChainSetPageState(route?.args, route));
   return (
     <WalletFrame testId="chain-set-page" title={tr('wallet_setting')}>
-      <SetCard testId="set-backup" margin={0} title={tr('wallet_set_seed')} image="wallet_backup.png" icon={documentLockOutline} tip={tr('wallet_set_seed_tip')} onTap={() => state.backupBtnAction()} />
-      <SetCard testId="set-reset" margin={sw(12)} title={tr('wallet_set_reset')} image="wallet_reset.png" icon={keyOutline} tip={tr('wallet_set_reset_tip')} onTap={() => void state.resetBtnAction()} />
-      <SetCard testId="set-restore" margin={sw(12)} title={tr('wallet_set_restore')} image="wallet_restore.png" icon={refreshOutline} tip={tr('wallet_set_restore_tip')} onTap={() => void state.restoreBtnAction()} />
+      <SetCard testId="set-backup" margin={0} title={tr('wallet_set_seed')} image="wallet_backup.png" tip={tr('wallet_set_seed_tip')} onTap={() => state.backupBtnAction()} />
+      <SetCard testId="set-reset" margin={sw(12)} title={tr('wallet_set_reset')} image="wallet_reset.png" tip={tr('wallet_set_reset_tip')} onTap={() => void state.resetBtnAction()} />
+      <SetCard testId="set-restore" margin={sw(12)} title={tr('wallet_set_restore')} image="wallet_restore.png" tip={tr('wallet_set_restore_tip')} onTap={() => void state.restoreBtnAction()} />
     </WalletFrame>
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/navigator.ts';
 import { EReset, eventBus } from '../../event/index.ts';
 import { guardConsole } from '../../lumo_encryption/testing/console_guard.ts';
-import { getTokenId, writeWalletKeySet } from '../../utils/key_custody.ts';
+import { getTokenId, writeWalletKeySet } from '../../custody/key_custody.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { BackupWalletPageState } from './backup_wallet_page_state.ts';
 import { ChainSetPageState } from './chain_set_page_state.ts';
@@ -74,7 +74,7 @@ describe('backup sheet', () => {
 describe('gated actions', () => {
   it.each([
     ['mnemonic', 'CreateWalletPage', { type: '', onePassword: '', mnemonic: PHRASE, backType: '1' }],
-    ['private', 'BackupWalletPage', { privateKey: KEY }],
+    ['private', 'BackupWalletPage', { privateKey: `0x${KEY}` }],
     ['reset', 'SecureOnePage', { type: 'Reset', origin: PASS }],
     ['restore', 'ImportWalletPage', { type: 'Import', password: PASS }],
   ] as const)('%s: the right passcode closes the pad and opens %s', async (action, page, args) => {

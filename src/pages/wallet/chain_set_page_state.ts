@@ -83,31 +83,28 @@ export class ChainSetPageState extends ScreenState {
 
   mnemonicBtnAction(): Promise<void> {
     return this.gate(async (passcode, fromDialog) => {
-      if (!WalletKeys.hasMnemonic()) {
+      const shown = await WalletKeys.withMnemonic(passcode, (mnemonic) => {
         if (fromDialog) closePad();
-        return;
-      }
-      const mnemonic = await WalletKeys.readMnemonic(passcode);
+        const args: WalletRouteArgs['CreateWalletPage'] = { type: '', onePassword: '', mnemonic, backType: '1' };
+        Nav.push(WalletRoutes.createWallet, { args });
+      });
+      if (shown.ok) return;
       if (fromDialog) closePad();
-      if (mnemonic === undefined) {
-        AlertUtil.showWarnBar(tr('common_passcode_error'));
-        return;
-      }
-      const args: WalletRouteArgs['CreateWalletPage'] = { type: '', onePassword: '', mnemonic, backType: '1' };
-      Nav.push(WalletRoutes.createWallet, { args });
+      // A key import has no phrase to show.
+      if (shown.reason !== 'no-mnemonic') AlertUtil.showWarnBar(tr('common_passcode_error'));
     });
   }
 
   privateBtnAction(): Promise<void> {
     return this.gate(async (passcode, fromDialog) => {
-      const privateKey = await WalletKeys.readPrivateKey(passcode);
+      const shown = await WalletKeys.withPrivateKey(passcode, (privateKey) => {
+        if (fromDialog) closePad();
+        const args: WalletRouteArgs['BackupWalletPage'] = { privateKey };
+        Nav.push(WalletRoutes.backupWallet, { args });
+      });
+      if (shown.ok) return;
       if (fromDialog) closePad();
-      if (privateKey === undefined) {
-        AlertUtil.showWarnBar(tr('common_passcode_error'));
-        return;
-      }
-      const args: WalletRouteArgs['BackupWalletPage'] = { privateKey };
-      Nav.push(WalletRoutes.backupWallet, { args });
+      AlertUtil.showWarnBar(tr('common_passcode_error'));
     });
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/navigator.ts';
 import { guardConsole } from '../../lumo_encryption/testing/console_guard.ts';
-import { decrypt, getTokenId, writeWalletKeySet } from '../../utils/key_custody.ts';
+import { decrypt, getTokenId, writeWalletKeySet } from '../../custody/key_custody.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { filterTyped, ImportWalletPageState, MODE_KEY, MODE_SEED } from './import_wallet_page_state.ts';
 import {
@@ -103,12 +103,12 @@ describe('import', () => {
     s.setEmailCode('975310');
     const signedWith: string[] = [];
     const sign = kit.chain.signMessage.bind(kit.chain);
-    kit.chain.signMessage = async (k, m) => {
-      signedWith.push(k);
-      return sign(k, m);
+    kit.chain.signMessage = async (signer, m) => {
+      signedWith.push(signer.address);
+      return sign(signer, m);
     };
     await s.importBtnAction();
-    expect(signedWith).toEqual([KEY2]);
+    expect(signedWith).toEqual([ADDRESS2]);
     const set = storedSet(ADDRESS2);
     expect(set.ZMnemonic).toBe('');
     expect(await decrypt(set.ZPrivatekey, PASS)).toBe(KEY2);
@@ -149,17 +149,21 @@ describe('import', () => {
     expect(storedSet(ADDRESS).ZUserAddress).toBe('<none>');
   });
 
-  it('a store that fails after the binding keeps the page open and says so', async () => {
+  it.each([
+    ['refuses', async () => false],
+    ['throws', async () => {
+      throw new Error('disk full');
+    }],
+  ])('a store that %s after the binding keeps the page open and says so', async (_n, write) => {
     const s = open();
     s.setSecret(PHRASE);
     s.setEmailCode('975310');
-    const put = PreferencesUtil.putString;
-    const spy = vi.spyOn(PreferencesUtil, 'putString').mockImplementation(async () => {
-      throw new Error('disk full');
-    });
+    const put = PreferencesUtil.putStringDurable;
+    const spy = vi.spyOn(PreferencesUtil, 'putStringDurable').mockImplementation(write);
     await s.importBtnAction();
+    expect(kit.api.of('postBindUserAddress')).toHaveLength(1);
     spy.mockRestore();
-    expect(PreferencesUtil.putString).toBe(put);
+    expect(PreferencesUtil.putStringDurable).toBe(put);
     expect(bars()).toEqual(['warn: Failed to recover the wallet']);
     expect(stackNames().filter((n) => !n.startsWith('warn'))).toEqual(['SecureTwoPage', 'ImportWalletPage']);
   });

@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CLEAN_KEY, DEL_KEY, DotsController, randomBelow, SecurePad, type RandomWords } from './secure_pad.ts';
-
-/** A word source that hands out the given words in turn. */
-function wordsOf(...values: number[]): RandomWords & { used: number } {
-  const f = ((buf: Uint32Array<ArrayBuffer>) => {
-    buf[0] = values[f.used++ % values.length];
-    return buf;
-  }) as RandomWords & { used: number };
-  f.used = 0;
-  return f;
-}
+import { wordsOf } from '../../utils/testing/random_words.ts';
+import { CLEAN_KEY, DEL_KEY, DotsController, SecurePad } from './secure_pad.ts';
 
 const digitsOf = (rows: string[][]) => rows.flat().filter((k) => /^\d$/.test(k));
-
-describe('randomBelow', () => {
-  it('draws again for words in the uneven top range', () => {
-    // 2^32 % 10 = 6, so the last six words would favour 0..5.
-    const top = 2 ** 32 - 1;
-    const src = wordsOf(top, top - 5, 2 ** 32 - 7);
-    expect(randomBelow(10, src)).toBe((2 ** 32 - 7) % 10);
-    expect(src.used).toBe(3);
-  });
-
-  it.each([0, -1, 1.5])('refuses the range %s', (n) => {
-    expect(() => randomBelow(n)).toThrow(RangeError);
-  });
-});
 
 describe('SecurePad keys', () => {
   it('places each digit once, in rows of three, with blank, the tenth digit and delete last', () => {

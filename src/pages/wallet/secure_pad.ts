@@ -2,30 +2,15 @@
  * The passcode set-up pad: ten digit keys drawn from a pool in a uniformly random order, a blank key and delete.
  * Plain TypeScript; the screens own one pad each and run their next step when it reports six digits.
  */
+import { cryptoWords, takeRandom, type RandomWords } from '../../utils/random_util.ts';
+
+export type { RandomWords };
+
 export const PASSCODE_LENGTH = 6;
 export const DEL_KEY = 'del';
 export const CLEAN_KEY = 'clean';
 
 const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
-
-/** Fills the array with random 32-bit words (crypto.getRandomValues in the app). */
-export type RandomWords = (words: Uint32Array<ArrayBuffer>) => unknown;
-
-const cryptoWords: RandomWords = (words) => globalThis.crypto.getRandomValues(words);
-
-/**
- * A uniform integer in [0, n) from 32-bit random words: words at or above the largest multiple of n are drawn
- * again, so no value is favoured.
- */
-export function randomBelow(n: number, words: RandomWords = cryptoWords): number {
-  if (!Number.isInteger(n) || n <= 0 || n > 2 ** 32) throw new RangeError('randomBelow: bad range');
-  const limit = 2 ** 32 - (2 ** 32 % n);
-  const buf = new Uint32Array(new ArrayBuffer(4));
-  for (;;) {
-    words(buf);
-    if (buf[0] < limit) return buf[0] % n;
-  }
-}
 
 /** The count of entered digits, shown as dots. */
 export class DotsController {
@@ -69,9 +54,7 @@ export class SecurePad {
   /** The digit of the next key, taken out of the pool (refilled when empty). */
   _popnum(): string {
     if (this.digitPool.length === 0) this.digitPool = [...DIGITS];
-    if (this.digitPool.length === 1) return this.digitPool.pop()!;
-    const i = randomBelow(this.digitPool.length, this.words);
-    return this.digitPool.splice(i, 1)[0];
+    return takeRandom(this.digitPool, this.words);
   }
 
   /** Rows 1 to 3 hold keys 1 to 9; row 4 a blank key, key 10 and delete. */

@@ -3,12 +3,12 @@ import { Nav } from '../../common/navigator.ts';
 import { EReset, eventBus } from '../../event/index.ts';
 import { guardConsole } from '../../lumo_encryption/testing/console_guard.ts';
 import { encodeBiometricStore, decodeBiometricStore } from '../../utils/biometric_util.ts';
-import { decrypt, getTokenId, writeWalletKeySet } from '../../utils/key_custody.ts';
+import { decrypt, getTokenId, writeWalletKeySet } from '../../custody/key_custody.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { CLEAN_KEY, DEL_KEY } from './secure_pad.ts';
 import { SecureOnePageState, SecureTwoPageState } from './secure_page_state.ts';
 import {
-  ADDRESS, bars, KEY, NEW_PASS, PASS, PHRASE, settle, setUpWalletKit, stackNames, storedSet, type WalletKit,
+  ADDRESS, bars, drain, KEY, NEW_PASS, PASS, PHRASE, settle, setUpWalletKit, stackNames, storedSet, type WalletKit,
 } from './wallet_test_kit.ts';
 
 guardConsole(() => [KEY, PHRASE, PASS, NEW_PASS, getTokenId(PASS), getTokenId(NEW_PASS)]);
@@ -126,8 +126,7 @@ describe('SecureTwoPage reset', () => {
     const sub = eventBus.on(EReset, (e) => resets.push(e));
     const s = two({ type: 'Reset', onePassword: NEW_PASS, origin: PASS });
     enter(s, NEW_PASS);
-    await settle();
-    await settle();
+    await drain();
     sub.cancel();
     expect(resets).toHaveLength(1);
     expect(stackNames()).toEqual(['ChainSetPage']);
@@ -140,8 +139,7 @@ describe('SecureTwoPage reset', () => {
     await PreferencesUtil.putString('WalletLocalAuthPwd', encodeBiometricStore(PASS));
     const s = two({ type: 'Reset', onePassword: NEW_PASS, origin: PASS });
     enter(s, NEW_PASS);
-    await settle();
-    await settle();
+    await drain();
     expect(decodeBiometricStore(PreferencesUtil.getString('WalletLocalAuthPwd'))).toBe(NEW_PASS);
   });
 
@@ -151,8 +149,7 @@ describe('SecureTwoPage reset', () => {
     kit.channel.failAt = n;
     const s = two({ type: 'Reset', onePassword: NEW_PASS, origin: PASS });
     enter(s, NEW_PASS);
-    await settle();
-    await settle();
+    await drain();
     expect(kit.channel.calls.length).toBeGreaterThan(n);
     expect(storedSet(ADDRESS)).toEqual(before);
     expect(await readable(PASS)).toBe(true);
@@ -164,8 +161,7 @@ describe('SecureTwoPage reset', () => {
     await withWallet('');
     const s = two({ type: 'Reset', onePassword: NEW_PASS, origin: PASS });
     enter(s, NEW_PASS);
-    await settle();
-    await settle();
+    await drain();
     expect(storedSet(ADDRESS).ZMnemonic).toBe('');
     expect(await readable(NEW_PASS)).toBe(true);
   });
@@ -174,8 +170,7 @@ describe('SecureTwoPage reset', () => {
     await withWallet(PHRASE);
     const s = two({ type: 'Reset', onePassword: PASS, origin: PASS });
     enter(s, PASS);
-    await settle();
-    await settle();
+    await drain();
     expect(bars()).toEqual([]);
     expect(await readable(PASS)).toBe(true);
   });

@@ -142,6 +142,7 @@ export class SecureTwoPageState extends SecurePageState {
       const result = await WalletKeys.changePasscode(this.origin ?? '', this.onePassword);
       showLoading(false);
       if (!result.ok) {
+        // The old passcode still opens the wallet.
         AlertUtil.showWarnBar(tr(result.reason === 'wrong-passcode' ? 'common_passcode_error' : 'common_fail'));
         return;
       }

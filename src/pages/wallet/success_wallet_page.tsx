@@ -1,8 +1,7 @@
-import { checkmarkCircle } from 'ionicons/icons';
 import { useScreenState } from '../../common/use_screen_state.tsx';
 import { tr } from '../../utils/language_util.ts';
 import { SuccessWalletPageState } from './success_wallet_page_state.ts';
-import { ACCENT, Card, INK, Picture, PrimaryButton, sw, WalletFrame } from './wallet_views.tsx';
+import { Card, INK, Picture, PrimaryButton, sw, WalletFrame } from './wallet_views.tsx';
 
 /** The congratulations after a wallet was created or imported. */
 export function SuccessWalletPage() {
@@ -11,7 +10,7 @@ export function SuccessWalletPage() {
     <WalletFrame testId="success-wallet-page" title={tr('wallet_wallet_success_con')}>
       <Card style={{ alignItems: 'center' }}>
         <div style={{ margin: `${sw(20)}px 0` }}>
-          <Picture image="home_success.png" icon={checkmarkCircle} size={sw(120)} color={ACCENT} />
+          <Picture image="home_success.png" size={sw(120)} />
         </div>
         <p style={{ textAlign: 'center', fontSize: 14, color: INK, whiteSpace: 'pre-line', lineHeight: 1.5 }}>{tr('wallet_wallet_success_tip')}</p>
         <div style={{ flex: 1 }} />

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../common/navigator.ts';
 import { guardConsole } from '../../lumo_encryption/testing/console_guard.ts';
-import { decrypt, getTokenId } from '../../utils/key_custody.ts';
+import { decrypt, getTokenId } from '../../custody/key_custody.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { CreateWalletPageState } from './create_wallet_page_state.ts';
 import { gridTiles, QUIZ_DONE, splitWords, VerifyWalletPageState } from './verify_wallet_page_state.ts';

@@ -5,7 +5,7 @@
 import type { RouteArgs, RouteEntry } from '../../common/navigator.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
-import { randomBelow } from './secure_pad.ts';
+import { randomBelow } from '../../utils/random_util.ts';
 import { BindPageState, showLoading } from './wallet_bind.ts';
 import { WalletKeys } from './wallet_keys.ts';
 

@@ -6,12 +6,12 @@
  */
 import { Nav } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
-import { PrefKeys } from '../../constants/pref_keys.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { isUsableMessage } from '../../service/api_data.ts';
+import { isReplyOk } from '../../service/reply_success.ts';
+import { sessionStore } from '../../store/session_store.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
-import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { WalletEnv } from './wallet_env.ts';
 import { WalletKeys, type WalletSecret } from './wallet_keys.ts';
 import { WalletRoutes } from './wallet_route_names.ts';
@@ -19,10 +19,6 @@ import { WalletRoutes } from './wallet_route_names.ts';
 /** Seconds between two sends; 60 also means "idle". */
 export const COUNTDOWN_START = 60;
 export const BIND_CODE_TYPE = 12;
-
-export function isReplyOk(reply: ApiData | undefined): boolean {
-  return reply !== undefined && (reply.code === 0 || reply.code === 200);
-}
 
 export function showLoading(show: boolean): void {
   void AlertUtil.showLoadingDialog(undefined, show);
@@ -42,7 +38,7 @@ export function bindFailureText(reply: ApiData, fallbackKey: string): string {
 
 /** The preference "ZGoogleAuthStatus", "0" when absent. */
 export function googleStatusPref(): string {
-  return PreferencesUtil.getString(PrefKeys.googleAuthStatus, { defValue: '0' });
+  return sessionStore.googleAuthStatus.get('0');
 }
 
 export type BindOutcome = 'bound' | 'sealFailed' | 'refused' | 'noReply';
@@ -175,9 +171,13 @@ export abstract class BindPageState extends ScreenState {
       AlertUtil.showWarnBar(bindFailureText(reply, refusedKey));
       return 'refused';
     }
+    let stored: boolean;
     try {
-      await WalletKeys.store(set);
+      stored = (await WalletKeys.store(set)).ok;
     } catch {
+      stored = false;
+    }
+    if (!stored) {
       // The address is bound but the device could not keep the key set: say so and stay, so nothing is lost.
       AlertUtil.showWarnBar(tr(sealFailKey));
       return 'sealFailed';

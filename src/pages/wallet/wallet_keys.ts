@@ -1,43 +1,43 @@
 /**
  * Every key operation of the wallet set-up screens, in one place: new phrases, deriving the key and address,
- * signing the binding stamp, sealing and writing the key set, reading the stored secrets back and changing the
- * passcode. Custody is reached only through key_custody, the chain core only through ChainUtil. Nothing here
- * logs or throws a secret.
+ * signing the binding stamp, sealing and writing the key set, the stored secrets behind the passcode and the
+ * passcode change. Custody is reached only through its entries, the chain core only through ChainUtil. Nothing
+ * here logs or throws a secret.
  */
-import { ChainUtil } from '../../vender/chain/chain_util.ts';
 import {
-  changePasscode as custodyChangePasscode,
-  decrypt,
-  getMnemonic,
-  getPayPassword,
-  getPrivateKey,
-  getTokenId,
+  changePasscode,
+  checkPasscode,
+  hasMnemonic,
+  isPasscode,
   prepareWalletKeySet,
   storeWalletKeySet,
+  type ChangeResult,
   type CustodyResult,
   type PreparedKeySet,
-} from '../../utils/key_custody.ts';
+} from '../../custody/index.ts';
+import { withKeySigner, withMnemonic, withPrivateKey, type GateResult } from '../../custody/signer.ts';
+import type { Signer } from '../../utils/signer.ts';
+import { ChainUtil } from '../../vender/chain/chain_util.ts';
 
-export type { CustodyResult, PreparedKeySet };
+export type { ChangeResult, CustodyResult, PreparedKeySet };
 
-/** A passcode is exactly six decimal digits (leading zeros count). */
-export function isPasscode(text: string): boolean {
-  return /^[0-9]{6}$/.test(text);
-}
+/** A reveal's outcome: `fn`'s value, or why `fn` was not called ('unreadable': the stored text does not decrypt). */
+export type RevealResult<T> = GateResult<T> | { ok: false; reason: 'unreadable' };
+export { isPasscode };
 
 /** The chain operations the screens use; tests replace them. */
 export interface WalletChain {
   getMnemonic(): Promise<string | null>;
   getPrivateKey(mnemonic: string): Promise<string | null>;
   getAddress(privateKey: string): Promise<string>;
-  signMessage(privateKey: string, message: unknown): Promise<string | null>;
+  signMessage(signer: Signer, message: unknown): Promise<string | null>;
 }
 
 const coreChain: WalletChain = {
   getMnemonic: () => ChainUtil.getMnemonic(),
   getPrivateKey: (m) => ChainUtil.getPrivateKey(m),
   getAddress: (k) => ChainUtil.getAddress(k),
-  signMessage: (k, m) => ChainUtil.signMessage(k, m),
+  signMessage: (s, m) => ChainUtil.signMessage(s, m),
 };
 
 let chain: WalletChain = coreChain;
@@ -47,7 +47,7 @@ export function useWalletChain(c: WalletChain | undefined): void {
   chain = c ?? coreChain;
 }
 
-/** A wallet's secret as derived by the chain core: the key, its address, and the phrase it came from (or ""). */
+/** A wallet's secret as derived by the chain core, not stored yet: the key, its address, and the phrase it came from (or ""). */
 export interface WalletSecret {
   readonly mnemonic: string;
   readonly privateKey: string;
@@ -76,9 +76,13 @@ export const WalletKeys = {
     return { mnemonic: '', privateKey, address };
   },
 
-  /** The binding signature of {"data": stamp}; null when the core fails to sign. */
-  signStamp(secret: WalletSecret, stamp: string): Promise<string | null> {
-    return chain.signMessage(secret.privateKey, { data: stamp });
+  /** The binding signature of {"data": stamp} by the key not stored yet; null when it cannot be signed. */
+  async signStamp(secret: WalletSecret, stamp: string): Promise<string | null> {
+    try {
+      return await withKeySigner(secret.privateKey, (signer) => chain.signMessage(signer, { data: stamp }));
+    } catch {
+      return null;
+    }
   },
 
   /** The key set sealed under the passcode and read back; undefined when any encryption failed. */
@@ -88,40 +92,53 @@ export const WalletKeys = {
   },
 
   /** Writes a sealed key set ("ZUserAddress" first): only after the service accepted the binding. */
-  store(set: PreparedKeySet): Promise<void> {
+  store(set: PreparedKeySet): Promise<CustodyResult> {
     return storeWalletKeySet(set);
   },
 
   /** True when the passcode's hash is the current wallet's stored hash (never with no wallet). */
   checkPasscode(passcode: string): boolean {
-    const stored = getPayPassword();
-    return stored !== '' && getTokenId(passcode) === stored;
+    return checkPasscode(passcode);
   },
 
   /** True when the current wallet has a stored seed phrase. */
   hasMnemonic(): boolean {
-    return getMnemonic() !== '';
+    return hasMnemonic();
   },
 
-  /** The stored seed phrase under the passcode; undefined when none is stored or it does not decrypt. */
-  async readMnemonic(passcode: string): Promise<string | undefined> {
-    const cipher = getMnemonic();
-    if (cipher === '') return undefined;
-    const plain = await decrypt(cipher, passcode);
-    return plain === undefined || plain === '' ? undefined : plain;
+  /** Runs `fn` with the stored seed phrase behind the passcode; not ok when the passcode fails or no phrase is stored. */
+  withMnemonic<T>(passcode: string, fn: (phrase: string) => Promise<T> | T): Promise<RevealResult<T>> {
+    return reveal(withMnemonic, passcode, fn);
   },
 
-  /** The stored private key under the passcode; undefined when it does not decrypt. */
-  async readPrivateKey(passcode: string): Promise<string | undefined> {
-    const cipher = getPrivateKey();
-    if (cipher === '') return undefined;
-    const plain = await decrypt(cipher, passcode);
-    return plain === undefined || plain === '' ? undefined : plain;
+  /** Runs `fn` with the stored private key ("0x" in front) behind the passcode; as `withMnemonic`. */
+  withPrivateKey<T>(passcode: string, fn: (key: string) => Promise<T> | T): Promise<RevealResult<T>> {
+    return reveal(withPrivateKey, passcode, fn);
   },
 
-  /** All or nothing: every stored secret re-sealed under the new passcode before the new hash is written. */
-  changePasscode(oldPasscode: string, newPasscode: string): Promise<CustodyResult> {
-    if (!isPasscode(newPasscode)) return Promise.resolve({ ok: false, reason: 'encrypt-failed' });
-    return custodyChangePasscode(oldPasscode, newPasscode);
+  /**
+   * All or nothing: every stored secret re-sealed under the new passcode before the new hash is written. The
+   * result names the passcode that opens the wallet afterwards.
+   */
+  changePasscode(oldPasscode: string, newPasscode: string): Promise<ChangeResult> {
+    return changePasscode(oldPasscode, newPasscode);
   },
 };
+
+/** A custody reveal whose rejection before `fn` ran (the stored text does not decrypt) becomes a result. */
+async function reveal<T>(
+  open: (passcode: string, fn: (text: string) => Promise<T> | T) => Promise<GateResult<T>>,
+  passcode: string,
+  fn: (text: string) => Promise<T> | T,
+): Promise<RevealResult<T>> {
+  let ran = false;
+  try {
+    return await open(passcode, (text) => {
+      ran = true;
+      return fn(text);
+    });
+  } catch (e) {
+    if (ran) throw e;
+    return { ok: false, reason: 'unreadable' };
+  }
+}

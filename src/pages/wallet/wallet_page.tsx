@@ -1,5 +1,5 @@
 import { Nav } from '../../common/navigator.ts';
-import { CommonUtil } from '../../utils/common_util.ts';
+import { getAddress, hasWallet as walletStored } from '../../custody/index.ts';
 import { tr } from '../../utils/language_util.ts';
 import { addWalletAction, showAddWalletDialog } from '../contain/add_wallet.ts';
 import { WalletRoutes } from './wallet_route_names.ts';
@@ -9,13 +9,13 @@ import { WalletRoutes } from './wallet_route_names.ts';
  * settings button and the address.
  */
 export function WalletPage() {
-  const hasWallet = CommonUtil.getPrivateKey() !== '';
+  const hasWallet = walletStored();
   const button = { margin: 16, padding: '10px 16px', border: 'none', borderRadius: 20, background: '#5F37FF', color: '#fff' } as const;
   return (
     <div data-testid="wallet-page" data-wallet={hasWallet ? 'yes' : 'no'} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
       {hasWallet ? (
         <>
-          <div data-testid="wallet-address" style={{ margin: 16, fontSize: 12, wordBreak: 'break-all' }}>{CommonUtil.getAddress()}</div>
+          <div data-testid="wallet-address" style={{ margin: 16, fontSize: 12, wordBreak: 'break-all' }}>{getAddress()}</div>
           <button type="button" data-testid="wallet-set-button" style={button} onClick={() => Nav.push(WalletRoutes.chainSet, { args: {} })}>
             {tr('wallet_setting')}
           </button>

@@ -4,8 +4,7 @@
  */
 import { Nav } from '../../common/navigator.ts';
 import { DeviceId } from '../../lumo_encryption/device_id.ts';
-import { openText, sealText } from '../../lumo_encryption/cipher.ts';
-import { LumoEncryption, type EncryptionChannel } from '../../lumo_encryption/lumo_encryption.ts';
+import { FakeChannel, useFakeChannel } from '../../lumo_encryption/testing/fake_channel.ts';
 import { ApiData } from '../../service/api_data.ts';
 import type { ApiParams } from '../../service/service_manager.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
@@ -13,6 +12,7 @@ import { LanguageUtil } from '../../utils/language_util.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
 import { MemoryPreferenceBackend } from '../../utils/preference_backend.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
+import type { Signer } from '../../utils/signer.ts';
 import { useWalletEnv, type WalletApi, type WalletClipboard } from './wallet_env.ts';
 import { useWalletChain, type WalletChain } from './wallet_keys.ts';
 import { PASSWORD_DIALOG_ROUTE } from './wallet_route_names.ts';
@@ -78,23 +78,13 @@ export class FakeChain implements WalletChain {
     this.calls.push('getAddress');
     return this.addresses.get(k.replace(/^0x/, '')) ?? '';
   }
-  async signMessage(_k: string, message: unknown): Promise<string | null> {
+  async signMessage(_signer: Signer, message: unknown): Promise<string | null> {
     this.calls.push(`signMessage ${JSON.stringify(message)}`);
     return this.signature;
   }
 }
 
-/** The cipher in process; `failAt` makes the n-th call (0-based, encrypt or decrypt) fail. */
-export class FakeChannel implements EncryptionChannel {
-  calls: string[] = [];
-  failAt = -1;
-  async invokeMethod(method: 'encrypt' | 'decrypt', { input, key }: { input: string; key: string }): Promise<unknown> {
-    const n = this.calls.length;
-    this.calls.push(method);
-    if (n === this.failAt) throw new Error('keystore unavailable');
-    return method === 'encrypt' ? sealText(input, key) : openText(input, key);
-  }
-}
+export { FakeChannel };
 
 export class FakeClipboard implements WalletClipboard {
   text: string | undefined = undefined;
@@ -131,12 +121,11 @@ export async function setUpWalletKit(prefs: Record<string, string> = {}): Promis
   AlertUtil.useStack(Nav);
   const api = new FakeWalletApi();
   const chain = new FakeChain();
-  const channel = new FakeChannel();
   const clipboard = new FakeClipboard();
   const vibrations: number[] = [];
   const now = { ms: 1_767_000_000_123 };
   const padAnswers: string[] = [];
-  LumoEncryption.useChannel(channel);
+  const { channel, restore: restoreChannel } = useFakeChannel();
   DeviceId.hold(DEVICE);
   useWalletChain(chain);
   // The pad as a sheet entry that reports the next answer and stays until someone closes it.
@@ -157,7 +146,7 @@ export async function setUpWalletKit(prefs: Record<string, string> = {}): Promis
       restoreEnv();
       useWalletChain(undefined);
       PasswordUtil.usePadPresenter(undefined);
-      LumoEncryption.useChannel(undefined);
+      restoreChannel();
       DeviceId.hold('');
       Nav.reset();
     },
@@ -184,4 +173,9 @@ export function storedSet(address: string): Record<string, string> {
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Lets pending work with durable writes finish: a few turns of the event loop (real timers only). */
+export async function drain(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }

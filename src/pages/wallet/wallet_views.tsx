@@ -1,12 +1,11 @@
 /** The views the wallet set-up screens share: the frame, the card, buttons, the code row and a picture. */
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { AppStyle } from '../../common/app_style.ts';
 import { FontFamily } from '../../common/theme.ts';
+import { imageUrl, type ImageName } from '../../resources/images.ts';
 import { SizeUtil } from '../../utils/size_util.ts';
 import { AppBar } from '../../widget/appbar_widget.tsx';
 import { KeyboardDismiss } from '../../widget/custom_widget.tsx';
-import { imageAsset } from '../../widget/images.ts';
 
 export const ACCENT = '#5F37FF';
 export const INK = '#192536';
@@ -16,14 +15,9 @@ export const RED = '#EE6B6B';
 
 export const sw = SizeUtil.width;
 
-/** An image asset, or the icon when the app has no such image. */
-export function Picture({ image, icon, size, color = INK }: { image: string; icon: string; size: number; color?: string }) {
-  const src = imageAsset(image);
-  return src ? (
-    <img src={src} alt="" width={size} height={size} />
-  ) : (
-    <IonIcon icon={icon} aria-hidden="true" style={{ width: size, height: size, color, flexShrink: 0 }} />
-  );
+/** An image asset of the app. */
+export function Picture({ image, size }: { image: ImageName; size: number }) {
+  return <img src={imageUrl(image)} alt="" width={size} height={size} style={{ flexShrink: 0 }} />;
 }
 
 /** A wallet screen: title bar with back, a scrolling body that closes the keyboard on outside taps. */

@@ -9,6 +9,9 @@ export class ConfigModel {
     const r = JsonReader.of('ConfigModel', json);
     if (!r) return m;
     m.config = r.object('config') ?? m.config;
+    // Entries that must be texts when present; the app keeps none of them.
+    const entries = JsonReader.of('ConfigModel.config', m.config);
+    for (const key of ['agreement', 'version', 'feedbackEmail']) entries?.text(key);
     return m;
   }
 }

@@ -5,10 +5,12 @@ import { AccountChain } from './account_chain.ts';
 import { ChainCore } from './chain_core.ts';
 import { ChainUtil } from './chain_util.ts';
 import { fakePage, recordingPage, scriptBack } from './fake_page.ts';
+import { testSigner } from '../../utils/testing/test_signer.ts';
 
 const PHRASE = 'test test test test test test test test test test test junk';
 const KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+const signer = testSigner(KEY);
 
 afterEach(() => ChainCore.resetInstance());
 
@@ -24,7 +26,7 @@ describe('ChainUtil over the real core page', () => {
     expect(await ChainUtil.vertityAddress(ADDRESS)).toBe('true');
     expect(await ChainUtil.vertityAddress('0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92267')).toBe('false');
     const message = { data: '1712345678' };
-    const signature = await ChainUtil.signMessage(KEY, message);
+    const signature = await ChainUtil.signMessage(signer, message);
     expect(await recoverMessageAddress({ message: JSON.stringify(message), signature: signature as Hex })).toBe(ADDRESS);
   });
 
@@ -32,18 +34,22 @@ describe('ChainUtil over the real core page', () => {
     real();
     expect(await ChainUtil.getPrivateKey('not a phrase')).toBeNull();
     expect(await ChainUtil.getAddress('0x12')).toBe('');
-    expect(await ChainUtil.signMessage('0x12', 'm')).toBeNull();
-    expect(await ChainUtil.signTransaction({ to: ADDRESS, privateKey: '0x12' })).toBeNull();
+    const bad = testSigner(KEY);
+    bad.withCoreKey = (map, send) => send({ ...map, privateKey: '0x12' });
+    expect(await ChainUtil.signMessage(bad, 'm')).toBeNull();
+    expect(await ChainUtil.signTransaction(bad, { to: ADDRESS, privateKey: '' })).toBeNull();
   });
 
   it('signs the wallet screens map after setting "contract" in it', async () => {
     real();
     const map: Record<string, unknown> = {
       to: '0x70997970C51812dc3A010C7d01b50e0d17dc79C8', amount: '0.25', gasPrice: '0.000000005', gasLimit: '21000',
-      privateKey: KEY, data: '', nonce: 0, assetName: '',
+      privateKey: '', data: '', nonce: 0, assetName: '',
     };
-    const raw = await ChainUtil.signTransaction(map);
+    const raw = await ChainUtil.signTransaction(signer, map);
     expect(map.contract).toBe('BNB');
+    // The key was in the map only while the request was sent.
+    expect(map.privateKey).toBe('');
     expect(parseTransaction(raw as Hex)).toMatchObject({ chainId: 56, value: 250_000_000_000_000_000n, gasPrice: 5_000_000_000n });
   });
 });
@@ -80,8 +86,8 @@ describe('AccountChain results', () => {
       validateAddress: () => chain.validateAddress(ADDRESS),
       getPrivateKey: () => chain.getPrivateKey(PHRASE),
       getMnemonic: () => chain.getMnemonic(),
-      signMessage: () => chain.signMessage(KEY, 'm'),
-      signTransaction: () => chain.signTransaction({ to: ADDRESS }),
+      signMessage: () => chain.signMessage(signer, 'm'),
+      signTransaction: () => chain.signTransaction(signer, { to: ADDRESS }),
     };
     expect(await answer(calls[method]())).toEqual(result);
   });
@@ -92,15 +98,15 @@ describe('AccountChain results', () => {
     chain.getPrivateKey(PHRASE);
     chain.getAddress(KEY);
     chain.validateAddress(ADDRESS);
-    chain.signMessage(KEY, { data: '1' });
-    chain.signTransaction({ to: ADDRESS, contract: 'X' });
+    chain.signMessage(signer, { data: '1' });
+    chain.signTransaction(signer, { to: ADDRESS, contract: 'X' });
     expect(page.calls.map((c) => JSON.parse(c.json))).toEqual([
       { contract: 'BNB', jsid: 'id00000000', method: 'getMnemonic' },
       { contract: 'BNB', mnemonic: PHRASE, keystore: '', password: '', jsid: 'id00000001', method: 'getPrivateKey' },
       { contract: 'BNB', privateKey: KEY, jsid: 'id00000002', method: 'getAddress' },
       { contract: 'BNB', address: ADDRESS, jsid: 'id00000003', method: 'validateAddress' },
       { contract: 'BNB', privateKey: KEY, message: { data: '1' }, jsid: 'id00000004', method: 'signMessage' },
-      { to: ADDRESS, contract: 'BNB', jsid: 'id00000005', method: 'signTransaction' },
+      { to: ADDRESS, contract: 'BNB', privateKey: KEY, jsid: 'id00000005', method: 'signTransaction' },
     ]);
   });
 

@@ -1,6 +1,7 @@
 /** The chain core's client for one chain; every failure becomes the operation's own empty result. */
 import { ChainCore } from './chain_core.ts';
 import type { JsonMap } from './chain_message.ts';
+import type { Signer } from '../../utils/signer.ts';
 
 export class AccountChain {
   constructor(public contract: string = 'BNB', private readonly core: () => ChainCore = () => ChainCore.instance) {}
@@ -42,19 +43,23 @@ export class AccountChain {
     }
   }
 
-  async signMessage(privateKey: string, message: unknown): Promise<string | null> {
+  /** The signer puts its key into the request only while it is sent. */
+  async signMessage(signer: Signer, message: unknown): Promise<string | null> {
     try {
-      return await this.call('signMessage', { contract: this.contract, privateKey, message });
+      return await signer.withCoreKey({ contract: this.contract, privateKey: '', message }, (m) => this.call('signMessage', m));
     } catch {
       return null;
     }
   }
 
-  /** Sets "contract" to "BNB" in the caller's map and has the core sign it. */
-  async signTransaction(map: JsonMap): Promise<string | null> {
+  /**
+   * Sets "contract" to "BNB" in the caller's map and has the core sign it; the signer fills the map's
+   * "privateKey" only while the request is sent.
+   */
+  async signTransaction(signer: Signer, map: JsonMap): Promise<string | null> {
     map.contract = 'BNB';
     try {
-      return await this.call('signTransaction', map);
+      return await signer.withCoreKey(map, (m) => this.call('signTransaction', m));
     } catch {
       return null;
     }

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { BNB } from './bnb.ts';
 import { ChainAccount } from './chain_account.ts';
 import { recordingPage, scriptBack } from './fake_page.ts';
+import { testSigner } from '../../utils/testing/test_signer.ts';
 
 const RPC = 'https://rpc.example.invalid';
+const KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
+const signer = testSigner(KEY);
 
 function chain() {
   const page = recordingPage();
@@ -18,14 +21,14 @@ function chain() {
 }
 
 describe('BNB sign map', () => {
-  it('builds every key in order', () => {
+  it('builds every key in order, leaving the key slot to the signer', () => {
     const { bnb } = chain();
     const map = bnb.signMap({
       privateKey: 'k', contract_address: '0xToken', to: '0xTo', amount: '2', nonce: 4,
       gasLimit: '21000', gasPrice: '0.00000001', data: '0xab', contract: '0x', value: '9',
     });
     expect(Object.entries(map)).toEqual([
-      ['privateKey', 'k'], ['tokenAddress', '0xToken'], ['toAddress', '0xTo'], ['amount', '2'], ['nonce', 4],
+      ['privateKey', ''], ['tokenAddress', '0xToken'], ['toAddress', '0xTo'], ['amount', '2'], ['nonce', 4],
       ['gasLimit', '21000'], ['gasPrice', '0.00000001'], ['data', '0xab'], ['contract', 'BNB'], ['chainId', '56'],
     ]);
   });
@@ -61,18 +64,20 @@ describe('BNB sign map', () => {
     ['gasLimit', { gasLimit: 50000 }],
   ])('fails before calling the core when %s is not a text', async (_, input) => {
     const { bnb, page } = chain();
-    await expect(bnb.signTransaction(input)).rejects.toThrow('is not a text');
+    await expect(bnb.signTransaction(signer, input)).rejects.toThrow('is not a text');
     expect(page.calls).toHaveLength(0);
   });
 
   it('signs through the core and gives its text, or null on failure', async () => {
     const { bnb, page, sent } = chain();
-    const p = bnb.signTransaction({ privateKey: 'k', to: '0xTo', nonce: 1 });
+    // A page's own "privateKey" is never signed with: the signer's key goes in its slot.
+    const p = bnb.signTransaction(signer, { privateKey: 'k', to: '0xTo', nonce: 1 });
     await Promise.resolve();
-    expect(sent()).toMatchObject({ privateKey: 'k', toAddress: '0xTo', contract: 'BNB', chainId: '56' });
+    expect(sent()).toMatchObject({ privateKey: KEY, toAddress: '0xTo', contract: 'BNB', chainId: '56' });
+    expect(Object.keys(sent())[0]).toBe('privateKey');
     page.post(scriptBack('id00000000', { code: 0, data: '0xf86c' }));
     expect(await p).toBe('0xf86c');
-    const q = bnb.signTransaction({});
+    const q = bnb.signTransaction(signer, {});
     await Promise.resolve();
     page.post(scriptBack('id00000001', { code: 1, message: 'invalid private key' }));
     expect(await q).toBeNull();
@@ -80,10 +85,10 @@ describe('BNB sign map', () => {
 });
 
 describe('BNB dapp sign map', () => {
-  it('builds every key in order', () => {
+  it('builds every key in order, leaving the key slot to the signer', () => {
     const map = chain().bnb.dappSignMap({ privateKey: 'k', to: '0xTo', from: '0xFrom', value: '0x10', nonce: '2', data: '0x' });
     expect(Object.entries(map)).toEqual([
-      ['privateKey', 'k'], ['to', '0xTo'], ['from', '0xFrom'], ['amount', '0x10'], ['nonce', '2'],
+      ['privateKey', ''], ['to', '0xTo'], ['from', '0xFrom'], ['amount', '0x10'], ['nonce', '2'],
       ['gasLimit', '100000'], ['gasPrice', '0.0000001'], ['data', '0x'], ['contract', 'BNB'], ['chainId', '56'],
     ]);
   });
@@ -112,7 +117,7 @@ describe('BNB dapp sign map', () => {
     ['gas_price', { fee: { gas_limit: '21000', gas_price: 1e-8 } }],
   ])('fails before calling the core when the chosen %s is not a text', async (key, input) => {
     const { bnb, page } = chain();
-    await expect(bnb.signDappTransaction(input)).rejects.toThrow(`${key} is not a text`);
+    await expect(bnb.signDappTransaction(signer, input)).rejects.toThrow(`${key} is not a text`);
     expect(page.calls).toHaveLength(0);
   });
 });

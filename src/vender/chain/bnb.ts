@@ -6,6 +6,7 @@ import { AccountChain } from './account_chain.ts';
 import type { ChainCore } from './chain_core.ts';
 import { value2Str } from './chain_account.ts';
 import type { JsonMap } from './chain_message.ts';
+import type { Signer } from '../../utils/signer.ts';
 
 const DEFAULT_GAS_LIMIT = '100000';
 const DEFAULT_GAS_PRICE = '0.0000001';
@@ -45,7 +46,10 @@ export class BNB extends AccountChain {
     return { address: params.address, rpcURL: params.rpcURL, chainId: this.chainId, apiKey: null };
   }
 
-  /** The core map of a page's "sign" request. Throws when a chosen gas value is not a text. */
+  /**
+   * The core map of a page's "sign" request, its "privateKey" slot left empty for the signer (a page's own
+   * "privateKey" is never read). Throws when a chosen gas value is not a text.
+   */
   signMap(input: JsonMap): JsonMap {
     let gasLimit: string | null;
     let gasPrice: string | null;
@@ -67,7 +71,7 @@ export class BNB extends AccountChain {
     if (token === '') amount = absent(input.amount) ? '0' : input.amount;
     else amount = absent(input.amountChecked) ? '0' : (input.amount ?? null);
     return {
-      privateKey: value2Str(input.privateKey),
+      privateKey: '',
       tokenAddress: contractText(input.contract_address),
       toAddress: value2Str(input.to),
       amount,
@@ -80,7 +84,7 @@ export class BNB extends AccountChain {
     };
   }
 
-  /** The core map of a page's "dappsSign" and "dappsSignSend" requests. */
+  /** The core map of a page's "dappsSign" and "dappsSignSend" requests, its "privateKey" slot empty for the signer. */
   dappSignMap(input: JsonMap): JsonMap {
     let gasLimit: string | null;
     let gasPrice: string | null;
@@ -92,7 +96,7 @@ export class BNB extends AccountChain {
       gasPrice = gasText(input.gas_price, 'gas_price') ?? gasText(input.gasPrice, 'gasPrice') ?? DEFAULT_GAS_PRICE;
     }
     return {
-      privateKey: input.privateKey ?? null,
+      privateKey: '',
       to: input.to ?? null,
       from: input.from ?? null,
       amount: input.amount ?? input.value ?? '0',
@@ -106,12 +110,12 @@ export class BNB extends AccountChain {
   }
 
   /** Signs a page's "sign" request; null when the core fails. Rejects on a bad gas value. */
-  override async signTransaction(input: JsonMap): Promise<string | null> {
-    return super.signTransaction(this.signMap(input));
+  override async signTransaction(signer: Signer, input: JsonMap): Promise<string | null> {
+    return super.signTransaction(signer, this.signMap(input));
   }
 
   /** Signs a page's "dappsSign" request; null when the core fails. Rejects on a bad gas value. */
-  async signDappTransaction(input: JsonMap): Promise<string | null> {
-    return super.signTransaction(this.dappSignMap(input));
+  async signDappTransaction(signer: Signer, input: JsonMap): Promise<string | null> {
+    return super.signTransaction(signer, this.dappSignMap(input));
   }
 }

@@ -2,7 +2,8 @@
 import { AccountChain } from './account_chain.ts';
 import type { JsonMap } from './chain_message.ts';
 import { ChainClient, type DeployedContract, type TransactionTemplate } from '../../utils/chain_client.ts';
-import { CommonUtil } from '../../utils/common_util.ts';
+import { getAddress } from '../../custody/index.ts';
+import type { Signer } from '../../utils/signer.ts';
 
 const client = () => new AccountChain('BNB');
 
@@ -28,12 +29,14 @@ export class ChainUtil {
     return client().validateAddress(address);
   }
 
-  static signMessage(privateKey: string, message: unknown): Promise<string | null> {
-    return client().signMessage(privateKey, message);
+  /** The core's signature of a JSON message by the signer's key. */
+  static signMessage(signer: Signer, message: unknown): Promise<string | null> {
+    return client().signMessage(signer, message);
   }
 
-  static signTransaction(map: JsonMap): Promise<string | null> {
-    return client().signTransaction(map);
+  /** The core's signed transaction of a wallet screen's map; the signer fills its "privateKey". */
+  static signTransaction(signer: Signer, map: JsonMap): Promise<string | null> {
+    return client().signTransaction(signer, map);
   }
 
   /**
@@ -48,6 +51,6 @@ export class ChainUtil {
     template?: Readonly<TransactionTemplate>,
     client?: ChainClient,
   ): Promise<string> {
-    return ChainClient.getGasFee(CommonUtil.getAddress(), functionName, params, contract, contractAddress, template, client);
+    return ChainClient.getGasFee(getAddress(), functionName, params, contract, contractAddress, template, client);
   }
 }

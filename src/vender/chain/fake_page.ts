@@ -54,7 +54,6 @@ export function fakePage(setup: (win: FakeWindow) => void = () => undefined, aut
       views[0].onCreated({
         evaluate(script) {
           scripts.push(script);
-          // eslint-disable-next-line @typescript-eslint/no-implied-eval
           const r = new Function('window', script)(win) as unknown;
           if (r instanceof Promise) r.catch(() => undefined);
         },

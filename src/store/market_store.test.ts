@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { PreferencesUtil } from '../utils/preferences_util.ts';
+import { MarketStore } from './market_store.ts';
+import { SessionStore } from './session_store.ts';
+import { ADDRESS, sessionPrefs, settle, storeKit } from './store_test_kit.ts';
+
+const TYPES = '{"list":[{"id":1,"contract":"0xabc","info":"Genesis"},{"id":"2","contract":"0xdef","info":"Eggs"}]}';
+
+function market(session = new SessionStore(), address = () => ADDRESS) {
+  return new MarketStore({ session, address });
+}
+
+describe('the NFT type list', () => {
+  it('a success stores the data as its JSON text and reads it back', async () => {
+    const { transport, backend } = await storeKit();
+    transport.on('/queryNftTypeList', `{"code":200,"data":${TYPES}}`);
+    const store = market();
+    const heard: string[] = [];
+    const off = store.subscribe((c) => heard.push(c));
+    expect((await store.loadNftTypes()).kind).toBe('ok');
+    await PreferencesUtil.flush();
+    expect(transport.of('/queryNftTypeList')).toEqual([{ wid: '' }]);
+    expect(backend.data.get('ZNftTypeListModel')).toBe(TYPES);
+    expect(store.nftTypes?.list?.map((t) => [t.id, t.info])).toEqual([['1', 'Genesis'], ['2', 'Eggs']]);
+    expect(heard).toEqual(['nftTypes']);
+    off();
+    await store.loadNftTypes();
+    expect(heard).toEqual(['nftTypes']);
+  });
+
+  it('a failure keeps the cache; the cache outlives the session', async () => {
+    const { transport, backend } = await storeKit({ ...sessionPrefs(), ZNftTypeListModel: TYPES });
+    transport.on('/queryNftTypeList', '{"code":500}');
+    const session = new SessionStore();
+    const store = market(session);
+    expect((await store.loadNftTypes()).kind).toBe('failed');
+    await session.end();
+    expect(backend.data.get('ZNftTypeListModel')).toBe(TYPES);
+    expect(store.nftTypes?.list).toHaveLength(2);
+  });
+});
+
+describe('listing requests', () => {
+  it('one page of listings: page, page size 100, then the filters in order, unset ones null', async () => {
+    const { transport } = await storeKit();
+    transport.on('/queryOrdersV2', '{"code":0,"data":{"list":[]}}');
+    const filters = { contract: null, role: null, priceToken: '0x55d398326f99059fF775485246999027B3197955', priceType: null };
+    expect((await market().queryOrders(2, filters)).kind).toBe('ok');
+    const [body] = transport.of('/queryOrdersV2') as Record<string, unknown>[];
+    expect(Object.entries(body)).toEqual([['page', 2], ['pageSize', 100], ...Object.entries(filters)]);
+  });
+
+  it('a new filter while a page loads: the older page is not applied', async () => {
+    const { transport } = await storeKit();
+    const store = market();
+    const older = store.queryOrders(1, { role: 'a' });
+    const newer = store.queryOrders(1, { role: 'b' });
+    await settle();
+    transport.held[1].answer('{"code":0,"data":{"list":[]}}');
+    transport.held[0].answer('{"code":0,"data":{"list":[]}}');
+    expect((await newer).kind).toBe('ok');
+    expect((await older).kind).toBe('stale');
+  });
+
+  it('transfer logs are asked only with an open id and a wallet address', async () => {
+    const { transport } = await storeKit({ ZOpenId: '7' });
+    transport.on('/queryTransferLog', '{"code":0,"data":{"list":[]}}');
+    expect(market(new SessionStore(), () => '').queryTransferLog(1)).toBeUndefined();
+    expect((await market().queryTransferLog(1, '5', '0xabc'))?.kind).toBe('ok');
+    expect(transport.of('/queryTransferLog')).toEqual([{ page: 1, pageSize: 100, tokenId: '5', contract: '0xabc' }]);
+  });
+
+  it.each([
+    ['banners', (s: MarketStore) => s.loadBanners(), '/api/v1/nft/banners', { location: '1' }],
+    ['my NFTs', (s: MarketStore) => s.loadMyQel(), '/api/v1/nft/getMyNFT', { walletType: 0 }],
+    ['chain wallet NFTs', (s: MarketStore) => s.loadMyQelAssets(2), '/userAssets/getMyNFT', { walletType: 2 }],
+    ['one NFT\'s listing', (s: MarketStore) => s.queryOrdersByToken('0xabc', '5'), '/queryOrdersByContractTokenId', { contract: '0xabc', tokenId: '5' }],
+  ] as const)('%s: its body', async (_n, call, path, body) => {
+    const { transport } = await storeKit();
+    transport.on(path, '{"code":0,"data":{}}');
+    expect((await call(market())).kind).toBe('ok');
+    expect(transport.of(path)).toEqual([body]);
+  });
+});

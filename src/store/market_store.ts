@@ -1,0 +1,129 @@
+/**
+ * The NFT market's data: the NFT type list (cached as "ZNftTypeListModel", loaded by the tab shell, read by the
+ * market tab and its filter) and the market's listing, log and banner loads. Loads of one kind that overlap
+ * apply only the latest reply.
+ */
+import { PrefKeys } from '../constants/pref_keys.ts';
+import { ApiManager } from '../service/api_manager.ts';
+import { QelBannerModel } from '../service/models/content_models.ts';
+import type { MarketListModel, MarketLogList, QelMarketModel } from '../service/models/market_model.ts';
+import { MyQelAssetListModel, MyQelListModel } from '../service/models/my_qel_model.ts';
+import { NftTypeListModel } from '../service/models/nft_type_model.ts';
+import type { ApiParams } from '../service/service_manager.ts';
+import { getAddress } from '../custody/index.ts';
+import { loadLatest, type LoadResult } from './load_result.ts';
+import { JsonCache } from './pref_value.ts';
+import { RequestSequence } from './request_sequence.ts';
+import { sessionStore, type SessionStore } from './session_store.ts';
+import { Store } from './store_base.ts';
+
+export type MarketChange = 'nftTypes';
+
+// The listing models bring the order code and the chain libraries: they load with the first listing request,
+// not with the shell that loads the NFT types.
+const listingModels = () => import('../service/models/market_model.ts');
+
+/** Listings and logs come 100 to a page. */
+export const MARKET_PAGE_SIZE = 100;
+
+export interface MarketStoreDeps {
+  session?: SessionStore;
+  address?: () => string;
+}
+
+export class MarketStore extends Store<MarketChange> {
+  readonly nftTypeCache = new JsonCache(PrefKeys.nftTypeListModel, NftTypeListModel.fromJson);
+
+  private readonly sequence = new RequestSequence();
+  private readonly session: SessionStore;
+  private readonly address: () => string;
+
+  constructor(deps: MarketStoreDeps = {}) {
+    super();
+    this.session = deps.session ?? sessionStore;
+    this.address = deps.address ?? getAddress;
+    this.session.subscribe((change) => {
+      if (change === 'ended') this.sequence.invalidate();
+    });
+  }
+
+  /** The NFT types as cached (the cache outlives sessions). */
+  get nftTypes(): NftTypeListModel | undefined {
+    return this.nftTypeCache.model;
+  }
+
+  /** Loads the NFT type list; a success replaces the cache, anything else keeps it. */
+  async loadNftTypes(): Promise<LoadResult<NftTypeListModel>> {
+    const result = await loadLatest(
+      this.sequence,
+      'nftTypes',
+      () => ApiManager.postQueryNftTypeList({ wid: '' }),
+      NftTypeListModel.fromJson,
+    );
+    if (result.kind === 'ok') {
+      void this.nftTypeCache.write(result.reply.data);
+      this.notify('nftTypes');
+    }
+    return result;
+  }
+
+  /**
+   * One page of listings. `filters` are the listing request's filter members after "page" and "pageSize", in
+   * their order, unset ones as null.
+   */
+  async queryOrders(page: number, filters: ApiParams): Promise<LoadResult<MarketListModel>> {
+    const { MarketListModel } = await listingModels();
+    return loadLatest(
+      this.sequence,
+      'orders',
+      () => ApiManager.postQueryOrdersV2({ page, pageSize: MARKET_PAGE_SIZE, ...filters }),
+      MarketListModel.fromJson,
+    );
+  }
+
+  /** The listing of one NFT of the chain wallet. */
+  async queryOrdersByToken(contract: string, tokenId: string): Promise<LoadResult<QelMarketModel>> {
+    const { QelMarketModel } = await listingModels();
+    return loadLatest(
+      this.sequence,
+      'orderOfToken',
+      () => ApiManager.postQueryOrdersByContractTokenId({ contract, tokenId }),
+      QelMarketModel.fromJson,
+    );
+  }
+
+  /** One page of transfer logs; asked only while an open id and a wallet address are stored (else undefined). */
+  queryTransferLog(page: number, tokenId = '', contract = ''): Promise<LoadResult<MarketLogList>> | undefined {
+    if (this.session.openId.get() === '' || this.address() === '') return undefined;
+    return listingModels().then(({ MarketLogList }) =>
+      loadLatest(
+        this.sequence,
+        'transferLog',
+        () => ApiManager.postQueryTransferLog({ page, pageSize: MARKET_PAGE_SIZE, tokenId, contract }),
+        MarketLogList.fromJson,
+      ),
+    );
+  }
+
+  /** The market tab's banners. */
+  loadBanners(): Promise<LoadResult<QelBannerModel>> {
+    return loadLatest(this.sequence, 'banners', () => ApiManager.postQelBanners({ location: '1' }), QelBannerModel.fromJson);
+  }
+
+  /** The user's NFTs of the market tab. */
+  loadMyQel(): Promise<LoadResult<MyQelListModel>> {
+    return loadLatest(this.sequence, 'myQel', () => ApiManager.postGetMyQel({ walletType: 0 }), MyQelListModel.fromJson);
+  }
+
+  /** The NFTs of one wallet: 2 the chain wallet, 1 the game wallet. */
+  loadMyQelAssets(walletType: 1 | 2): Promise<LoadResult<MyQelAssetListModel>> {
+    return loadLatest(
+      this.sequence,
+      `myQelAssets:${walletType}`,
+      () => ApiManager.postGetMyQelAssets({ walletType }),
+      MyQelAssetListModel.fromJson,
+    );
+  }
+}
+
+export const marketStore = new MarketStore();
