@@ -1,113 +1,40 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
-import { world } from './world.ts';
+import { passSplash } from './app.ts';
+import { CodeType, expect, pref, test, type Mailbox, type SecretGuard } from './fixtures.ts';
+import { control } from './world.ts';
 
-const PREFIX = 'CapacitorStorage.';
 const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
-const CONTROL_HEADERS = { 'content-type': 'application/json', 'x-dorv-control': '1' };
-
-/** Texts that must never reach the console, the address bar or history.state. */
-let secrets: string[] = [];
-let consoleLines: string[] = [];
-let urls: string[] = [];
-let states: string[] = [];
-
-function keep(...s: string[]): void {
-  secrets.push(...s.filter((x) => x !== ''));
-}
-
-async function controlCall(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${world().static}/control/${path}`, { method: 'POST', headers: CONTROL_HEADERS, body: JSON.stringify(body) });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function mails(email: string): Promise<{ codeType: number; code: string }[]> {
-  const res = await fetch(`${world().static}/control/outbox?email=${encodeURIComponent(email)}`, { headers: CONTROL_HEADERS });
-  return (await res.json()) as { codeType: number; code: string }[];
-}
-
-async function post(path: string, body: unknown): Promise<{ code: number; data: Record<string, unknown> }> {
-  const res = await fetch(`${world().account}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as { code: number; data: Record<string, unknown> };
-}
 
 /** The service's clock (it may run ahead of the wall clock after other tests moved it). */
 async function serviceNow(): Promise<number> {
-  return Number((await controlCall('advance', { ms: 0 })).now);
+  return Number(((await control('advance', { ms: 0 })) as { now: number }).now);
 }
 
-/** A fresh user logged in through the service; its session record. */
-async function newSession(): Promise<{ email: string; prefs: Record<string, string> }> {
-  const email = `wallet-${Date.now()}-${Math.floor(Math.random() * 1e6)}@dorv.test`;
-  expect([0, 200]).toContain((await post('/auth/sendEmailVerifyCode', { email, codeType: 15 })).code);
-  const code = (await mails(email)).filter((m) => m.codeType === 15).at(-1)!.code;
-  const login = await post('/auth/brel_login', { account: email, emailVerifyCode: code });
-  expect([0, 200]).toContain(login.code);
-  keep(String(login.data.token), code);
-  return {
-    email,
-    prefs: {
-      ZTokenHead: String(login.data.tokenHead),
-      ZToken: String(login.data.token),
-      ZOpenId: String(login.data.openId),
-      ZEmail: email,
-      ZLanguage: 'en',
-      ZGoogleAuthStatus: '0',
-      ZUserAddress: '',
-    },
-  };
+/** Nothing known to the guard shows in the console, the address bar or history.state now. */
+async function noLeaks(secrets: SecretGuard): Promise<void> {
+  expect(await secrets.leaks(), 'secrets reached these places').toEqual([]);
 }
 
-async function watch(page: Page): Promise<void> {
-  page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('pageerror', (e) => consoleLines.push(`${e.name}: ${e.message}`));
-  page.on('framenavigated', (f) => urls.push(f.url()));
-}
-
-/** Records the address and history.state now. */
-async function snapshot(page: Page): Promise<void> {
-  urls.push(page.url());
-  states.push(await page.evaluate(() => JSON.stringify(history.state) ?? ''));
-}
-
-/** Opens the app logged in, with the device clock on the service clock, and goes to the wallet screen. */
-async function openWallet(page: Page): Promise<string> {
-  const { email, prefs } = await newSession();
-  await page.addInitScript(([prefix, p]) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(prefix + k, v);
-  }, [PREFIX, prefs] as const);
-  await page.clock.setSystemTime(await serviceNow());
-  await watch(page);
+/**
+ * Opens the app logged in (the session is seeded by the fixture) with the page clock on the service clock, so the
+ * binding stamp is fresh to the service; runs the splash forward and goes to the wallet screen.
+ */
+async function openWallet(page: Page): Promise<void> {
+  await page.clock.install({ time: await serviceNow() });
   await page.goto('/');
-  await expect(page.locator(SHELL).first()).toBeVisible({ timeout: 20_000 });
+  await passSplash(page);
+  await expect(page.locator(SHELL).first()).toBeVisible();
   await toWalletTab(page);
-  return email;
 }
 
 async function toWalletTab(page: Page): Promise<void> {
   const tab = page.getByTestId('contain-tab-2');
   if (await tab.count()) await tab.click();
   await expect(page.getByTestId('wallet-page').last()).toBeVisible();
-}
-
-/** The newest code of type 12, after `after` earlier ones. */
-async function bindCode(email: string, after: number): Promise<string> {
-  let code = '';
-  await expect.poll(async () => {
-    code = (await mails(email)).filter((m) => m.codeType === 12)[after]?.code ?? '';
-    return code;
-  }).not.toBe('');
-  keep(code);
-  return code;
-}
-
-async function pref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
 }
 
 /** Every stored custody key (name → value) of the page. */
@@ -119,7 +46,7 @@ async function custodyKeys(page: Page): Promise<Record<string, string>> {
       if (/^(ZMnemonic|ZPrivatekey|ZAddress|ZPayPassword)0x/.test(k.slice(prefix.length))) out[k.slice(prefix.length)] = localStorage.getItem(k)!;
     }
     return out;
-  }, PREFIX);
+  }, 'CapacitorStorage.');
 }
 
 async function enterSecure(page: Page, screen: string, digits: string): Promise<void> {
@@ -158,12 +85,13 @@ async function backup(page: Page, row: 'mnemonic' | 'private', passcode: string)
   await enterGate(page, passcode);
 }
 
-/** Fills the code (sent through the button) and, for import, the secret. */
-async function sendAndFillCode(page: Page, screen: Locator, email: string, after: number): Promise<void> {
+/** Sends the binding code through the button and fills it in. */
+async function sendAndFillCode(page: Page, screen: Locator, mail: Mailbox, email: string): Promise<void> {
+  const before = (await mail.all(email)).length;
   await screen.getByTestId('send-code-button').click();
   await expect(lastBar(page, 'tips')).toHaveText('Didn’t receive? Check your Spam folder.');
   await expect(screen.getByTestId('send-code-button')).toHaveText(/Request again \(\d+\)/);
-  await screen.getByTestId('email-code-input').fill(await bindCode(email, after));
+  await screen.getByTestId('email-code-input').fill(await mail.code(email, CodeType.bindAddress, before));
 }
 
 // No screenshots or traces: these screens show seed phrases and keys.
@@ -171,29 +99,13 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'], screenshot: 'off'
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
-test.beforeEach(() => {
-  secrets = [];
-  consoleLines = [];
-  urls = [];
-  states = [];
-});
-
-test.afterEach(async ({ page }, info) => {
-  if (info.status !== info.expectedStatus) console.log(`console of "${info.title}":\n${consoleLines.join('\n')}`);
-  await snapshot(page).catch(() => undefined);
-  for (const s of secrets) {
-    expect(consoleLines.some((l) => l.includes(s)), 'a secret reached the console').toBe(false);
-    expect(urls.some((u) => u.includes(s)), 'a secret reached the address bar').toBe(false);
-    expect(states.some((h) => h.includes(s)), 'a secret reached history.state').toBe(false);
-  }
-});
-
 test.describe('wallet set-up', () => {
-  test('create a wallet, back it up, change the passcode', async ({ page }) => {
+  test('create a wallet, back it up, change the passcode', async ({ page, loggedIn, mail, secrets }) => {
     const PASS = '258036';
     const NEW = '147025';
-    keep(PASS, NEW);
-    const email = await openWallet(page);
+    secrets.add(PASS, NEW);
+    const email = loggedIn.email;
+    await openWallet(page);
 
     await page.getByTestId('wallet-add-button').last().click();
     const dialog = page.getByTestId('add-wallet-dialog');
@@ -213,25 +125,25 @@ test.describe('wallet set-up', () => {
     await expect(lastBar(page, 'warn')).toHaveText('Password not matched');
     await page.getByTestId('secure-two-page').getByTestId('secure-key-del').click();
     await enterSecure(page, 'secure-two-page', '6');
-    await snapshot(page);
+    await noLeaks(secrets);
 
     // The phrase.
     const create = page.getByTestId('create-wallet-page');
     await expect(create.getByTestId('word-tile')).toHaveCount(12);
     const phrase = await words(create);
-    keep(phrase.join(' '));
+    secrets.add(phrase.join(' '));
     const numbers = await create.getByTestId('word-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-number')));
     expect(numbers).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
     const account = mnemonicToAccount(phrase.join(' '));
     // The chain core gives a phrase's key with "0x".
     const key = `0x${bytesToHex(account.getHdKey().privateKey!)}`;
-    keep(key);
+    secrets.add(key, key.slice(2));
     await create.getByTestId('written-down-button').click();
 
     // The quiz: Confirm does nothing until the words are placed in order.
     const verify = page.getByTestId('verify-wallet-page');
     await expect(verify).toBeVisible();
-    await sendAndFillCode(page, verify, email, 0);
+    await sendAndFillCode(page, verify, mail, email);
     await expect(verify.getByTestId('confirm-button')).toHaveAttribute('aria-disabled', 'true');
     await verify.getByTestId('confirm-button').click({ force: true });
     await expect(verify).toBeVisible();
@@ -246,7 +158,7 @@ test.describe('wallet set-up', () => {
     await expect(verify.locator('[data-look="placed"]')).toHaveCount(3);
     expect(await custodyKeys(page)).toEqual({});
     expect(await pref(page, 'ZUserAddress')).toBe('');
-    await snapshot(page);
+    await noLeaks(secrets);
     await verify.getByTestId('confirm-button').click();
 
     // Bound: the key set is stored under the lower-case address.
@@ -273,7 +185,7 @@ test.describe('wallet set-up', () => {
     await keyPage.getByTestId('copy-button').click();
     await page.getByTestId('copy-dialog-cancel').click();
     await expect(page.getByTestId('copy-dialog')).toHaveCount(0);
-    await snapshot(page);
+    await noLeaks(secrets);
     await keyPage.getByTestId('written-down-button').click();
 
     // A wrong passcode opens nothing.
@@ -295,7 +207,7 @@ test.describe('wallet set-up', () => {
     await expect(page.getByTestId('backup-wallet-page')).toHaveCount(0);
     await backup(page, 'private', NEW);
     await expect(page.getByTestId('backup-wallet-page').getByTestId('private-key-text')).toHaveText(key);
-    await snapshot(page);
+    await noLeaks(secrets);
 
     // Copy only from Confirm; the clipboard is emptied again after 60 s.
     await page.getByTestId('backup-wallet-page').getByTestId('copy-button').click();
@@ -308,15 +220,16 @@ test.describe('wallet set-up', () => {
     await expect.poll(() => clipboardText(page)).toBe('');
   });
 
-  test('import by phrase, then restore another wallet by private key', async ({ page }) => {
+  test('import by phrase, then restore another wallet by private key', async ({ page, loggedIn, mail, secrets }) => {
     const PASS = '000000';
-    keep(PASS);
-    const email = await openWallet(page);
+    secrets.add(PASS);
+    const email = loggedIn.email;
+    await openWallet(page);
     const phrase = generateMnemonic(wordlist, 128);
     const first = mnemonicToAccount(phrase);
     const key = generatePrivateKey().slice(2);
     const second = privateKeyToAccount(`0x${key}`);
-    keep(phrase, phrase.toUpperCase(), key, key.toUpperCase(), bytesToHex(first.getHdKey().privateKey!));
+    secrets.add(phrase, phrase.toUpperCase(), key, key.toUpperCase(), bytesToHex(first.getHdKey().privateKey!));
 
     await page.getByTestId('wallet-add-button').last().click();
     await page.getByTestId('add-wallet-import').click();
@@ -336,12 +249,12 @@ test.describe('wallet set-up', () => {
     await box.fill('');
     await form.getByTestId('import-button').click();
     await expect(lastBar(page, 'warn')).toHaveText('Please enter the valid Verification Code');
-    await sendAndFillCode(page, form, email, 0);
+    await sendAndFillCode(page, form, mail, email);
     await form.getByTestId('import-button').click();
     await expect(lastBar(page, 'warn')).toHaveText('Please enter the correct Seed Phrase');
     await box.fill(`  ${phrase.toUpperCase()}  `);
     expect(await custodyKeys(page)).toEqual({});
-    await snapshot(page);
+    await noLeaks(secrets);
     await form.getByTestId('import-button').click();
     await expect(page.getByTestId('success-wallet-page')).toBeVisible({ timeout: 15_000 });
     expect(await pref(page, 'ZUserAddress')).toBe(first.address);
@@ -353,7 +266,7 @@ test.describe('wallet set-up', () => {
     await expect(page.getByTestId('wallet-address').last()).toHaveText(first.address);
 
     // The service sends one code a minute: move its clock on, and the device's with it.
-    const later = Number((await controlCall('advance', { ms: 61_000 })).now);
+    const later = Number(((await control('advance', { ms: 61_000 })) as { now: number }).now);
     await page.clock.setSystemTime(later);
 
     await settingsAction(page, 'set-restore', PASS);
@@ -364,7 +277,7 @@ test.describe('wallet set-up', () => {
     await page.evaluate((t) => navigator.clipboard.writeText(t), `  ${key.toUpperCase()} \n`);
     await restore.getByTestId('secret-paste-button').click();
     await expect(restore.getByTestId('secret-input')).toHaveValue(`  ${key.toUpperCase()} \n`);
-    await sendAndFillCode(page, restore, email, 1);
+    await sendAndFillCode(page, restore, mail, email);
     await restore.getByTestId('import-button').click();
     await expect(page.getByTestId('success-wallet-page')).toBeVisible({ timeout: 15_000 });
     const b = second.address.toLowerCase();
@@ -375,13 +288,13 @@ test.describe('wallet set-up', () => {
     await page.getByTestId('continue-button').click();
     await expect(page.getByTestId('wallet-address').last()).toHaveText(second.address);
 
-    // A key-only wallet: the backup sheet offers the key only, and it reads back lower-case.
+    // A key-only wallet: the backup sheet offers the key only, and it reads back lower-case with "0x".
     await page.getByTestId('wallet-set-button').last().click();
     await page.getByTestId('chain-set-page').getByTestId('set-backup').click();
     await expect(page.getByTestId('backup-row-mnemonic')).toHaveCount(0);
     await page.getByTestId('backup-row-private').click();
     await enterGate(page, PASS);
-    await expect(page.getByTestId('private-key-text')).toHaveText(key.toLowerCase());
-    await snapshot(page);
+    await expect(page.getByTestId('private-key-text')).toHaveText(`0x${key.toLowerCase()}`);
+    await noLeaks(secrets);
   });
 });
