@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { bridgeScriptPlugin } from './bridge/build.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The page-side wallet bridge is one classic script at assets/files/inject.js.
+  plugins: [react(), bridgeScriptPlugin()],
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
