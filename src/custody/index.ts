@@ -10,6 +10,7 @@ export {
   getAddress,
   getHexProviteKey,
   getTokenId,
+  hasMnemonic,
   hasWallet,
   isPasscode,
   KeyCustodyError,

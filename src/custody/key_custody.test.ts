@@ -166,9 +166,13 @@ describe('stored key set', () => {
   });
 
   it('a key import keeps the seed phrase empty', async () => {
+    expect(Custody.hasMnemonic()).toBe(false);
     await writeWalletKeySet(ADDRESS, '', KEY, PASS);
     expect(stored('ZMnemonic')).toBe('');
     expect(stored('ZPrivatekey')).not.toBe('');
+    expect([Custody.hasWallet(), Custody.hasMnemonic()]).toEqual([true, false]);
+    await writeWalletKeySet(ADDRESS, PHRASE, KEY, PASS);
+    expect(Custody.hasMnemonic()).toBe(true);
   });
 
   it('writes nothing when encryption fails', async () => {

@@ -75,6 +75,11 @@ export function hasWallet(): boolean {
   return currentAddress() !== '' && keySetOf(currentAddress()).k !== '';
 }
 
+/** True when the current wallet has a stored seed phrase (false after a key import). */
+export function hasMnemonic(): boolean {
+  return hasWallet() && keySetOf(currentAddress()).m !== '';
+}
+
 /** The passcode hash as stored under "ZPayPassword" + address. */
 export function getTokenId(passcode: string): string {
   const salt = Settings.passcodeSalt;

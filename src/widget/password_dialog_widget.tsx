@@ -4,6 +4,7 @@ import { AppStyle } from '../common/app_style.ts';
 import type { RouteEntry } from '../common/navigator.ts';
 import { useScreenState } from '../common/use_screen_state.tsx';
 import { tr } from '../utils/language_util.ts';
+import { cryptoWords } from '../utils/random_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
 import { imageUrl } from '../resources/images.ts';
 import {
@@ -23,7 +24,7 @@ const capacitorPad: PadPlatform = {
     void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: ms })).catch(() => undefined);
   },
   canVibrate: async () => Capacitor.isNativePlatform() || (typeof navigator !== 'undefined' && 'vibrate' in navigator),
-  random: () => Math.random(),
+  words: cryptoWords,
 };
 
 /** The backspace outline icon. */

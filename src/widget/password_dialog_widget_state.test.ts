@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { cryptoWords, type RandomWords } from '../utils/random_util.ts';
+import { wordsOf } from '../utils/testing/random_words.ts';
 import { CLEAN_KEY, DEL_KEY, PasswordDialogWidgetState, type PadPlatform } from './password_dialog_widget_state.ts';
 
-function pad({ android = false } = {}) {
+const digitsOf = (rows: string[][]) => rows.flat().filter((k) => /^\d$/.test(k));
+
+function pad({ android = false, words = cryptoWords }: { android?: boolean; words?: RandomWords } = {}) {
   const reports: string[] = [];
   const platform: PadPlatform & { vibrations: number; asked: number } = {
     vibrations: 0,
@@ -14,7 +18,7 @@ function pad({ android = false } = {}) {
       platform.asked++;
       return true;
     },
-    random: Math.random,
+    words,
   };
   const state = new PasswordDialogWidgetState((t) => reports.push(t), platform);
   state.initState();
@@ -33,6 +37,23 @@ describe('PasswordDialogWidgetState', () => {
       const digits = [...rows[0], ...rows[1], ...rows[2], rows[3][1]];
       expect([...digits].sort()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
     }
+  });
+
+  it('follows the random words: the first word picks the first key', () => {
+    const { state } = pad({ words: wordsOf(3, 0, 0, 0, 0, 0, 0, 0, 0) });
+    expect(digitsOf(state.keyRows!)).toEqual(['3', '0', '1', '2', '4', '5', '6', '7', '8', '9']);
+  });
+
+  it('is uniform over many pads, drawn from crypto words and never from Math.random', () => {
+    const math = vi.spyOn(Math, 'random');
+    const builds = 20_000;
+    const counts = Array.from({ length: 10 }, () => new Array<number>(10).fill(0));
+    for (let b = 0; b < builds; b++) digitsOf(pad().state.keyRows!).forEach((d, place) => counts[place][Number(d)]++);
+    expect(math).not.toHaveBeenCalled();
+    math.mockRestore();
+    // Chi-square over all 100 cells (df 81): far below what a biased shuffle gives (p = 1e-6 near 150).
+    const chi = counts.flat().reduce((s, c) => s + (c - builds / 10) ** 2 / (builds / 10), 0);
+    expect(chi).toBeLessThan(150);
   });
 
   it('keeps its rows for the life of the pad', () => {

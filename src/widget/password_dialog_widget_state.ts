@@ -4,6 +4,7 @@
  * icon; it never checks a passcode and never closes itself. Plain TypeScript.
  */
 import { ScreenState } from '../common/screen_state.ts';
+import { cryptoWords, takeRandom, type RandomWords } from '../utils/random_util.ts';
 
 export const PASSCODE_LENGTH = 6;
 export const DEL_KEY = 'del';
@@ -41,15 +42,15 @@ export interface PadPlatform {
   vibrate(ms: number): void;
   /** Asked once per pad; the answer is not used. */
   canVibrate(): Promise<boolean>;
-  /** A new default generator: a uniform number in [0, 1). */
-  random(): number;
+  /** Random words for the key order (crypto.getRandomValues). */
+  words: RandomWords;
 }
 
 export const plainPadPlatform: PadPlatform = {
   isAndroid: () => false,
   vibrate: () => {},
   canVibrate: async () => false,
-  random: () => Math.random(),
+  words: cryptoWords,
 };
 
 export class PasswordDialogWidgetState extends ScreenState {
@@ -77,9 +78,7 @@ export class PasswordDialogWidgetState extends ScreenState {
   /** Takes one digit from the pool (refilled when empty). */
   _popnum(): string {
     if (this.digitPool.length === 0) this.digitPool = [...DIGITS];
-    if (this.digitPool.length === 1) return this.digitPool.pop()!;
-    const i = Math.min(this.digitPool.length - 1, Math.floor(this.platform.random() * this.digitPool.length));
-    return this.digitPool.splice(i, 1)[0];
+    return takeRandom(this.digitPool, this.platform.words);
   }
 
   /** The four rows: three digits each, then blank, the tenth digit and backspace. */

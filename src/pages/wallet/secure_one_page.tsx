@@ -1,12 +1,20 @@
-import type { RouteEntry } from '../../common/navigator.ts';
-import { AppbarWidget } from '../../widget/appbar_widget.tsx';
+import { useScreenState } from '../../common/use_screen_state.tsx';
+import { tr } from '../../utils/language_util.ts';
+import { SecurePadScreen } from './secure_pad_view.tsx';
+import { SecureOnePageState } from './secure_page_state.ts';
 
-/** Placeholder of the first passcode screen, until it is built. */
-export function SecureOnePage({ route }: { route?: RouteEntry }) {
-  const type = typeof route?.args.type === 'string' ? route.args.type : '';
+/** Passcode set-up, step 1: the new passcode. */
+export function SecureOnePage() {
+  const state = useScreenState((route) => new SecureOnePageState(route?.args, route));
   return (
-    <div data-testid="secure-one-page" data-type={type} style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-      {AppbarWidget.initAppBar(route, true)}
-    </div>
+    <SecurePadScreen
+      testId="secure-one-page"
+      type={state.type}
+      step={tr('wallet_secure_step_one')}
+      heading={tr('wallet_secure_create')}
+      controller={state.controller}
+      rows={state.keyRows()}
+      onKey={(k) => state.onKey(k)}
+    />
   );
 }
