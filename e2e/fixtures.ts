@@ -141,7 +141,15 @@ function sessionPrefs(email: string, data: Record<string, unknown>): Record<stri
 
 /** Sends a transaction from an unlocked development account and waits for its receipt. */
 async function sendFromDev(from: string, to: string, data: Hex): Promise<void> {
-  const hash = await rpc<Hex>('eth_sendTransaction', [{ from, to, data }]);
+  // Workers send from the same development account at once; the node may hand two of them one nonce.
+  let hash: Hex | undefined;
+  for (let attempt = 0; hash === undefined; attempt++) {
+    try {
+      hash = await rpc<Hex>('eth_sendTransaction', [{ from, to, data }]);
+    } catch (e) {
+      if (attempt >= 4 || !/nonce too low|replacement transaction/i.test(String(e))) throw e;
+    }
+  }
   await expect.poll(async () => (await rpc<{ status: string } | null>('eth_getTransactionReceipt', [hash]))?.status ?? '').toBe('0x1');
 }
 
