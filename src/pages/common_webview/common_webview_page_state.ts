@@ -75,7 +75,7 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
   /** Injections that offered the bridge (tests and the view's data attribute). */
   injected = 0;
   private script: Promise<string> | null = null;
-  private closed = false;
+  private leaving = false;
   private asking = false;
 
   constructor(
@@ -208,8 +208,8 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
 
   /** Closes the page at once, without the web history. */
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.leaving) return;
+    this.leaving = true;
     if (this.route) this.deps.stack.remove(this.route);
   }
 
