@@ -17,6 +17,7 @@ import { useScreenState } from './common/use_screen_state.tsx';
 import { Settings } from './constants/settings.ts';
 import { eventBus } from './event/index.ts';
 import { ADD_WALLET_DIALOG, SECURE_ONE_PAGE } from './pages/contain/add_wallet.ts';
+import { COMMON_WEBVIEW_PAGE, commonWebviewRoutes } from './pages/common_webview/common_webview_routes.ts';
 import { ACCOUNT_WELCOME_PAGE } from './pages/contain/contain_page_state.ts';
 import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts';
 import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
@@ -101,6 +102,7 @@ const routes: Record<string, RouteView> = {
   [CONTAIN_LOAD_PAGE]: lazyRoute(() => import('./pages/contain_load/contain_load_page.tsx').then((m) => m.ContainLoadPage)),
   [ACCOUNT_WELCOME_PAGE]: lazyRoute(() => import('./pages/account/account_welcome_page.tsx').then((m) => m.AccountWelcomePage)),
   [SECURE_ONE_PAGE]: lazyRoute(() => import('./pages/wallet/secure_one_page.tsx').then((m) => m.SecureOnePage)),
+  [COMMON_WEBVIEW_PAGE]: lazyRoute(() => commonWebviewRoutes[COMMON_WEBVIEW_PAGE].load()),
   [ADD_WALLET_DIALOG]: AddWalletDialogWidget,
   [UPDATE_DIALOG]: UpdateDialogWidget,
   [APP_CLOSED_PAGE]: AppClosedPage,
