@@ -18,6 +18,7 @@ import { Settings } from './constants/settings.ts';
 import { eventBus } from './event/index.ts';
 import { ADD_WALLET_DIALOG, SECURE_ONE_PAGE } from './pages/contain/add_wallet.ts';
 import { COMMON_WEBVIEW_PAGE, commonWebviewRoutes } from './pages/common_webview/common_webview_routes.ts';
+import { openWebPage } from './pages/common_webview/open_web_page.ts';
 import { ACCOUNT_WELCOME_PAGE } from './pages/contain/contain_page_state.ts';
 import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts';
 import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
@@ -116,6 +117,8 @@ if (devBuild) {
   routes.FirstScreen = FirstScreen;
   routes.GalleryPage = lazyRoute(() => import('./pages/gallery/gallery_page.tsx').then((m) => m.GalleryPage));
   routes.GalleryDemoPage = lazyRoute(() => import('./pages/gallery/gallery_page.tsx').then((m) => m.GalleryDemoPage));
+  // Development and tests: open a page in the in-app browser before the screens that open it exist.
+  (window as unknown as Record<string, unknown>).__dorvOpenWebPage = (url: string, title?: string) => void openWebPage(url, title);
 }
 
 /** The shells and the splash never leave by the back action. */

@@ -4,7 +4,7 @@
  * native view on phones.
  */
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Nav, type RouteEntry } from '../../common/navigator.ts';
 import { useScreenState } from '../../common/use_screen_state.tsx';
 import { imageUrl } from '../../resources/images.ts';
@@ -142,30 +142,32 @@ const divider = <span style={{ width: 1, height: 14, background: '#C9CCDC' }} />
 
 export function CommonWebviewPage({ route }: { route?: RouteEntry }) {
   const state = useScreenState((r) => new CommonWebviewPageState(webviewDeps(), (route ?? r)?.args, route ?? r));
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const native = Capacitor.isNativePlatform();
 
   useEffect(() => {
-    if (state.loadUrl === '') return;
-    if (native) {
-      const body = bodyRef.current;
-      const rect = () => {
-        const r = body?.getBoundingClientRect();
-        return { x: Math.round(r?.left ?? 0), y: Math.round(r?.top ?? 0), width: Math.round(r?.width ?? window.innerWidth), height: Math.round(r?.height ?? window.innerHeight) };
-      };
-      let live = true;
-      void nativePlugin().then((plugin) => {
-        if (live) void state.initWebView(new NativeWebView(plugin, state, rect));
-      });
-      return () => {
-        live = false;
-      };
-    }
-    const frame = frameRef.current;
-    if (frame) void state.initWebView(new IframeWebView(frame, state));
-    return undefined;
-  }, [state, native]);
+    if (!native || state.loadUrl === '') return undefined;
+    const body = bodyRef.current;
+    const rect = () => {
+      const r = body?.getBoundingClientRect();
+      return { x: Math.round(r?.left ?? 0), y: Math.round(r?.top ?? 0), width: Math.round(r?.width ?? window.innerWidth), height: Math.round(r?.height ?? window.innerHeight) };
+    };
+    let live = true;
+    void nativePlugin().then((plugin) => {
+      if (live) void state.initWebView(new NativeWebView(plugin, state, rect));
+    });
+    return () => {
+      live = false;
+    };
+  }, [state, native, state.loadUrl]);
+
+  // The frame is made once the first address is known; its controller goes to the state as soon as it exists.
+  const frameRef = useCallback(
+    (frame: HTMLIFrameElement | null) => {
+      if (frame) void state.initWebView(new IframeWebView(frame, state));
+    },
+    [state],
+  );
 
   return (
     <div data-testid="common-webview-page" data-injected={state.injected} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>

@@ -82,6 +82,12 @@ export class IframeWebView implements WebViewController {
 
   private loadedPage(): void {
     if (this.disposed || this.firstUrl === '') return;
+    // The empty document a new frame starts with is not a page.
+    try {
+      if (this.frame.contentWindow?.location.href === 'about:blank') return;
+    } catch {
+      // another origin: a page
+    }
     this.loaded = true;
     if (this.expect === 'back') this.depth = Math.max(1, this.depth - 1);
     else if (this.expect !== 'reload') this.depth++;
