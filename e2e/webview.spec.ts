@@ -78,7 +78,6 @@ test.describe('in-app browser and wallet bridge', () => {
   test('a BNB transfer and a token call land on the chain after the confirmation and the passcode', async ({ page, wallet }) => {
     const frame = await openDapp(page, wallet);
     const sheet = page.getByTestId('discover-dialog');
-    const before = BigInt(await rpc<Hex>('eth_getBalance', [RECIPIENT, 'latest']));
 
     await frame.getByTestId('send').click();
     await expect(sheet.getByTestId('discover-origin')).toHaveText(world().static);
@@ -92,7 +91,10 @@ test.describe('in-app browser and wallet bridge', () => {
     const r1 = await receipt(sent);
     expect(r1.from.toLowerCase()).toBe(wallet.address.toLowerCase());
     expect(r1.to.toLowerCase()).toBe(RECIPIENT.toLowerCase());
-    expect(BigInt(await rpc<Hex>('eth_getBalance', [RECIPIENT, 'latest'])) - before).toBe(10n ** 15n);
+    // Other tests send to the same address: the transfer's own value is checked, not the balance.
+    const tx1 = await rpc<{ value: Hex; input: string }>('eth_getTransactionByHash', [sent]);
+    expect(BigInt(tx1.value)).toBe(10n ** 15n);
+    expect(tx1.input).toBe('0x');
 
     await frame.getByTestId('transfer').click();
     await expect(sheet.getByTestId('discover-to')).toContainText(new RegExp(USDT, 'i'));
@@ -163,7 +165,10 @@ test.describe('in-app browser and wallet bridge', () => {
     await expect(dapp.getByTestId('status')).toHaveText(new RegExp(`Connected: ${wallet.address}`, 'i'));
     await post(dapp);
     await expect.poll(async () => (await received(dapp)).filter((m) => m.type === '__jMessage').length).toBe(1);
-    expect((await received(http)).filter((m) => m.type === '__jMessage' || m.type === 'dorv')).toEqual([]);
+    // The first browser page (under the second) holds the http page.
+    const under = page.frameLocator('[data-testid="webview-frame"]').first();
+    expect(await under.locator('body').evaluate(() => location.href)).toBe(plain);
+    expect((await received(under)).filter((m) => m.type === '__jMessage' || m.type === 'dorv')).toEqual([]);
   });
 
   test('mailto and other schemes are not loaded in the frame; the app\'s own pages ask first', async ({ page, wallet, baseURL }) => {
