@@ -227,4 +227,21 @@ test.describe('in-app browser and wallet bridge', () => {
     await expect(page.getByTestId('webview-frame')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { hit: number }).hit)).toBe(0);
   });
+
+  test('share hands on the address without the token; refresh keeps the page', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: string[] = [];
+      (window as unknown as { shared: string[] }).shared = shared;
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { text?: string }) => void shared.push(d.text ?? '') });
+    });
+    await startApp(page);
+    // A made-up token: the page's address carries it in the mini-app form.
+    const frame = await openWebPage(page, `${world().static}/terms/index.html?token=not-a-session-token`, 'Mini');
+    await expect(frame.locator('h1')).toHaveText('Terms of Service');
+    await page.getByTestId('webview-share').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([`${world().static}/terms/index.html`]);
+    await page.getByTestId('webview-refresh').click();
+    await expect(frame.locator('h1')).toHaveText('Terms of Service');
+    await expect(page.getByTestId('webview-title')).toHaveText('Mini');
+  });
 });

@@ -170,7 +170,7 @@ export function CommonWebviewPage({ route }: { route?: RouteEntry }) {
   );
 
   return (
-    <div data-testid="common-webview-page" data-injected={state.injected} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-testid="common-webview-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <header
         data-testid="webview-bar"
         style={{ background: BAR_BG, height: 44, minHeight: 44, paddingTop: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', flexShrink: 0 }}
