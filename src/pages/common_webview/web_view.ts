@@ -78,11 +78,3 @@ export function miniAppUrl(url: string, token: string): string {
   if (url === '') return '';
   return token === '' ? url : `${url}?token=${token}`;
 }
-
-/** The user agents the page asks for, by platform (where the view lets it be set). */
-export const USER_AGENTS = {
-  android:
-    'Mozilla/5.0 (Linux; Android 5.1.1; Nexus 4 Build/KOT49H) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/79.0.3945.130 Mobile Safari/537.36',
-  other:
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 11_0 like Mac OS X) AppleWebKit/604.1.38 (KHTML, like Gecko) Version/11.0 Mobile/15A372 Safari/604.1',
-} as const;
