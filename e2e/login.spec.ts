@@ -340,15 +340,23 @@ test.describe('log-in screens: taps, countdown, fonts and links', () => {
     for (const id of ['add-wallet-create']) expect(await font(dialog.getByTestId(id)), id).toMatch(/^"?Work Sans"?,/);
   });
 
-  test('the terms link opens the terms page the local world serves', async ({ page }) => {
+  test('the terms links of the log-in and sign-up screens open the terms page in the in-app browser, titled', async ({ page }) => {
     await openApp(page);
-    const popup = page.waitForEvent('popup');
     await page.getByTestId('login-email-page').getByTestId('terms-link').click();
-    const tab = await popup;
-    await tab.waitForLoadState();
-    expect(tab.url()).toBe(`${world().static}/terms/index.html`);
-    await expect(tab.locator('h1')).toHaveText('Terms of Service');
-    await tab.close();
+    const browser = page.getByTestId('common-webview-page');
+    await expect(browser.getByTestId('webview-title')).toHaveText('TERMS OF SERVICE');
+    const frame = page.frameLocator('[data-testid="webview-frame"]');
+    await expect(frame.locator('h1')).toHaveText('Terms of Service');
+    await expect(browser.getByTestId('webview-frame')).toHaveAttribute('src', `${world().static}/terms/index.html`);
+    await browser.getByTestId('webview-back').click();
+    await expect(browser).toHaveCount(0);
+    await page.getByTestId('login-email-page').getByTestId('register-link').click();
+    await page.getByTestId('login-register-page').getByTestId('terms-link').click();
+    await expect(browser.getByTestId('webview-title')).toHaveText('TERMS OF SERVICE');
+    await expect(frame.locator('h1')).toHaveText('Terms of Service');
+    await browser.getByTestId('webview-close').click();
+    await expect(browser).toHaveCount(0);
+    await expect(page.getByTestId('login-register-page')).toBeVisible();
     // The privacy page is served beside it.
     const res = await fetch(`${world().static}/privacy/index.html`);
     expect(res.status).toBe(200);

@@ -70,6 +70,11 @@ const routes = routeTable(ionicReady, [
   commonWebviewRoutes,
   ...(devBuild ? [galleryRoutes] : []),
 ]);
+if (devBuild) {
+  // Development and tests: open a page in the in-app browser from the console.
+  (window as unknown as Record<string, unknown>).__dorvOpenWebPage = (url: string, title?: string) =>
+    void import('./pages/common_webview/open_web_page.ts').then((m) => m.openWebPage(url, title));
+}
 
 /** The shells and the splash never leave by the back action. */
 const BACK_REFUSED = new Set<string>(['SplishPage', 'ContainPage', 'ContainLoadPage', 'AppClosedPage'] satisfies RouteName[]);

@@ -190,6 +190,33 @@ describe('RouteStack', () => {
       expect(names(s)).toEqual(['Home']);
       expect(exit).toHaveBeenCalledOnce();
     });
+
+    it('goes to the handler of the top entry only, and forgets it when the entry leaves', () => {
+      const own = vi.fn();
+      const browser = s.push('Browser').entry;
+      s.setBackHandler(browser, own);
+      s.push('Sheet', { kind: 'sheet' });
+      s.handleBackButton();
+      expect(names(s)).toEqual(['Home', 'Browser']);
+      expect(own).not.toHaveBeenCalled();
+      s.handleBackButton();
+      s.handleBackButton();
+      expect(own).toHaveBeenCalledTimes(2);
+      expect(names(s)).toEqual(['Home', 'Browser']);
+      s.remove(browser);
+      const again = s.push('Browser');
+      s.handleBackButton();
+      expect(own).toHaveBeenCalledTimes(2);
+      expect(s.contains(again.entry)).toBe(false);
+    });
+
+    it('a removed handler gives the entry the plain back again', () => {
+      const browser = s.push('Browser').entry;
+      const stop = s.setBackHandler(browser, () => undefined);
+      stop();
+      s.handleBackButton();
+      expect(names(s)).toEqual(['Home']);
+    });
   });
 
   describe("the browser's Back", () => {

@@ -124,6 +124,7 @@ export class RouteStack<M extends object = RouteArgsMap> {
   private slots: Slot[] = [];
   private nextId = 1;
   private listeners = new Set<Listener>();
+  private backHandlers = new Map<RouteEntry, () => void>();
   private snapshot: readonly RouteEntry[] = [];
   /** Called when the back button is pressed with nothing left to close (the host wires the app exit). */
   onExit: (() => void) | undefined;
@@ -265,8 +266,25 @@ export class RouteStack<M extends object = RouteArgsMap> {
     return { entry: slot.entry, result };
   }
 
+  /**
+   * Lets an entry take the back button while it is the top entry (a browser page steps back through its own
+   * history first). The handler then decides itself whether the entry closes. Returns the remover.
+   */
+  setBackHandler(entry: RouteEntry, handler: () => void): () => void {
+    this.backHandlers.set(entry, handler);
+    return () => {
+      if (this.backHandlers.get(entry) === handler) this.backHandlers.delete(entry);
+    };
+  }
+
   /** The hardware back button: closes the top entry, or asks the app to exit when only the root is left. */
   handleBackButton(): void {
+    const top = this.top;
+    const own = top ? this.backHandlers.get(top) : undefined;
+    if (own) {
+      own();
+      return;
+    }
     if (this.slots.length > 1 || (this.slots.length === 1 && this.slots[0].entry.kind === 'bar')) {
       this.back();
     } else {
@@ -301,6 +319,7 @@ export class RouteStack<M extends object = RouteArgsMap> {
   }
 
   private finish(slot: Slot, result: unknown): void {
+    this.backHandlers.delete(slot.entry);
     if (slot.timer !== undefined) {
       clearTimeout(slot.timer);
       slot.timer = undefined;

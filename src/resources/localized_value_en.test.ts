@@ -4,7 +4,7 @@ import { LanguageUtil, tr } from '../utils/language_util';
 import { localizedValueEN } from './localized_value_en';
 
 const keys = Object.keys(localizedValueEN);
-const sections = ['common', 'error', 'login', 'contain', 'wallet', 'qel', 'account', 'home', 'game'];
+const sections = ['common', 'error', 'login', 'contain', 'wallet', 'qel', 'account', 'home', 'game', 'bridge', 'webview'];
 
 function sectionOf(key: string): string {
   const p = key.split('_')[0];
@@ -12,8 +12,15 @@ function sectionOf(key: string): string {
 }
 
 describe('localizedValueEN', () => {
-  it('holds 409 keys', () => {
-    expect(keys).toHaveLength(409);
+  it('holds 414 keys', () => {
+    expect(keys).toHaveLength(414);
+  });
+
+  it('holds the labels of the web-page confirmation and the in-app browser', () => {
+    expect(keys.filter((k) => k.startsWith('bridge_') || k.startsWith('webview_'))).toEqual([
+      'bridge_site', 'bridge_message', 'bridge_call_data', 'bridge_no_data', 'webview_open_app',
+    ]);
+    expect(['bridge_site', 'bridge_message', 'bridge_call_data', 'bridge_no_data'].map((k) => localizedValueEN[k])).toEqual(['Site', 'Message', 'Data', 'None']);
   });
 
   it.each([
@@ -26,6 +33,8 @@ describe('localizedValueEN', () => {
     ['account', 57],
     ['home', 2],
     ['game', 76],
+    ['bridge', 4],
+    ['webview', 1],
     ['', 7],
   ])('section "%s" has %i keys', (section, count) => {
     expect(keys.filter((k) => sectionOf(k) === section)).toHaveLength(count);

@@ -14,16 +14,6 @@ const DARK = '#35334A';
 const GREY = '#8A8C9E';
 const ACCENT = '#5F37FF';
 
-/**
- * Labels of the rows that show what will be signed. They are not in the string table yet; until they are, the
- * English texts here stand in.
- */
-const EXTRA_TEXTS: Record<string, string> = { bridge_site: 'Site', bridge_message: 'Message', bridge_call_data: 'Data', bridge_no_data: 'None' };
-function text(key: string): string {
-  const t = tr(key);
-  return t === key ? (EXTRA_TEXTS[key] ?? key) : t;
-}
-
 const label: CSSProperties = { color: GREY, fontSize: 13, flex: '0 0 auto', marginRight: 12 };
 const value: CSSProperties = { color: DARK, fontSize: 13, textAlign: 'right', wordBreak: 'break-all', minWidth: 0 };
 
@@ -76,14 +66,14 @@ export function DiscoverDialogWidget(props: DiscoverDialogProps) {
       </div>
 
       <div style={{ background: '#fff', borderRadius: 10, padding: `0 ${SizeUtil.width(14)}px` }}>
-        <Row name={text('bridge_site')} testId="discover-origin">
+        <Row name={tr('bridge_site')} testId="discover-origin">
           {w.origin}
         </Row>
         <Row name={tr('wallet_call_mothod')} testId="discover-method">
           {state.functionText}
         </Row>
         {state.isMessage ? (
-          <Row name={text('bridge_message')} testId="discover-message">
+          <Row name={tr('bridge_message')} testId="discover-message">
             <span style={{ whiteSpace: 'pre-wrap' }}>{w.message ?? ''}</span>
           </Row>
         ) : (
@@ -100,8 +90,8 @@ export function DiscoverDialogWidget(props: DiscoverDialogProps) {
             <Row name={tr('wallet_amount')} testId="discover-amount">
               {w.amount ?? ''}
             </Row>
-            <Row name={text('bridge_call_data')} testId="discover-data">
-              <span style={{ fontFamily: 'monospace', fontSize: 11 }}>{w.data && w.data !== '0x' ? w.data : text('bridge_no_data')}</span>
+            <Row name={tr('bridge_call_data')} testId="discover-data">
+              <span style={{ fontFamily: 'monospace', fontSize: 11 }}>{w.data && w.data !== '0x' ? w.data : tr('bridge_no_data')}</span>
             </Row>
             <Row name={tr('wallet_gas_fee')} testId="discover-gas-fee">
               {state.gasFeeText}

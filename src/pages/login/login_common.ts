@@ -16,7 +16,7 @@ import { sessionStore } from '../../store/session_store.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { passwordCode, passwordNumber } from '../../utils/text_rules.ts';
 import { tr } from '../../utils/language_util.ts';
-import { openExternalUrl } from '../../widget/open_url.ts';
+import { openWebPage } from '../common_webview/open_web_page.ts';
 import { LoginShell, type LoginShellPort } from './login_shell.ts';
 
 /** The app type every account-code request names. */
@@ -82,9 +82,8 @@ export interface LoginEnvironment {
   openTerms(title: string, url: string): void;
 }
 
-function defaultOpenTerms(_title: string, url: string): void {
-  // Until the in-app browser exists the terms open outside the app.
-  void openExternalUrl(url);
+function defaultOpenTerms(title: string, url: string): void {
+  void openWebPage(url, title);
 }
 
 export const LoginEnv: LoginEnvironment = {
