@@ -35,8 +35,8 @@ test.describe('the shared fixtures', () => {
   test('the secret guard finds a known secret in the console, an address and history.state', async ({ page, secrets }) => {
     secrets.add('k3y-of-this-test');
     await page.goto('/e2e/pages/passcode.html');
-    // The page's route host keeps a history entry of its own once it is up.
-    await page.waitForFunction(() => window.passcodeTest?.ready);
+    // The page's route host pushes a history entry of its own once it is up; write after that.
+    await page.waitForFunction(() => window.passcodeTest?.ready && history.length > 1);
     expect(await secrets.leaks()).toEqual([]);
     await page.evaluate(() => console.log('leaking k3y-of-this-test'));
     expect(await secrets.leaks()).toEqual(['the console']);
