@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouteStack } from '../../common/navigator.ts';
 import { Settings } from '../../constants/settings.ts';
 import { storeKit, type HeldTransport } from '../../store/store_test_kit.ts';

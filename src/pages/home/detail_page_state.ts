@@ -124,12 +124,7 @@ export class DetailPageState extends ScreenState {
     if (id === 1) this._refresh();
     else if (id === 2) await this.copyLink();
     else if (id === 3) {
-      let shared = false;
-      try {
-        shared = await this.deps.shareText(this.link);
-      } catch {
-        shared = false;
-      }
+      const shared = await this.deps.shareText(this.link).catch(() => false);
       // No share sheet here: the link is copied instead.
       if (!shared) await this.copyLink();
     }
