@@ -10,7 +10,7 @@ import './common/fonts.ts';
 
 import { DorvAppState } from './common/dorv_app_state.ts';
 import { Global } from './common/global.ts';
-import { ARTICLE_DETAIL_ROUTE, Nav, type RouteEntry } from './common/navigator.ts';
+import { Nav, type RouteEntry } from './common/navigator.ts';
 import { NavigatorHost, type RouteTable } from './common/navigator_view.tsx';
 import { kLightTheme, themeCssVariables } from './common/theme.ts';
 import { useScreenState } from './common/use_screen_state.tsx';
@@ -19,12 +19,13 @@ import { eventBus } from './event/index.ts';
 import { ADD_WALLET_DIALOG, SECURE_ONE_PAGE } from './pages/contain/add_wallet.ts';
 import { ACCOUNT_WELCOME_PAGE } from './pages/contain/contain_page_state.ts';
 import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts';
+import { setLinkHost } from './pages/home/home_links.ts';
+import { homeRoutes } from './pages/home/home_routes.ts';
 import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
 import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
 import { SplishPage } from './pages/splish/splish_page.tsx';
 import { LanguageUtil } from './utils/language_util.ts';
 import { SizeUtil } from './utils/size_util.ts';
-import { AppbarWidget } from './widget/appbar_widget.tsx';
 import { AddWalletDialogWidget } from './widget/add_wallet_dialog_widget.tsx';
 import { AppClosedPage, UpdateDialogWidget } from './widget/update_dialog_widget.tsx';
 
@@ -62,16 +63,6 @@ function lazyRoute(load: () => Promise<RouteView>): RouteView {
   );
 }
 
-/** Stands in for the article screen until it exists. */
-function ArticleDetailPlaceholder({ route }: { route: RouteEntry }) {
-  return (
-    <IonPage>
-      {AppbarWidget.initAppBar(route, true)}
-      <IonContent />
-    </IonPage>
-  );
-}
-
 /** The development gallery's base page. */
 function FirstScreen() {
   return (
@@ -104,9 +95,9 @@ const routes: Record<string, RouteView> = {
   [ADD_WALLET_DIALOG]: AddWalletDialogWidget,
   [UPDATE_DIALOG]: UpdateDialogWidget,
   [APP_CLOSED_PAGE]: AppClosedPage,
-  // The one named route.
-  [ARTICLE_DETAIL_ROUTE]: ArticleDetailPlaceholder,
 };
+for (const [name, r] of Object.entries(homeRoutes)) routes[name] = lazyRoute(r.load);
+setLinkHost({ hasRoute: (name) => name in routes });
 for (const name of ['LoginEmailPage', 'LoginCodePage', 'LoginAccountPage', 'LoginRegisterPage', 'LoginForgetPage', 'LoginResetPage', 'LoginSetPage']) {
   routes[name] = loginRoute(name);
 }
