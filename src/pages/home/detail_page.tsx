@@ -144,7 +144,7 @@ export function DetailPage({ route }: { route?: RouteEntry }) {
               </div>
             </div>
             <div style={{ marginTop: 16 }}>
-              <NetworkImage url={d.headImg ?? ''} width={sw(335)} height={sw(160)} radius={10} placeholder="home_article_default.png" />
+              <NetworkImage url={d.headImg ?? ''} width={Math.min(sw(335), SizeUtil.screenWidth() - 40)} height={sw(160)} radius={10} placeholder="home_article_default.png" />
             </div>
             <ArticleMarkdown body={d.body ?? ''} />
             <ArticleLabels labels={d.labels ?? []} />
