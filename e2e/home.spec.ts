@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { startApp } from './app.ts';
+import { startApp, stubService } from './app.ts';
 import type { Page } from '@playwright/test';
 
 /** Window opens of the page are recorded instead of opening anything. */
@@ -102,4 +102,33 @@ test('a mini-app tile opens the sample dapp', async ({ page, wallet: _ }) => {
   await startApp(page);
   await page.getByTestId('home-mini-app').filter({ hasText: 'Dorv Demo' }).click();
   await expectWebPage(page, '/dapp/index.html');
+});
+
+test('an article body with raw HTML and script links stays inert', async ({ page, loggedIn: _ }) => {
+  await stubService(page, 'account', '/api/v1/forum/articleDetail', {
+    code: 0,
+    message: '',
+    data: {
+      articleId: 1,
+      title: 'Inert',
+      body: '<img src=x onerror="window.__xss=1">\n\n<script>window.__xss=2</script>\n\n[run](javascript:window.__xss=3)\n\n![p](javascript:window.__xss=4)\n\nplain text',
+      labels: [],
+      uploadAt: 0,
+    },
+  });
+  await startApp(page);
+  await page.getByTestId('home-article').first().click();
+  const body = page.getByTestId('article-body');
+  await expect(body).toContainText('plain text');
+  await body.getByText('run').click();
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  expect(await body.locator('script, [onerror], a[href^="javascript"], img[src^="javascript"]').count()).toBe(0);
+});
+
+test('a banner reply with a failure code says so and shows no banners', async ({ page, loggedIn: _ }) => {
+  await stubService(page, 'account', '/api/v1/forum/banners', { code: 500, message: 'busy', data: { items: [{ id: 9, imageUrl: '', linkUrl: '9' }] } });
+  await startApp(page);
+  await expect(page.getByText('Failed to connect the network')).toBeVisible();
+  await expect(page.getByTestId('home-article').first()).toBeVisible();
+  await expect(page.getByTestId('home-banner')).toHaveCount(0);
 });
