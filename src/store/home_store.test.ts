@@ -77,6 +77,17 @@ describe('home list caches', () => {
   });
 
   it.each([
+    ['no "totalCount"', '{"code":0,"data":{"items":[]}}'],
+    ['a "totalCount" as text', '{"code":0,"data":{"items":[],"totalCount":"25"}}'],
+  ])('an article page with %s fails and keeps the cache', async (_n, envelope) => {
+    const { transport, backend } = await storeKit({ HArticles: ITEMS });
+    transport.on('/forum/articles', envelope);
+    expect((await new HomeStore().loadArticles(1, false)).kind).toBe('failed');
+    await PreferencesUtil.flush();
+    expect(backend.data.get('HArticles')).toBe(ITEMS);
+  });
+
+  it.each([
     ['absent', undefined],
     ['no list', '{"a":1}'],
     ['an item that does not read', '[{"x":1}]'],
@@ -104,8 +115,8 @@ describe('home list caches', () => {
     const older = store.loadArticles(1, false, readItem);
     const newer = store.loadArticles(1, false, readItem);
     await settle();
-    transport.held[1].answer('{"code":0,"data":{"items":[{"title":"new"}]}}');
-    transport.held[0].answer('{"code":0,"data":{"items":[{"title":"old"}]}}');
+    transport.held[1].answer('{"code":0,"data":{"items":[{"title":"new"}],"totalCount":1}}');
+    transport.held[0].answer('{"code":0,"data":{"items":[{"title":"old"}],"totalCount":1}}');
     expect((await newer).kind).toBe('ok');
     expect((await older).kind).toBe('stale');
     await PreferencesUtil.flush();

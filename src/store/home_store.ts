@@ -6,7 +6,7 @@
  */
 import { PrefKeys } from '../constants/pref_keys.ts';
 import { ApiManager } from '../service/api_manager.ts';
-import { isJsonMap } from '../service/json_value.ts';
+import { isJsonMap, isJsonNumber, jsonNumberValue } from '../service/json_value.ts';
 import { H5ModelList } from '../service/models/content_models.ts';
 import { ArticleDetailModel } from '../model/article_detail_model.ts';
 import { ArticleItem } from '../model/home_article_list.ts';
@@ -28,8 +28,8 @@ export const DETAIL_HOT_PAGE_SIZE = 2;
 
 export interface ArticlePage<T = ArticleItem> {
   items: T[];
-  /** The "totalCount" of the reply as sent. */
-  totalCount: unknown;
+  /** The reply's "totalCount" (a page without one does not read). */
+  totalCount: number;
 }
 
 /** The data's "items" list, each read; throws when there is none or an item does not read. */
@@ -126,7 +126,9 @@ export class HomeStore extends Store<HomeChange> {
       (data) => {
         const r = readItems(data, read);
         raw = r.raw;
-        return { items: r.items, totalCount: isJsonMap(data) ? data.totalCount : undefined };
+        const totalCount = isJsonMap(data) ? data.totalCount : undefined;
+        if (!isJsonNumber(totalCount)) throw new TypeError('reply without "totalCount"');
+        return { items: r.items, totalCount: jsonNumberValue(totalCount) };
       },
     );
     if (result.kind === 'ok') {

@@ -8,7 +8,6 @@ import { ScreenState } from '../../common/screen_state.ts';
 import { hasWallet } from '../../custody/index.ts';
 import type { ArticleItem } from '../../model/home_article_list.ts';
 import type { BannerItem } from '../../model/home_banner.ts';
-import { isJsonNumber, jsonNumberValue } from '../../service/json_value.ts';
 import type { H5Model } from '../../service/models/content_models.ts';
 import { isReplyOk } from '../../service/reply_success.ts';
 import { ARTICLE_PAGE_SIZE, homeStore, type HomeStore } from '../../store/home_store.ts';
@@ -133,13 +132,12 @@ export class HomePageState extends ScreenState {
       }
     }
     if (result.kind === 'stale' || generation !== this.generation) return;
-    const total = result.kind === 'ok' ? result.model.totalCount : undefined;
-    if (result.kind === 'failed' || !isJsonNumber(total)) {
+    if (result.kind === 'failed') {
       this.networkError();
       return;
     }
-    const items = result.model.items;
-    this.hasMore = pageIndex * ARTICLE_PAGE_SIZE < jsonNumberValue(total);
+    const { items, totalCount } = result.model;
+    this.hasMore = pageIndex * ARTICLE_PAGE_SIZE < totalCount;
     this.pageIndex = pageIndex + 1;
     this.setState(() => {
       this.articles = more ? [...this.articles, ...items] : items;
