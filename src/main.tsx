@@ -23,6 +23,7 @@ import { containRoutes } from './pages/contain/contain_routes.ts';
 import { containLoadRoutes } from './pages/contain_load/contain_load_routes.ts';
 import { gameRoutes } from './pages/game/game_routes.ts';
 import { galleryRoutes } from './pages/gallery/gallery_routes.ts';
+import { setLinkHost } from './pages/home/home_links.ts';
 import { homeRoutes } from './pages/home/home_routes.ts';
 import { loginRoutes } from './pages/login/login_routes.ts';
 import { qelRoutes } from './pages/qel/qel_routes.ts';
@@ -70,6 +71,7 @@ const routes = routeTable(ionicReady, [
   commonWebviewRoutes,
   ...(devBuild ? [galleryRoutes] : []),
 ]);
+setLinkHost({ hasRoute: (name) => name in routes.table });
 if (devBuild) {
   // Development and tests: open a page in the in-app browser from the console.
   (window as unknown as Record<string, unknown>).__dorvOpenWebPage = (url: string, title?: string) =>

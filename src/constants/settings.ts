@@ -76,6 +76,8 @@ export const Settings = {
   termsUrl: text('VITE_TERMS_URL', 'https://www.example.invalid/terms'),
   /** The operator's privacy page (https). */
   privacyUrl: text('VITE_PRIVACY_URL', 'https://www.example.invalid/privacy'),
+  /** The operator's article site (ends with "/"); an article's link is this + "brelarticle/?articleId=" + id. */
+  articleSiteBase: text('VITE_ARTICLE_SITE', 'https://www.example.invalid/'),
   /** The service mailbox users are asked to write to (shown in account texts). */
   serviceMailbox: text('VITE_SERVICE_MAILBOX', 'service@example.invalid'),
   /**

@@ -1,5 +1,5 @@
-/** The in-app browser, and the one named route. */
-import { ARTICLE_DETAIL_ROUTE, type AreaRoutes } from '../../common/navigator.ts';
+/** The in-app browser. */
+import type { AreaRoutes } from '../../common/navigator.ts';
 
 export const COMMON_WEBVIEW_PAGE = 'CommonWebviewPage';
 
@@ -15,7 +15,6 @@ declare module '../../common/navigator.ts' {
   }
 }
 
-export const commonWebviewRoutes: AreaRoutes<typeof ARTICLE_DETAIL_ROUTE | 'CommonWebviewPage'> = {
-  [ARTICLE_DETAIL_ROUTE]: { load: () => import('./article_detail_page.tsx').then((m) => ({ [ARTICLE_DETAIL_ROUTE]: m.ArticleDetailPage })) },
+export const commonWebviewRoutes: AreaRoutes<'CommonWebviewPage'> = {
   CommonWebviewPage: { load: () => import('./common_webview_page.tsx') },
 };
