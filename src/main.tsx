@@ -17,7 +17,7 @@ import { useScreenState } from './common/use_screen_state.tsx';
 import { Settings } from './constants/settings.ts';
 import { eventBus } from './event/index.ts';
 import { ADD_WALLET_DIALOG, SECURE_ONE_PAGE } from './pages/contain/add_wallet.ts';
-import { ACCOUNT_WELCOME_PAGE } from './pages/contain/contain_page_state.ts';
+import { AccountRoutes, accountRoutes } from './pages/account/account_routes.ts';
 import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts';
 import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
 import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
@@ -27,6 +27,9 @@ import { SizeUtil } from './utils/size_util.ts';
 import { AppbarWidget } from './widget/appbar_widget.tsx';
 import { AddWalletDialogWidget } from './widget/add_wallet_dialog_widget.tsx';
 import { AppClosedPage, UpdateDialogWidget } from './widget/update_dialog_widget.tsx';
+import { CUSTOM_DIALOG_ROUTE } from './widget/custom_dialog_widget_state.ts';
+import { EMAIL_DIALOG_ROUTE } from './widget/email_dialog_widget_state.ts';
+import { GROUP_DIALOG_ROUTE } from './widget/group_dialog_widget_state.ts';
 
 type RouteView = ComponentType<{ route: RouteEntry }>;
 
@@ -99,7 +102,6 @@ const routes: Record<string, RouteView> = {
   [SPLISH_PAGE]: SplishPage,
   [CONTAIN_PAGE]: lazyRoute(() => import('./pages/contain/contain_page.tsx').then((m) => m.ContainPage)),
   [CONTAIN_LOAD_PAGE]: lazyRoute(() => import('./pages/contain_load/contain_load_page.tsx').then((m) => m.ContainLoadPage)),
-  [ACCOUNT_WELCOME_PAGE]: lazyRoute(() => import('./pages/account/account_welcome_page.tsx').then((m) => m.AccountWelcomePage)),
   [SECURE_ONE_PAGE]: lazyRoute(() => import('./pages/wallet/secure_one_page.tsx').then((m) => m.SecureOnePage)),
   [ADD_WALLET_DIALOG]: AddWalletDialogWidget,
   [UPDATE_DIALOG]: UpdateDialogWidget,
@@ -107,6 +109,12 @@ const routes: Record<string, RouteView> = {
   // The one named route.
   [ARTICLE_DETAIL_ROUTE]: ArticleDetailPlaceholder,
 };
+for (const [name, def] of Object.entries(accountRoutes)) {
+  routes[name] = lazyRoute(() => def.load().then((m) => (m as Record<string, RouteView>)[name]));
+}
+routes[CUSTOM_DIALOG_ROUTE] = lazyRoute(() => import('./widget/custom_dialog_widget.tsx').then((m) => m.CustomDialogWidget));
+routes[GROUP_DIALOG_ROUTE] = lazyRoute(() => import('./widget/group_dialog_widget.tsx').then((m) => m.GroupDialogWidget));
+routes[EMAIL_DIALOG_ROUTE] = lazyRoute(() => import('./widget/email_dialog_widget.tsx').then((m) => m.EmailDialogWidget));
 for (const name of ['LoginEmailPage', 'LoginCodePage', 'LoginAccountPage', 'LoginRegisterPage', 'LoginForgetPage', 'LoginResetPage', 'LoginSetPage']) {
   routes[name] = loginRoute(name);
 }
@@ -117,7 +125,7 @@ if (devBuild) {
 }
 
 /** The shells and the splash never leave by the back action. */
-const BACK_REFUSED = new Set([SPLISH_PAGE, CONTAIN_PAGE, CONTAIN_LOAD_PAGE, APP_CLOSED_PAGE]);
+const BACK_REFUSED = new Set<string>([SPLISH_PAGE, CONTAIN_PAGE, CONTAIN_LOAD_PAGE, APP_CLOSED_PAGE, AccountRoutes.updateRequired]);
 
 function guardExit(): void {
   let exit: (() => void) | undefined = Nav.onExit;
@@ -159,6 +167,10 @@ export function DorvApp() {
 function startRoot(): void {
   guardExit();
   const gallery = devBuild && new URLSearchParams(window.location.search).get('gallery') === '1';
+  if (devBuild) {
+    // Browser tests open a screen that takes no arguments (the account tab, before the tabs' avatar buttons).
+    (window as unknown as Record<string, unknown>).__dorvOpen = (name: string) => Nav.push(name, { args: {} });
+  }
   if (gallery) {
     LanguageUtil.setLocale({ languageCode: 'en' });
     SizeUtil.init();

@@ -6,7 +6,7 @@
 import { Nav, type RouteStack } from '../../common/navigator.ts';
 import { Settings } from '../../constants/settings.ts';
 import { launchFeedback, openUrlOrCopy, openWebPage, shareText } from './account_links.ts';
-import { AccountRoutes } from './account_routes.ts';
+import { AccountRoutes } from './account_route_names.ts';
 
 /** The rows' label keys, rows 1 to 5. */
 export const ABOUT_ROWS = ['account_help', 'account_terms', 'account_feedback', 'account_share_app', 'account_about_dorv'] as const;

@@ -8,7 +8,7 @@ import { Settings } from '../../constants/settings.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { openExternalUrl, urlPlatform } from '../../widget/open_url.ts';
-import { AccountRoutes } from './account_routes.ts';
+import { AccountRoutes } from './account_route_names.ts';
 
 export interface AccountEnvironment {
   /** The system share sheet with a text; reports nothing back. */
@@ -67,7 +67,7 @@ export function mailLink(): string {
  */
 export async function launchFeedback(copy: 'address' | 'link'): Promise<void> {
   const link = mailLink();
-  let opened = false;
+  let opened: boolean;
   try {
     opened = await urlPlatform().launchUrl(link);
   } catch {

@@ -15,7 +15,7 @@ import { showGroupDialog } from '../../widget/group_dialog_widget_state.ts';
 import { LoginRoutes } from '../login/login_common.ts';
 import { aboutBtnAction } from './account_about_rows.ts';
 import { copyWithTip, launchFeedback } from './account_links.ts';
-import { AccountRoutes } from './account_routes.ts';
+import { AccountRoutes } from './account_route_names.ts';
 
 export class AccountPageState extends ScreenState {
   avatarUrl = '';

@@ -7,7 +7,7 @@ import { tr } from '../../utils/language_util.ts';
 import { showCustomDialog } from '../../widget/custom_dialog_widget_state.ts';
 import { showEmailDialog } from '../../widget/email_dialog_widget_state.ts';
 import { isReplyOk, LoginEnv, LoginRoutes, showFailure, showLoading } from '../login/login_common.ts';
-import { AccountRoutes } from './account_routes.ts';
+import { AccountRoutes } from './account_route_names.ts';
 
 /** The code screen's type for the current address of an e-mail change. */
 export const CODE_TYPE_CURRENT_EMAIL = 4;

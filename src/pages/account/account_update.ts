@@ -13,7 +13,7 @@ import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { showCustomDialog, type CustomDialogArgs } from '../../widget/custom_dialog_widget_state.ts';
 import { openUrlOrCopy } from './account_links.ts';
-import { AccountRoutes } from './account_routes.ts';
+import { AccountRoutes } from './account_route_names.ts';
 
 /** The installed build number; a text that is not a decimal integer counts as 0. */
 export function installedBuild(text: string | undefined): number {
