@@ -8,7 +8,7 @@ import '@ionic/react/css/typography.css';
 
 import { DorvAppState } from './common/dorv_app_state.ts';
 import { Global } from './common/global.ts';
-import { Nav, type RouteName } from './common/navigator.ts';
+import { Nav, type AnyRoutes, type RouteName, type RouteStack } from './common/navigator.ts';
 import { NavigatorHost, preloadBuiltIns, routeTable } from './common/navigator_view.tsx';
 import { loadFonts } from './common/fonts.ts';
 import { kLightTheme, themeCssVariables } from './common/theme.ts';
@@ -79,7 +79,7 @@ if (devBuild) {
 }
 
 /** The shells and the splash never leave by the back action. */
-const BACK_REFUSED = new Set<string>(['SplishPage', 'ContainPage', 'ContainLoadPage', 'AppClosedPage'] satisfies RouteName[]);
+const BACK_REFUSED = new Set<string>(['SplishPage', 'ContainPage', 'ContainLoadPage', 'AppClosedPage', 'UpdateRequiredPage'] satisfies RouteName[]);
 
 function guardExit(): void {
   let exit: (() => void) | undefined = Nav.onExit;
@@ -142,6 +142,11 @@ function mountRoot(): void {
 function startRoot(): void {
   mountRoot();
   const gallery = devBuild && new URLSearchParams(window.location.search).get('gallery') === '1';
+  if (devBuild) {
+    // Browser tests open a screen that takes no arguments (the account tab, before the tabs' avatar buttons).
+    (window as unknown as Record<string, unknown>).__dorvOpen = (name: string) =>
+      (Nav as unknown as RouteStack<AnyRoutes>).push(name, { args: {} });
+  }
   if (gallery) {
     LanguageUtil.setLocale({ languageCode: 'en' });
     SizeUtil.init();

@@ -80,6 +80,14 @@ export const Settings = {
   articleSiteBase: text('VITE_ARTICLE_SITE', 'https://www.example.invalid/'),
   /** The service mailbox users are asked to write to (shown in account texts). */
   serviceMailbox: text('VITE_SERVICE_MAILBOX', 'service@example.invalid'),
+  /** The operator's web site (https); its download page is at "/download-brel/". */
+  websiteUrl: text('VITE_WEBSITE_URL', 'https://www.example.invalid'),
+  /** The app's download page on the operator's web site (https). */
+  downloadUrl: text('VITE_DOWNLOAD_URL', 'https://www.example.invalid/download-brel/'),
+  /** The operator's community channels, as the account tab lists them. */
+  twitterUrl: text('VITE_TWITTER_URL', 'https://twitter.example.invalid/dorvbrel'),
+  discordUrl: text('VITE_DISCORD_URL', 'https://discord.example.invalid/invite/dorvbrel'),
+  telegramUrl: text('VITE_TELEGRAM_URL', 'https://telegram.example.invalid/dorvbrel'),
   /**
    * Salt of the passcode hash and of the wallet cipher key (20 characters). Every stored hash and ciphertext
    * depends on it: never change it once wallets are stored.

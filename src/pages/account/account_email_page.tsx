@@ -1,11 +1,21 @@
-import type { RouteEntry } from '../../common/navigator.ts';
-import { AppbarWidget } from '../../widget/appbar_widget.tsx';
+import { useScreenState } from '../../common/use_screen_state.tsx';
+import { tr } from '../../utils/language_util.ts';
+import { AgreementRow, EmailField, Heading, Hint, LoginFrame, MainButton } from '../login/login_fields.tsx';
+import { AccountEmailPageState } from './account_email_page_state.ts';
 
-/** Placeholder of the new e-mail screen, until it is built. */
-export function AccountEmailPage({ route }: { route?: RouteEntry }) {
+/** The new address of an e-mail change. */
+export function AccountEmailPage() {
+  const state = useScreenState((route) => new AccountEmailPageState(route?.args, route));
   return (
-    <div data-testid="account-email-page" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
-      {AppbarWidget.initAppBar(route, true)}
-    </div>
+    <LoginFrame
+      testId="account-email-page"
+      showBack
+      foot={<MainButton text={tr('common_submit')} onClick={() => void state.submitBtnAction()} testId="submit-button" />}
+    >
+      <Heading text={tr('account_change_email')} />
+      <Hint text={tr('account_change_email_tip')} />
+      <EmailField value={state.email} onChange={(t) => state.setEmail(t)} />
+      <AgreementRow agree={state.agreed} onAgree={() => state.agreeBtnAction()} onTerms={() => state.termsBtnAction()} />
+    </LoginFrame>
   );
 }

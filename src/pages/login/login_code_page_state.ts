@@ -185,8 +185,8 @@ export class LoginCodePageState extends ScreenState {
     }
   }
 
-  logoutBtnAction(): void {
-    logOut();
+  logoutBtnAction(): Promise<void> {
+    return logOut();
   }
 
   private async followUp(code: string): Promise<void> {
@@ -215,7 +215,7 @@ export class LoginCodePageState extends ScreenState {
         showLoading(false);
         if (reply === undefined) return;
         if (isReplyOk(reply)) {
-          this.logoutBtnAction();
+          await this.logoutBtnAction();
           AlertUtil.showTipsBar(tr('account_change_email_success'));
         } else {
           showFailure(reply, 'account_change_email_error', true);
@@ -228,7 +228,7 @@ export class LoginCodePageState extends ScreenState {
         showLoading(false);
         if (reply === undefined) return;
         if (isReplyOk(reply)) {
-          this.logoutBtnAction();
+          await this.logoutBtnAction();
           AlertUtil.showTipsBar(tr('login_update_success'));
         } else {
           showFailure(reply, 'login_update_error');

@@ -195,7 +195,10 @@ describe('log-out', () => {
     kit.restore();
     kit = await setUpKit(filled);
     Nav.push('ContainPage');
-    logOut();
+    const done = logOut();
+    // The log-in screen follows once the writes are through.
+    expect(pages().map((p) => p[0])).toEqual(['ContainPage']);
+    await done;
     for (const k of SESSION_CLEAR_KEYS) expect(PreferencesUtil.getString(k, { defValue: '?' })).toBe('');
     for (const r of GAME_CACHE_RESETS) expect(PreferencesUtil.getString(r.key)).toBe(String(r.value));
     expect(sessionStore.isLoggedIn).toBe(false);

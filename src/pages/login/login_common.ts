@@ -227,10 +227,16 @@ export async function handleLoginReply(
   return storeSession(reply, email);
 }
 
-/** The log-out step: ends the whole session and returns to the e-mail log-in. */
-export function logOut(): void {
-  void sessionStore.end();
-  Nav.offAll(LoginRoutes.email);
+/**
+ * The log-out step: ends the whole session and returns to the e-mail log-in once the cleared keys are written
+ * through, so the log-in screen never sees the old session.
+ */
+export async function logOut(): Promise<void> {
+  try {
+    await sessionStore.end();
+  } finally {
+    Nav.offAll(LoginRoutes.email);
+  }
 }
 
 /** The address of the terms page, and its opener. */
