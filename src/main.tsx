@@ -18,6 +18,7 @@ import { Settings } from './constants/settings.ts';
 import { eventBus } from './event/index.ts';
 import { ADD_WALLET_DIALOG, SECURE_ONE_PAGE } from './pages/contain/add_wallet.ts';
 import { ACCOUNT_WELCOME_PAGE } from './pages/contain/contain_page_state.ts';
+import { gameRoutes } from './pages/game/game_routes.ts';
 import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts';
 import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
 import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
@@ -107,6 +108,7 @@ const routes: Record<string, RouteView> = {
   // The one named route.
   [ARTICLE_DETAIL_ROUTE]: ArticleDetailPlaceholder,
 };
+for (const r of gameRoutes) routes[r.name] = lazyRoute(r.load);
 for (const name of ['LoginEmailPage', 'LoginCodePage', 'LoginAccountPage', 'LoginRegisterPage', 'LoginForgetPage', 'LoginResetPage', 'LoginSetPage']) {
   routes[name] = loginRoute(name);
 }
