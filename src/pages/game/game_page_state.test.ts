@@ -212,6 +212,28 @@ describe('GamePageState', () => {
     expect(chainCalls).toEqual(['price 1', 'price 2']);
   });
 
+  it('a balance read overtaken by another screen\'s still shows the balance that read applied', async () => {
+    let heard: ((list: TokenModal[]) => void) | undefined;
+    const { state, transport, stack } = await kit({
+      deps: {
+        readBalances: async () => undefined,
+        onBalances: (listener) => {
+          heard = listener;
+          return () => (heard = undefined);
+        },
+      },
+    });
+    answerAll(transport);
+    state.initState();
+    await settle(10);
+    expect(state.usdtBalance).toBe('0');
+    heard!([new TokenModal({ symbol: 'USDT', image: '', address: '', balance: '12.00', decimals: 18 })]);
+    expect(state.usdtBalance).toBe('12.00');
+    expect(bars(stack)).toEqual([]);
+    state.dispose();
+    expect(heard).toBeUndefined();
+  });
+
   it('reward records none of which is unclaimed: count 0, the first-record fields unchanged', async () => {
     const { state, transport } = await kit();
     answerAll(transport);

@@ -49,6 +49,8 @@ export interface GamePageDeps {
   store?: GameStore;
   /** The payment tokens with the wallet's balances; undefined when a later read started or no wallet is stored. */
   readBalances?: () => Promise<TokenModal[] | undefined>;
+  /** Calls back with the payment tokens whenever a balance read applies (this screen's or another's). */
+  onBalances?: (listener: (list: TokenModal[]) => void) => () => void;
   /** The stored wallet address ("" when none). */
   address?: () => string;
   /** True when a wallet key is stored for the current user. */
@@ -91,6 +93,7 @@ export class GamePageState extends ScreenState {
 
   private readonly store: GameStore;
   private readonly readBalances: () => Promise<TokenModal[] | undefined>;
+  private readonly onBalances: (listener: (list: TokenModal[]) => void) => () => void;
   private readonly address: () => string;
   private readonly hasWallet: () => boolean;
   private readonly stack: RouteStack;
@@ -101,6 +104,12 @@ export class GamePageState extends ScreenState {
     super();
     this.store = deps.store ?? gameStore;
     this.readBalances = deps.readBalances ?? (() => walletStore.readTokenBalances());
+    this.onBalances =
+      deps.onBalances ??
+      ((listener) =>
+        walletStore.subscribe((change) => {
+          if (change === 'tokenBalances' && walletStore.tokenBalances) listener(walletStore.tokenBalances);
+        }));
     this.address = deps.address ?? getAddress;
     this.hasWallet = deps.hasWallet ?? hasWallet;
     this.stack = deps.stack ?? Nav;
@@ -117,6 +126,12 @@ export class GamePageState extends ScreenState {
     void this.getDorvBrelData();
     void this.getDorvRoles();
     this.walletAddress = this.address();
+    // A balance read of another screen that overtook ours still gives the balance shown here.
+    this.addSubscription(
+      this.onBalances((list) => {
+        if (this.walletAddress !== '') this.applyBalance(list);
+      }),
+    );
   }
 
   /** Copies the cached figures into the fields. */
@@ -235,12 +250,19 @@ export class GamePageState extends ScreenState {
     } catch {
       return this.netError();
     }
+    // Undefined: a later read overtook this one; its balances arrive through `onBalances`.
     if (list === undefined) return;
+    if (!this.applyBalance(list)) this.netError();
+  }
+
+  /** Shows the pay token's balance from `list`; false when the list has no such token. */
+  private applyBalance(list: readonly TokenModal[]): boolean {
     const token = list.find((t) => t.symbol === this.payToken.symbol);
-    if (!token) return this.netError();
+    if (!token) return false;
     this.setState(() => {
       this.usdtBalance = token.balance || '0';
     });
+    return true;
   }
 
   async initPassApprove(): Promise<void> {
