@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { validateMnemonic } from '@scure/bip39';
+import { mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { parseTransaction, recoverMessageAddress, recoverTransactionAddress, type Hex } from 'viem';
-import { handle, messageText, parseAmount, parseCallData } from './handlers.ts';
+import { handle, messageText, mnemonicSeed, parseAmount, parseCallData } from './handlers.ts';
 
 const PHRASE = 'test test test test test test test test test test test junk';
 const KEY = '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
@@ -67,6 +67,26 @@ describe('keys and addresses', () => {
     ['', 'false'],
   ])('validateAddress(%s) is %s', async (address, expected) => {
     expect(await data('validateAddress', { address })).toBe(expected);
+  });
+});
+
+describe('mnemonicSeed', () => {
+  it.each([
+    ['test test test test test test test test test test test junk', ''],
+    ['abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about', 'TREZOR'],
+    // A passphrase outside ASCII: both sides apply NFKD.
+    ['abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about', 'caf\u00e9'],
+  ])('WebCrypto gives the seed of the script version: %s / %s', async (phrase, pass) => {
+    const seed = await mnemonicSeed(phrase, pass);
+    expect(Buffer.from(seed).toString('hex')).toBe(Buffer.from(mnemonicToSeedSync(phrase, pass)).toString('hex'));
+    expect(seed).toHaveLength(64);
+  });
+
+  it('matches the published BIP-39 vector', async () => {
+    const seed = await mnemonicSeed('abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about', 'TREZOR');
+    expect(Buffer.from(seed).toString('hex')).toBe(
+      'c55257c360c07c72029aebc1b53c05ed0362ada38ead3e3e9efa3708e53495531f09a6987599d18264c1e1c92f2cf141630c7a3c4ab7c81b2f001698e7463b04',
+    );
   });
 });
 

@@ -2,7 +2,7 @@
  * The chain core's methods. Each takes the call's JSON arguments and gives the reply data
  * {code, data, message}; code 0 is success. Error messages never carry the arguments.
  */
-import { generateMnemonic, mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
+import { generateMnemonic, mnemonicToSeed, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { HDKey } from '@scure/bip32';
 import { bytesToHex, getAddress, hexToBytes, isHex, parseEther, type Hex } from 'viem';
@@ -145,16 +145,30 @@ export function transactionOf(args: CoreArgs) {
   };
 }
 
+/**
+ * The seed of a phrase (BIP-39: PBKDF2-HMAC-SHA512, 2048 rounds, salt "mnemonic" + passphrase, both NFKD). The
+ * platform's WebCrypto does it several times faster than script; without it the script version runs.
+ */
+export async function mnemonicSeed(phrase: string, passphrase = ''): Promise<Uint8Array> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return mnemonicToSeed(phrase, passphrase);
+  const enc = new TextEncoder();
+  const key = await subtle.importKey('raw', enc.encode(phrase.normalize('NFKD')), 'PBKDF2', false, ['deriveBits']);
+  const salt = enc.encode(`mnemonic${passphrase}`.normalize('NFKD'));
+  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-512', salt, iterations: 2048 }, key, 512);
+  return new Uint8Array(bits);
+}
+
 type Handler = (args: CoreArgs) => unknown | Promise<unknown>;
 
 const handlers: Record<string, Handler> = {
   getMnemonic: () => generateMnemonic(wordlist, 128),
 
-  getPrivateKey: (args) => {
+  getPrivateKey: async (args) => {
     if (text(args.keystore) !== '') throw new CoreError('keystore import is not supported');
     const phrase = normaliseMnemonic(args.mnemonic);
     if (!validateMnemonic(phrase, wordlist)) throw new CoreError('invalid mnemonic');
-    const node = HDKey.fromMasterSeed(mnemonicToSeedSync(phrase)).derive(ACCOUNT_PATH);
+    const node = HDKey.fromMasterSeed(await mnemonicSeed(phrase)).derive(ACCOUNT_PATH);
     if (!node.privateKey) throw new CoreError('invalid mnemonic');
     return bytesToHex(node.privateKey);
   },

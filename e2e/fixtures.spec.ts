@@ -35,6 +35,8 @@ test.describe('the shared fixtures', () => {
   test('the secret guard finds a known secret in the console, an address and history.state', async ({ page, secrets }) => {
     secrets.add('k3y-of-this-test');
     await page.goto('/e2e/pages/passcode.html');
+    // The page's route host keeps a history entry of its own once it is up.
+    await page.waitForFunction(() => window.passcodeTest?.ready);
     expect(await secrets.leaks()).toEqual([]);
     await page.evaluate(() => console.log('leaking k3y-of-this-test'));
     expect(await secrets.leaks()).toEqual(['the console']);

@@ -111,8 +111,19 @@ test('an expired session returns to the log-in screen with the session keys clea
     ZWalletChain: '{"tokenAsset":[]}',
     GTicket: '4',
   });
-  await openApp(page);
-  await passSplash(page);
+    // The shell may show only for a moment (its code is loaded during the splash): note every route drawn.
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { routesSeen: Set<string> }).routesSeen = seen;
+      new MutationObserver(() => {
+        for (const e of document.querySelectorAll('[data-route]')) seen.add(e.getAttribute('data-route') ?? '');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openApp(page);
+    await passSplash(page);
+    await expect
+      .poll(() => page.evaluate(() => [...(window as unknown as { routesSeen: Set<string> }).routesSeen]), { timeout: 10_000 })
+      .toContain('ContainPage');
   // The shell's asset refresh meets the expired session.
   await expect(page.getByTestId('warn-bar')).toHaveText('Not logged in or the token expired', { timeout: 10_000 });
   await expect(page.getByTestId('login-email-page')).toBeVisible();

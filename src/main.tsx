@@ -1,125 +1,78 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { lazy, Suspense, useEffect, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './common/fonts.ts';
 
 import { DorvAppState } from './common/dorv_app_state.ts';
 import { Global } from './common/global.ts';
-import { ARTICLE_DETAIL_ROUTE, Nav, type RouteEntry } from './common/navigator.ts';
-import { NavigatorHost, type RouteTable } from './common/navigator_view.tsx';
+import { Nav, type RouteName } from './common/navigator.ts';
+import { NavigatorHost, preloadBuiltIns, routeTable } from './common/navigator_view.tsx';
+import { loadFonts } from './common/fonts.ts';
 import { kLightTheme, themeCssVariables } from './common/theme.ts';
 import { useScreenState } from './common/use_screen_state.tsx';
+import { PrefKeys } from './constants/pref_keys.ts';
 import { Settings } from './constants/settings.ts';
 import { eventBus } from './event/index.ts';
-import { ADD_WALLET_DIALOG, SECURE_ONE_PAGE } from './pages/contain/add_wallet.ts';
-import { ACCOUNT_WELCOME_PAGE } from './pages/contain/contain_page_state.ts';
+import { reportError } from './common/start_error.ts';
+import { accountRoutes } from './pages/account/account_routes.ts';
+import { commonWebviewRoutes } from './pages/common_webview/common_webview_routes.ts';
+import { containRoutes } from './pages/contain/contain_routes.ts';
+import { containLoadRoutes } from './pages/contain_load/contain_load_routes.ts';
 import { gameRoutes } from './pages/game/game_routes.ts';
-import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts';
-import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
+import { galleryRoutes } from './pages/gallery/gallery_routes.ts';
+import { homeRoutes } from './pages/home/home_routes.ts';
+import { loginRoutes } from './pages/login/login_routes.ts';
+import { qelRoutes } from './pages/qel/qel_routes.ts';
 import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
-import { SplishPage } from './pages/splish/splish_page.tsx';
+import { splishRoutes } from './pages/splish/splish_routes.ts';
+import { walletRoutes } from './pages/wallet/wallet_routes.ts';
 import { LanguageUtil } from './utils/language_util.ts';
+import { PreferencesUtil } from './utils/preferences_util.ts';
 import { SizeUtil } from './utils/size_util.ts';
-import { AppbarWidget } from './widget/appbar_widget.tsx';
-import { AddWalletDialogWidget } from './widget/add_wallet_dialog_widget.tsx';
-import { AppClosedPage, UpdateDialogWidget } from './widget/update_dialog_widget.tsx';
 
-type RouteView = ComponentType<{ route: RouteEntry }>;
-
-const START_ERROR = 'App Start err ';
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': React.DetailedHTMLProps<React.HTMLAttributes<HTMLElement>, HTMLElement> & { 'data-locale'?: string };
+    }
+  }
 }
 
-/** Every uncaught error of the run ends here: printed, nothing shown. */
-function reportError(e: unknown): void {
-  console.log(START_ERROR + errorText(e));
-}
-
+/** The app side of the start guard: errors of the event bus's handlers end where every uncaught error does. */
 function installGuard(): void {
-  window.addEventListener('error', (e) => {
-    reportError(e.error ?? e.message);
-  });
-  window.addEventListener('unhandledrejection', (e) => {
-    e.preventDefault();
-    reportError(e.reason);
-  });
   eventBus.setErrorHandler(reportError);
-}
-
-function lazyRoute(load: () => Promise<RouteView>): RouteView {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return (props) => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
-  );
-}
-
-/** Stands in for the article screen until it exists. */
-function ArticleDetailPlaceholder({ route }: { route: RouteEntry }) {
-  return (
-    <IonPage>
-      {AppbarWidget.initAppBar(route, true)}
-      <IonContent />
-    </IonPage>
-  );
-}
-
-/** The development gallery's base page. */
-function FirstScreen() {
-  return (
-    <IonPage>
-      <IonContent fullscreen>
-        <div data-testid="first-screen" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-          {LanguageUtil.tr('common_app')}
-        </div>
-      </IonContent>
-    </IonPage>
-  );
 }
 
 const devBuild = Settings.localWorld || import.meta.env.DEV;
 
-let loginRoutes: Promise<Record<string, RouteView>> | undefined;
-function loginRoute(name: string): RouteView {
-  return lazyRoute(() => {
-    loginRoutes ??= import('./pages/login/login_routes.tsx').then((m) => m.loginRoutes as Record<string, RouteView>);
-    return loginRoutes.then((r) => r[name] ?? (() => <div data-testid="unknown-route">{name}</div>));
-  });
+/** Ionic, loaded beside the splash; every lazily loaded screen waits for it. */
+let ionic: Promise<void> | undefined;
+function ionicReady(): Promise<void> {
+  ionic ??= import('./common/ionic_setup.ts').then((m) => m.setupIonic());
+  return ionic;
 }
 
-const routes: Record<string, RouteView> = {
-  [SPLISH_PAGE]: SplishPage,
-  [CONTAIN_PAGE]: lazyRoute(() => import('./pages/contain/contain_page.tsx').then((m) => m.ContainPage)),
-  [CONTAIN_LOAD_PAGE]: lazyRoute(() => import('./pages/contain_load/contain_load_page.tsx').then((m) => m.ContainLoadPage)),
-  [ACCOUNT_WELCOME_PAGE]: lazyRoute(() => import('./pages/account/account_welcome_page.tsx').then((m) => m.AccountWelcomePage)),
-  [SECURE_ONE_PAGE]: lazyRoute(() => import('./pages/wallet/secure_one_page.tsx').then((m) => m.SecureOnePage)),
-  [ADD_WALLET_DIALOG]: AddWalletDialogWidget,
-  [UPDATE_DIALOG]: UpdateDialogWidget,
-  [APP_CLOSED_PAGE]: AppClosedPage,
-  // The one named route.
-  [ARTICLE_DETAIL_ROUTE]: ArticleDetailPlaceholder,
-};
-for (const r of gameRoutes) routes[r.name] = lazyRoute(r.load);
-for (const name of ['LoginEmailPage', 'LoginCodePage', 'LoginAccountPage', 'LoginRegisterPage', 'LoginForgetPage', 'LoginResetPage', 'LoginSetPage']) {
-  routes[name] = loginRoute(name);
-}
-if (devBuild) {
-  routes.FirstScreen = FirstScreen;
-  routes.GalleryPage = lazyRoute(() => import('./pages/gallery/gallery_page.tsx').then((m) => m.GalleryPage));
-  routes.GalleryDemoPage = lazyRoute(() => import('./pages/gallery/gallery_page.tsx').then((m) => m.GalleryDemoPage));
-}
+/** Every area's routes; an area's code loads when one of its screens is first shown. */
+const routes = routeTable(ionicReady, [
+  splishRoutes,
+  containRoutes,
+  containLoadRoutes,
+  loginRoutes,
+  walletRoutes,
+  accountRoutes,
+  homeRoutes,
+  gameRoutes,
+  qelRoutes,
+  commonWebviewRoutes,
+  ...(devBuild ? [galleryRoutes] : []),
+]);
 
 /** The shells and the splash never leave by the back action. */
-const BACK_REFUSED = new Set([SPLISH_PAGE, CONTAIN_PAGE, CONTAIN_LOAD_PAGE, APP_CLOSED_PAGE]);
+const BACK_REFUSED = new Set<string>(['SplishPage', 'ContainPage', 'ContainLoadPage', 'AppClosedPage'] satisfies RouteName[]);
 
 function guardExit(): void {
   let exit: (() => void) | undefined = Nav.onExit;
@@ -139,13 +92,23 @@ function guardExit(): void {
 /** The app root: hosts the route stack and, in its overlay layer, the chain core's invisible frame. */
 export function DorvApp() {
   const state = useScreenState(() => new DorvAppState());
+  // The root is mounted during the start wait with no route yet: the launch image stays until the splash.
+  const started = useSyncExternalStore(Nav.subscribe.bind(Nav), () => Nav.entries.length > 0);
   useEffect(() => {
     document.title = 'DORV';
   }, []);
+  useEffect(() => {
+    // Once the first screen is painted (the frame after its commit), so nothing of it waits for these.
+    if (!started) return;
+    const frame = requestAnimationFrame(() => setTimeout(preloadNext, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [started]);
   const theme = themeCssVariables(kLightTheme) as CSSProperties;
   return (
-    <IonApp style={theme} data-locale={state.locale?.languageCode ?? ''}>
-      <NavigatorHost routes={routes as RouteTable} />
+    // Ionic's app element, drawn before Ionic is loaded; it upgrades in place when `setupIonic` defines it.
+    <ion-app style={theme} data-locale={state.locale?.languageCode ?? ''}>
+      {started ? null : <div className="launch" aria-hidden="true" />}
+      <NavigatorHost routes={routes.table} />
       <div
         aria-hidden="true"
         data-testid="chain-core-layer"
@@ -154,12 +117,23 @@ export function DorvApp() {
         }}
         style={{ position: 'fixed', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', pointerEvents: 'none' }}
       />
-    </IonApp>
+    </ion-app>
   );
 }
 
-function startRoot(): void {
+let mounted = false;
+
+/** Mounts the app root, with no route yet. */
+function mountRoot(): void {
+  if (mounted) return;
+  mounted = true;
   guardExit();
+  createRoot(document.getElementById('root')!).render(<DorvApp />);
+}
+
+/** The first screen: the splash (or the developer gallery). */
+function startRoot(): void {
+  mountRoot();
   const gallery = devBuild && new URLSearchParams(window.location.search).get('gallery') === '1';
   if (gallery) {
     LanguageUtil.setLocale({ languageCode: 'en' });
@@ -167,49 +141,72 @@ function startRoot(): void {
     Nav.offAll('FirstScreen');
     Nav.push('GalleryPage');
   } else {
-    Nav.offAll(SPLISH_PAGE);
+    Nav.offAll('SplishPage');
   }
-  createRoot(document.getElementById('root')!).render(<DorvApp />);
 }
 
-/** Starts the app root once the global facts and the preference store are ready. */
+let preloading = false;
+
+/**
+ * While the splash shows (5 s): Ionic, the screen the splash leads to and the shared dialogs load, and the
+ * fonts' files are fetched, so that screen draws at once in its own fonts. Without a session those are the log-in
+ * screens (no chain code loads before log-in); with one, both shells.
+ */
+function preloadNext(): void {
+  if (preloading) return;
+  preloading = true;
+  const session = PreferencesUtil.getString(PrefKeys.tokenHead) !== '';
+  const next: RouteName[] = session ? ['ContainPage', 'ContainLoadPage'] : (Object.keys(loginRoutes) as RouteName[]);
+  ionicReady()
+    .then(() => Promise.all([routes.preload(...next), preloadBuiltIns(), loadFonts()]))
+    .catch(reportError);
+}
+
+/**
+ * What the root needs before it draws: the string tables (nothing with text is drawn before they are in), the
+ * global facts and the preference store. Started at once, so they load during the start wait.
+ */
+let ready: Promise<void> | undefined;
+function rootReady(): Promise<void> {
+  ready ??= Promise.all([LanguageUtil.load(), new Promise<void>((resolve, reject) => void Global.init(resolve).catch(reject))]).then(
+    () => undefined,
+  );
+  return ready;
+}
+
+/** Starts the app root once the string tables, the global facts and the preference store are ready. */
 export function runDorvApp(): void {
-  Global.init(startRoot).catch(reportError);
+  rootReady().then(startRoot).catch(reportError);
 }
 
 function windowEmpty(): boolean {
   return window.innerWidth === 0 || window.innerHeight === 0;
 }
 
-/** The entry point. */
-export function main(): void {
-  try {
-    installGuard();
-    // One look on both platforms, no ripple; the navigator handles the back button itself.
-    setupIonicReact({ mode: 'ios', rippleEffect: false, hardwareBackButton: false });
-    Global.platform.lockPortrait().catch(reportError);
-    setTimeout(() => {
-      try {
-        if (Global.isAndroid) {
-          Global.platform.transparentStatusBar().catch(reportError);
-          if (windowEmpty()) {
-            const onResize = () => {
-              if (windowEmpty()) return;
-              window.removeEventListener('resize', onResize);
-              runDorvApp();
-            };
-            window.addEventListener('resize', onResize);
-            return;
-          }
-        }
-        runDorvApp();
-      } catch (e) {
-        reportError(e);
-      }
-    }, 500);
-  } catch (e) {
-    reportError(e);
-  }
+/**
+ * Runs as soon as this module is in (boot.ts loads it during the start wait): the guard, the root's data and the
+ * portrait lock.
+ */
+export function prepare(): void {
+  installGuard();
+  // The root mounts as soon as its data is in; its first screen waits for the end of the start wait.
+  rootReady().then(mountRoot).catch(() => undefined);
+  Global.platform.lockPortrait().catch(reportError);
 }
 
-main();
+/** Runs when the start wait is over: on Android waits for a window with a size, then starts the root. */
+export function afterStartWait(): void {
+  if (Global.isAndroid) {
+    Global.platform.transparentStatusBar().catch(reportError);
+    if (windowEmpty()) {
+      const onResize = () => {
+        if (windowEmpty()) return;
+        window.removeEventListener('resize', onResize);
+        runDorvApp();
+      };
+      window.addEventListener('resize', onResize);
+      return;
+    }
+  }
+  runDorvApp();
+}

@@ -451,6 +451,12 @@ describe('sample listings', () => {
       const got = await post(other.urls.market, '/api/marketOrders/queryOrdersV2', { page: 1, pageSize: 100, ...NO_FILTER });
       expect(got.data.list).toHaveLength(n);
       expect(new Set(got.data.list.map((l: { tokenName: string }) => l.tokenName))).toEqual(new Set(['BNB', 'USDT']));
+      // One video listing; one NFT sold and listed again by its buyer, with its history.
+      const list = got.data.list as { image: string; nftType: string; tokenId: string; contract: string }[];
+      expect(list.filter((l) => l.image.endsWith('.mp4')).map((l) => `${l.nftType}:${l.tokenId}`)).toEqual(['5:301']);
+      const relisted = list.find((l) => l.nftType === '4' && l.tokenId === '302')!;
+      const log = await post(other.urls.market, '/api/marketOrders/queryTransferLog', { page: 1, pageSize: 100, tokenId: '302', contract: relisted.contract });
+      expect(log.data.list.map((e: { ttype: string }) => e.ttype)).toEqual(['0', '1', '0']);
       expect(await seedMarket(urls)).toBe(0);
     } finally {
       await other.stop();

@@ -82,6 +82,7 @@ window.passcodeTest = t;
 
 async function main() {
   SizeUtil.init();
+  await LanguageUtil.load();
   LanguageUtil.setLocale({ languageCode: 'en' });
   // Kept in memory: each page load is a fresh installation.
   PreferencesUtil.reset(new MemoryPreferenceBackend());

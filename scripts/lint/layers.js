@@ -14,10 +14,10 @@ import path from 'node:path';
  * utils, so it sits with them too.
  */
 export const LAYERS = [
-  { name: 'main', paths: ['src/main.tsx'] },
+  { name: 'main', paths: ['src/main.tsx', 'src/boot.ts'] },
   { name: 'pages', paths: ['src/pages/'] },
   { name: 'widget', paths: ['src/widget/', 'src/common/navigator_view.tsx'] },
-  { name: 'store', paths: ['src/store/', 'src/common/global.ts', 'src/common/dorv_app_state.ts'] },
+  { name: 'store', paths: ['src/store/', 'src/common/global.ts', 'src/common/dorv_app_state.ts', 'src/common/gas_check.ts'] },
   { name: 'service', paths: ['src/service/', 'src/contracts/', 'src/vender/', 'src/custody/'] },
   {
     name: 'base',

@@ -10,7 +10,8 @@ import { LanguageUtil } from '../utils/language_util.ts';
 import { MemoryPreferenceBackend } from '../utils/preference_backend.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
 import { startFakeNode, type FakeNode } from '../utils/testing/fake_rpc_node.ts';
-import { DorvAppState, weiToBnb } from './dorv_app_state.ts';
+import { DorvAppState } from './dorv_app_state.ts';
+import { weiToBnb } from './gas_check.ts';
 
 const wallet = devAccount(5);
 const other = devAccount(6);

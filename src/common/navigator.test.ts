@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAR_SHOW_MS, RouteStack } from './navigator.ts';
+import { BAR_SHOW_MS, installBrowserBack, RouteStack, type AnyRoutes } from './navigator.ts';
 
 const names = (s: RouteStack) => s.entries.map((e) => e.name);
 
 describe('RouteStack', () => {
-  let s: RouteStack;
+  let s: RouteStack<AnyRoutes>;
   beforeEach(() => {
-    s = new RouteStack();
+    s = new RouteStack<AnyRoutes>();
     s.push('Home');
   });
 
@@ -189,6 +189,66 @@ describe('RouteStack', () => {
       s.handleBackButton();
       expect(names(s)).toEqual(['Home']);
       expect(exit).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe("the browser's Back", () => {
+    /** A stand-in window: a history of entries with their states, and the popstate listeners. */
+    function fakeWindow(entries: unknown[] = ['page']) {
+      const listeners = new Set<() => void>();
+      let at = entries.length - 1;
+      const win = {
+        entries,
+        get at() {
+          return at;
+        },
+        history: {
+          pushState: (state: unknown) => {
+            entries.splice(at + 1, entries.length, state);
+            at = entries.length - 1;
+          },
+          back: () => {
+            if (at === 0) return;
+            at--;
+            for (const l of [...listeners]) l();
+          },
+        },
+        addEventListener: (_t: 'popstate', l: () => void) => listeners.add(l),
+        removeEventListener: (_t: 'popstate', l: () => void) => listeners.delete(l),
+      };
+      return win;
+    }
+
+    it('goes back one step in the app per Back, keeps one entry of its own without data, then leaves', () => {
+      const win = fakeWindow(['elsewhere', 'page']);
+      const stop = installBrowserBack(s as RouteStack, win);
+      installBrowserBack(s as RouteStack, win)();
+      expect(win.entries).toEqual(['elsewhere', 'page', null]);
+      s.push('Page');
+      s.push('Sheet', { kind: 'sheet' });
+      win.history.back();
+      expect(names(s)).toEqual(['Home', 'Page']);
+      expect(win.entries).toEqual(['elsewhere', 'page', null]);
+      expect(win.at).toBe(2);
+      win.history.back();
+      expect(names(s)).toEqual(['Home']);
+      // Only the root is left: the app asks to exit and the browser goes on back.
+      win.history.back();
+      expect(names(s)).toEqual(['Home']);
+      expect(win.at).toBe(0);
+      stop();
+    });
+
+    it('a root that refuses to leave stays, and Back keeps working', () => {
+      const win = fakeWindow();
+      installBrowserBack(s as RouteStack, win);
+      s.onExit = () => undefined; // as the refused roots do
+      win.history.back();
+      expect(win.at).toBe(1);
+      s.push('Page');
+      win.history.back();
+      expect(names(s)).toEqual(['Home']);
+      expect(win.entries).toEqual(['page', null]);
     });
   });
 });

@@ -5,9 +5,58 @@
  *
  * Route arguments are plain in-memory maps; nothing of them reaches the address bar or the browser history.
  */
+import type { ComponentType } from 'react';
 
 /** Arguments handed to a route. Kept in memory only. */
 export type RouteArgs = Readonly<Record<string, unknown>>;
+
+/** The arguments of a route that takes none. */
+export type NoArgs = Readonly<Record<string, never>>;
+
+/**
+ * Every route the stack can show, by name, with the type of its arguments. The compiler checks each push,
+ * replace and offAll against it, so an unknown name or wrong arguments do not build.
+ *
+ * An area adds its screens in its one `src/pages/<area>/<area>_routes.ts`, for example:
+ *
+ *   declare module '../../common/navigator.ts' {
+ *     interface RouteArgsMap {
+ *       WalletSendPage: { symbol: string };   // name = the screen class; value = its arguments
+ *     }
+ *   }
+ *   export const walletRoutes: AreaRoutes<'WalletSendPage'> = {
+ *     WalletSendPage: { load: () => import('./wallet_send_page.tsx') },  // the module exports WalletSendPage
+ *   };
+ *
+ * and main.tsx lists `walletRoutes` once. Widgets that push an entry by name declare it the same way beside
+ * the code that pushes it.
+ */
+export interface RouteArgsMap {
+  TipsBar: NoArgs;
+  WarnBar: NoArgs;
+  /** The one named route. */
+  '/articleDetail': RouteArgs;
+}
+
+/** A route name the stack knows. */
+export type RouteName<M extends object = RouteArgsMap> = keyof M & string;
+
+/** A route's view: gets its route entry (the arguments are `route.args`). */
+export type RouteView = ComponentType<{ route: RouteEntry }>;
+
+/**
+ * How an area's table gives one route: `load` imports the module that exports the screen under the route's
+ * name (loaded when first shown, or earlier by a preload); `view` is drawn at once (the splash only).
+ */
+export type RouteDef<N extends string> =
+  | { readonly load: () => Promise<{ readonly [K in N]: RouteView }> }
+  | { readonly view: RouteView };
+
+/** An area's route table: one entry for each of its names. */
+export type AreaRoutes<K extends RouteName> = { readonly [N in K]: RouteDef<N> };
+
+/** A stack for tests and tools that takes any name. */
+export type AnyRoutes = Record<string, RouteArgs>;
 
 /** What an entry is; the host draws each kind in its own way. */
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'overlay' | 'bar';
@@ -35,12 +84,21 @@ export interface RouteEntry {
   readonly bar?: { readonly message: string; readonly tone: BarTone };
 }
 
-export interface PushOptions {
+interface EntryOptions {
   kind?: RouteKind;
-  args?: RouteArgs;
   view?: unknown;
   barrierDismissible?: boolean;
 }
+
+/** How an entry is pushed; `args` is required when the route's arguments have required fields. */
+export type PushOptions<A = RouteArgs> = EntryOptions & (Record<never, never> extends A ? { args?: A } : { args: A });
+
+/** The options parameter of push and offAll: optional only when the arguments are. */
+type OptionsRest<A> = Record<never, never> extends A ? [options?: PushOptions<A>] : [options: PushOptions<A>];
+type ReplaceRest<A> = Record<never, never> extends A ? [options?: PushOptions<A>, result?: unknown] : [options: PushOptions<A>, result?: unknown];
+
+/** An entry that brings its own view: the name only labels it. */
+export type ViewOptions = EntryOptions & { view: unknown; args?: RouteArgs };
 
 export interface RouteHandle<R> {
   readonly entry: RouteEntry;
@@ -52,6 +110,8 @@ export interface RouteHandle<R> {
 export const BAR_SLIDE_MS = 1000;
 export const BAR_SHOW_MS = 2000;
 
+type AnyOptions = EntryOptions & { args?: unknown };
+
 type Listener = (entries: readonly RouteEntry[]) => void;
 
 interface Slot {
@@ -60,7 +120,7 @@ interface Slot {
   timer?: ReturnType<typeof setTimeout>;
 }
 
-export class RouteStack {
+export class RouteStack<M extends object = RouteArgsMap> {
   private slots: Slot[] = [];
   private nextId = 1;
   private listeners = new Set<Listener>();
@@ -97,7 +157,9 @@ export class RouteStack {
   }
 
   /** Pushes an entry on top; `result` settles when it leaves. */
-  push<R = unknown>(name: string, options: PushOptions = {}): RouteHandle<R> {
+  push<R = unknown, N extends RouteName<M> = RouteName<M>>(name: N, ...options: OptionsRest<M[N]>): RouteHandle<R>;
+  push<R = unknown>(name: string, options: ViewOptions): RouteHandle<R>;
+  push<R = unknown>(name: string, options: AnyOptions = {}): RouteHandle<R> {
     const { slot, result } = this.makeSlot<R>(name, options);
     this.slots.push(slot);
     this.changed();
@@ -108,7 +170,9 @@ export class RouteStack {
    * Replaces the current entry (the topmost one that is not a bar) with a new one. Bars showing above it stay.
    * With an empty stack this is a plain push.
    */
-  replace<R = unknown>(name: string, options: PushOptions = {}, result?: unknown): RouteHandle<R> {
+  replace<R = unknown, N extends RouteName<M> = RouteName<M>>(name: N, ...rest: ReplaceRest<M[N]>): RouteHandle<R>;
+  replace<R = unknown>(name: string, options: ViewOptions, result?: unknown): RouteHandle<R>;
+  replace<R = unknown>(name: string, options: AnyOptions = {}, result?: unknown): RouteHandle<R> {
     const current = this.current;
     const made = this.makeSlot<R>(name, options);
     if (current) {
@@ -123,7 +187,9 @@ export class RouteStack {
   }
 
   /** Clears the stack to a new root. Bars keep showing until they time out. */
-  offAll<R = unknown>(name: string, options: PushOptions = {}): RouteHandle<R> {
+  offAll<R = unknown, N extends RouteName<M> = RouteName<M>>(name: N, ...options: OptionsRest<M[N]>): RouteHandle<R>;
+  offAll<R = unknown>(name: string, options: ViewOptions): RouteHandle<R>;
+  offAll<R = unknown>(name: string, options: AnyOptions = {}): RouteHandle<R> {
     const removed = this.slots.filter((s) => s.entry.kind !== 'bar');
     const made = this.makeSlot<R>(name, options);
     this.slots = [made.slot, ...this.slots.filter((s) => s.entry.kind === 'bar')];
@@ -216,7 +282,7 @@ export class RouteStack {
     this.changed();
   }
 
-  private makeSlot<R>(name: string, options: PushOptions, bar?: RouteEntry['bar']): { slot: Slot; result: Promise<R | undefined> } {
+  private makeSlot<R>(name: string, options: AnyOptions, bar?: RouteEntry['bar']): { slot: Slot; result: Promise<R | undefined> } {
     let resolve!: (value: unknown) => void;
     const result = new Promise<R | undefined>((r) => {
       resolve = r as (value: unknown) => void;
@@ -226,7 +292,7 @@ export class RouteStack {
       id: this.nextId++,
       name,
       kind,
-      args: Object.freeze({ ...(options.args ?? {}) }),
+      args: Object.freeze({ ...((options.args ?? {}) as RouteArgs) }),
       view: options.view,
       barrierDismissible: options.barrierDismissible ?? false,
       bar: bar ? Object.freeze({ ...bar }) : undefined,
@@ -256,22 +322,63 @@ export class RouteStack {
 export const Nav = new RouteStack();
 
 /** Pushes a page by its route name and waits for its result. */
-export function pushPage<R = unknown>(name: string, args?: RouteArgs): Promise<R | undefined> {
-  return Nav.push<R>(name, { args }).result;
+export function pushPage<R = unknown, N extends RouteName = RouteName>(
+  name: N,
+  ...args: Record<never, never> extends RouteArgsMap[N] ? [args?: RouteArgsMap[N]] : [args: RouteArgsMap[N]]
+): Promise<R | undefined> {
+  return (Nav as RouteStack<AnyRoutes>).push<R>(name, { args: args[0] as RouteArgs | undefined }).result;
 }
 
 /** Opens the named route "/articleDetail". */
-export function toArticleDetail(args: RouteArgs): Promise<unknown> {
+export function toArticleDetail(args: RouteArgsMap[typeof ARTICLE_DETAIL_ROUTE]): Promise<unknown> {
   return Nav.push(ARTICLE_DETAIL_ROUTE, { args }).result;
+}
+
+/** Per window: the app's own history entry is made once per page load; `leaving` once the app exits. */
+const ownEntry = new WeakMap<object, { leaving: boolean }>();
+
+/** The window parts the browser's Back needs; tests give a stand-in. */
+export interface BrowserHistory {
+  readonly history: Pick<History, 'pushState' | 'back'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+/**
+ * The browser's Back does what the back button does. The app keeps one history entry of its own, holding no
+ * data; Back leaves it (popstate), the stack goes back once and the entry is put back. When the stack asks to
+ * exit (only the root is left and it may leave), the browser goes on back and leaves the app.
+ */
+export function installBrowserBack(stack: RouteStack = Nav, win: BrowserHistory = window): () => void {
+  // One entry of our own per page load, also when the host mounts again.
+  let own = ownEntry.get(win);
+  if (!own) {
+    own = { leaving: false };
+    ownEntry.set(win, own);
+    win.history.pushState(null, '');
+  }
+  const state = own;
+  stack.onExit = () => {
+    state.leaving = true;
+    win.history.back();
+  };
+  const onPop = () => {
+    if (state.leaving) return;
+    stack.handleBackButton();
+    if (!state.leaving) win.history.pushState(null, '');
+  };
+  win.addEventListener('popstate', onPop);
+  return () => win.removeEventListener('popstate', onPop);
 }
 
 /**
  * Wires the platform's back button to the stack: each press goes back once; with only the root left the app
- * exits. The plug-in is loaded only here, so the stack itself loads anywhere. Returns the remover.
+ * exits. The plug-in is loaded only here, so the stack itself loads anywhere. In the browser the browser's Back
+ * is wired instead. Returns the remover.
  */
 export async function installBackButton(stack: RouteStack = Nav): Promise<() => void> {
   const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!Capacitor.isNativePlatform()) return installBrowserBack(stack);
   const { App } = await import('@capacitor/app');
   stack.onExit = () => {
     void App.exitApp();

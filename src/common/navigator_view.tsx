@@ -8,36 +8,107 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useState,
   useSyncExternalStore,
   type AnimationEvent,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 import { Settings } from '../constants/settings.ts';
 import { LOADING_DIALOG_ROUTE, PASSWORD_DIALOG_ROUTE } from '../utils/alert_util.ts';
-import { LoadingDialogWidget } from '../widget/loading_dialog_widget.tsx';
 import { RESULT_DIALOG_ROUTE } from '../widget/result_action.ts';
-import { ResultDialogWidget } from '../widget/result_dialog_widget.tsx';
 import { SnackBarView } from '../widget/snack_bar.tsx';
-import { BAR_SLIDE_MS, installBackButton, Nav, type RouteEntry, type RouteKind, type RouteStack } from './navigator.ts';
+import {
+  BAR_SLIDE_MS, installBackButton, Nav, type RouteEntry, type RouteKind, type RouteStack, type RouteView,
+} from './navigator.ts';
 import { RouteContext } from './use_screen_state.tsx';
 
-/** A view shown for a route; it gets its route entry (the arguments are `route.args`). */
-export type RouteView = ComponentType<{ route: RouteEntry }>;
+export type { RouteView };
 export type RouteTable = Readonly<Record<string, RouteView>>;
 
-const PasswordDialogRoute = lazy(async () => ({ default: (await import('../widget/password_dialog_widget.tsx')).PasswordDialogRoute }));
+/** One area table's entry, as the gathering sees it. */
+type AnyRouteDef = { readonly load: () => Promise<object> } | { readonly view: RouteView };
 
-const BUILT_IN: RouteTable = {
-  [LOADING_DIALOG_ROUTE]: LoadingDialogWidget,
-  [RESULT_DIALOG_ROUTE]: ResultDialogWidget,
-  // The passcode pad loads when the gate first asks for it.
-  [PASSWORD_DIALOG_ROUTE]: ({ route }: { route: RouteEntry }) => (
-    <Suspense fallback={null}>
-      <PasswordDialogRoute route={route} />
-    </Suspense>
-  ),
+/** The views of the gathered area tables, and a preload that loads a screen's code before it is shown. */
+export interface GatheredRoutes {
+  readonly table: RouteTable;
+  /** Loads the named screens' code; a screen preloaded before it is first drawn shows without a blank frame. */
+  preload(...names: string[]): Promise<void>;
+}
+
+function lazyView(name: string, load: () => Promise<object>): { view: RouteView; preload: () => Promise<RouteView> } {
+  let loaded: RouteView | undefined;
+  let pending: Promise<RouteView> | undefined;
+  const preload = (): Promise<RouteView> =>
+    (pending ??= load().then(
+      (m) => {
+        const v = (m as Record<string, RouteView | undefined>)[name];
+        if (!v) throw new Error(`route ${name} has no view`);
+        return (loaded = v);
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((v) => ({ default: v })));
+  function View(props: { route: RouteEntry }) {
+    // Decided once per mount, so a screen never switches between the two forms.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready, props);
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  View.displayName = `Route(${name})`;
+  return { view: View, preload };
+}
+
+/**
+ * Merges the area tables into the host's route table. `before` runs ahead of every lazy load (the app waits for
+ * Ionic there).
+ */
+export function routeTable(
+  before: () => Promise<void>,
+  areas: ReadonlyArray<Readonly<Record<string, AnyRouteDef>>>,
+): GatheredRoutes {
+  const table: Record<string, RouteView> = {};
+  const loaders = new Map<string, () => Promise<RouteView>>();
+  for (const area of areas) {
+    for (const [name, def] of Object.entries(area)) {
+      if (name in table) throw new Error(`route ${name} declared twice`);
+      if ('view' in def) {
+        table[name] = def.view;
+      } else {
+        const load = def.load;
+        const v = lazyView(name, () => before().then(load));
+        table[name] = v.view;
+        loaders.set(name, v.preload);
+      }
+    }
+  }
+  return {
+    table,
+    preload: async (...names) => {
+      await Promise.all(names.map((n) => loaders.get(n)?.()));
+    },
+  };
+}
+
+/** The shared dialogs every screen may open; they load beside the first screens (see `preloadBuiltIns`). */
+const builtIns = {
+  [LOADING_DIALOG_ROUTE]: lazyView(LOADING_DIALOG_ROUTE, () => import('../widget/loading_dialog_widget.tsx')),
+  [RESULT_DIALOG_ROUTE]: lazyView(RESULT_DIALOG_ROUTE, () => import('../widget/result_dialog_widget.tsx')),
+  // The passcode pad, as the gate opens it.
+  [PASSWORD_DIALOG_ROUTE]: lazyView('PasswordDialogRoute', () => import('../widget/password_dialog_widget.tsx')),
 };
+const BUILT_IN: RouteTable = Object.fromEntries(Object.entries(builtIns).map(([k, v]) => [k, v.view]));
+
+/** Loads the shared dialogs' code, so the first one shows without a blank frame. */
+export async function preloadBuiltIns(): Promise<void> {
+  await Promise.all(Object.values(builtIns).map((v) => v.preload()));
+}
 
 const LEAVE_MS: Record<RouteKind, number> = { page: 250, dialog: 200, sheet: 250, overlay: 150, bar: BAR_SLIDE_MS };
 

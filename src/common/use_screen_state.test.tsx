@@ -3,9 +3,12 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LanguageUtil } from '../utils/language_util.ts';
-import { Nav, type RouteEntry } from './navigator.ts';
+import { Nav as AppNav, type AnyRoutes, type RouteEntry, type RouteStack } from './navigator.ts';
 import { ScreenState } from './screen_state.ts';
 import { RouteContext, useScreenState } from './use_screen_state.tsx';
+
+/** The app's stack, taking the made-up names of these tests. */
+const Nav = AppNav as RouteStack<AnyRoutes>;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

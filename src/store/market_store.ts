@@ -5,13 +5,15 @@
  */
 import { PrefKeys } from '../constants/pref_keys.ts';
 import { ApiManager } from '../service/api_manager.ts';
-import { QelBannerModel } from '../service/models/content_models.ts';
+import { GameNftInfo, QelBannerModel } from '../service/models/content_models.ts';
 import type { MarketListModel, MarketLogList, QelMarketModel } from '../service/models/market_model.ts';
-import { MyQelAssetListModel, MyQelListModel } from '../service/models/my_qel_model.ts';
+import { MyQelAssetListModel, MyQelItem, MyQelListModel } from '../service/models/my_qel_model.ts';
+import { GAME_OK_CODES } from '../service/reply_success.ts';
 import { NftTypeListModel } from '../service/models/nft_type_model.ts';
 import type { ApiParams } from '../service/service_manager.ts';
 import { getAddress } from '../custody/index.ts';
 import { loadLatest, type LoadResult } from './load_result.ts';
+import { MARKET_PAGE_SIZE } from './market_query.ts';
 import { JsonCache } from './pref_value.ts';
 import { RequestSequence } from './request_sequence.ts';
 import { sessionStore, type SessionStore } from './session_store.ts';
@@ -23,8 +25,7 @@ export type MarketChange = 'nftTypes';
 // not with the shell that loads the NFT types.
 const listingModels = () => import('../service/models/market_model.ts');
 
-/** Listings and logs come 100 to a page. */
-export const MARKET_PAGE_SIZE = 100;
+export { MARKET_PAGE_SIZE } from './market_query.ts';
 
 export interface MarketStoreDeps {
   session?: SessionStore;
@@ -69,13 +70,13 @@ export class MarketStore extends Store<MarketChange> {
 
   /**
    * One page of listings. `filters` are the listing request's filter members after "page" and "pageSize", in
-   * their order, unset ones as null.
+   * their order, unset ones as null. Only the latest request of one `key` is applied (one key per screen).
    */
-  async queryOrders(page: number, filters: ApiParams): Promise<LoadResult<MarketListModel>> {
+  async queryOrders(page: number, filters: ApiParams, key = 'orders'): Promise<LoadResult<MarketListModel>> {
     const { MarketListModel } = await listingModels();
     return loadLatest(
       this.sequence,
-      'orders',
+      key,
       () => ApiManager.postQueryOrdersV2({ page, pageSize: MARKET_PAGE_SIZE, ...filters }),
       MarketListModel.fromJson,
     );
@@ -123,6 +124,33 @@ export class MarketStore extends Store<MarketChange> {
       () => ApiManager.postGetMyQelAssets({ walletType }),
       MyQelAssetListModel.fromJson,
     );
+  }
+
+  /** The game attributes of one NFT (the listing page's panels). */
+  loadNftInfo(nftType: string, tokenId: string): Promise<LoadResult<MyQelItem>> {
+    return loadLatest(
+      this.sequence,
+      `nftInfo:${nftType}:${tokenId}`,
+      () => ApiManager.postQueryNftInfoByContractTokenId({ nftType, tokenId }),
+      MyQelItem.fromJson,
+    );
+  }
+
+  /** The free chances of one NFT in the game; success is code 200 only. */
+  loadGameNftInfo(nftType: string, tokenId: string): Promise<LoadResult<GameNftInfo>> {
+    return loadLatest(
+      this.sequence,
+      `gameNftInfo:${nftType}:${tokenId}`,
+      () => ApiManager.postGetGameNftInfo({ nftType, tokenId }),
+      GameNftInfo.fromJson,
+      GAME_OK_CODES,
+    );
+  }
+
+  /** The owner's exchange proxy ("0x" and 40 lower-case digits, the zero address when none); a node failure rejects. */
+  async readRegisterAddress(owner: string): Promise<string> {
+    const { Market } = await import('../contracts/market.ts');
+    return new Market().getRegisterAddress(owner);
   }
 }
 

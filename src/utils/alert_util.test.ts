@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAR_SHOW_MS, RouteStack } from '../common/navigator.ts';
+import { BAR_SHOW_MS, RouteStack, type AnyRoutes } from '../common/navigator.ts';
 import { AlertUtil, LOADING_DIALOG_ROUTE } from './alert_util.ts';
 
 const names = (s: RouteStack) => s.entries.map((e) => e.name);
 
 describe('AlertUtil', () => {
-  let s: RouteStack;
+  let s: RouteStack<AnyRoutes>;
   beforeEach(() => {
-    s = new RouteStack();
+    s = new RouteStack<AnyRoutes>();
     s.push('Screen');
     AlertUtil.useStack(s);
   });

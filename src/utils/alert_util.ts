@@ -2,11 +2,18 @@
  * Tips bar, warning bar and the one shared loading overlay. All three are entries on the route stack, so going
  * back once closes whichever is on top. Texts come in already translated.
  */
-import { Nav, type RouteEntry, type RouteStack } from '../common/navigator.ts';
+import { Nav, type NoArgs, type RouteEntry, type RouteStack } from '../common/navigator.ts';
 
 export const LOADING_DIALOG_ROUTE = 'LoadingDialogWidget';
 /** The passcode gate's pad sheet; its `args.callback` gets every text the pad reports. */
 export const PASSWORD_DIALOG_ROUTE = 'PasswordDialogWidget';
+
+declare module '../common/navigator.ts' {
+  interface RouteArgsMap {
+    LoadingDialogWidget: NoArgs;
+    PasswordDialogWidget: { callback: (text: string) => void };
+  }
+}
 
 let stack: RouteStack = Nav;
 let overlay: RouteEntry | undefined;

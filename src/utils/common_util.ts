@@ -2,8 +2,7 @@ import { FormatException } from './math_util';
 import { parseBigInt64, parseDouble } from './number_text';
 import { md5Hex } from '../lumo_encryption/digest.ts';
 import { generateUDID } from '../lumo_encryption/device_id.ts';
-
-const LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
+import { passwordCode, passwordNumber, randomString } from './text_rules.ts';
 
 /** Digits of a non-negative integer text with "," between groups of three. */
 function group(digits: string): string {
@@ -118,19 +117,17 @@ export class CommonUtil {
 
   /** Ten random letters (not for secrets). */
   static randomString(): string {
-    let out = '';
-    for (let i = 0; i < 10; i++) out += LETTERS[Math.floor(Math.random() * LETTERS.length)];
-    return out;
+    return randomString();
   }
 
   /** True when the text holds a Latin letter. */
   static passwordCode(s: string): boolean {
-    return /[a-zA-Z]/.test(s);
+    return passwordCode(s);
   }
 
   /** True when the text holds a decimal digit. */
   static passwordNumber(s: string): boolean {
-    return /[0-9]/.test(s);
+    return passwordNumber(s);
   }
 
   /** MD5 of the UTF-8 bytes as 32 lower-case hex digits. Key custody lives in src/custody/. */

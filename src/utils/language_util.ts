@@ -1,5 +1,3 @@
-import { localizedValueEN } from '../resources/localized_value_en';
-
 export interface AppLocale {
   languageCode: string;
   countryCode?: string;
@@ -8,13 +6,21 @@ export interface AppLocale {
 type Listener = (locale: AppLocale | undefined) => void;
 
 /**
- * The translations of the app: language code to table. Only English exists. The app root sets the locale
- * (from "ZLanguage"); until then every lookup gives the key itself.
+ * The translations of the app: language code to table. Only English exists. The tables load apart from the first
+ * script (`load`; the app awaits it before it draws any text). The app root sets the locale (from "ZLanguage");
+ * until then, and until the tables are loaded, every lookup gives the key itself.
  */
 export class LanguageUtil {
-  static readonly translations: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-    en: localizedValueEN,
-  };
+  static translations: Readonly<Record<string, Readonly<Record<string, string>>>> = {};
+  private static loading: Promise<void> | undefined;
+
+  /** Loads the string tables once. */
+  static load(): Promise<void> {
+    LanguageUtil.loading ??= import('../resources/localized_value_en').then((m) => {
+      LanguageUtil.translations = { en: m.localizedValueEN };
+    });
+    return LanguageUtil.loading;
+  }
 
   private static _locale?: AppLocale;
   private static listeners = new Set<Listener>();

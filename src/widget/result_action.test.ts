@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteStack } from '../common/navigator.ts';
+import { RouteStack, type AnyRoutes } from '../common/navigator.ts';
 import { AlertUtil } from '../utils/alert_util.ts';
 import { LanguageUtil } from '../utils/language_util.ts';
 import { setUrlPlatform, isOpenableUrl, type UrlPlatform } from './open_url.ts';
@@ -13,7 +13,7 @@ function choose(s: RouteStack, choice: '0' | '1') {
 }
 
 describe('result actions', () => {
-  let s: RouteStack;
+  let s: RouteStack<AnyRoutes>;
   let launched: string[];
   let copied: string[];
   let launch: UrlPlatform['launchUrl'];
@@ -21,7 +21,7 @@ describe('result actions', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     LanguageUtil.setLocale({ languageCode: 'en' });
-    s = new RouteStack();
+    s = new RouteStack<AnyRoutes>();
     for (const n of ['Home', 'Wallet', 'Send']) s.push(n);
     useResultStack(s);
     AlertUtil.useStack(s);

@@ -18,6 +18,12 @@ export interface ResultDialogArgs {
   callback: (choice: ResultChoice) => void;
 }
 
+declare module '../common/navigator.ts' {
+  interface RouteArgsMap {
+    ResultDialogWidget: ResultDialogArgs;
+  }
+}
+
 let stack: RouteStack = Nav;
 
 /** Tests: use another stack. */

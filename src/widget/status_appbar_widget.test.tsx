@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../common/navigator.ts';
+import { Nav, type AnyRoutes, type RouteStack } from '../common/navigator.ts';
 import { RouteContext } from '../common/use_screen_state.tsx';
 import { LanguageUtil } from '../utils/language_util.ts';
 import { AppbarWidget } from './appbar_widget.tsx';
@@ -66,8 +66,9 @@ describe('status view and app bar', () => {
   });
 
   it('an app bar back with a callback does not go back by itself; without one it closes its screen', () => {
-    Nav.push('Home');
-    const screen = Nav.push('Screen').entry;
+    const nav = Nav as unknown as RouteStack<AnyRoutes>;
+    nav.push('Home');
+    const screen = nav.push('Screen').entry;
     const callback = vi.fn();
     act(() =>
       root.render(

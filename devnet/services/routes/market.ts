@@ -200,10 +200,11 @@ export function sweepOrders(ctx: ServiceContext): Promise<void> {
       }
     } catch {
       // The chain is away: keep what we have.
-    } finally {
-      sweeping.delete(ctx);
     }
-  })();
+  })().finally(() => {
+    // Runs after the set below even when the sweep ends at once (no open listings), so no finished sweep stays.
+    if (sweeping.get(ctx) === p) sweeping.delete(ctx);
+  });
   sweeping.set(ctx, p);
   return p;
 }
@@ -236,7 +237,7 @@ export function listing(ctx: ServiceContext, row: OrderRow) {
     expirationTime: b.expirationTime ?? 0, salt: b.salt,
     state: row.state === 'open' ? '0' : row.state === 'sold' ? '1' : '2',
     name: `${c?.word ?? ''} #${row.token_id}`,
-    image: nftImage(ctx, row.nft_type),
+    image: mediaOf(ctx, row.nft_type, row.token_id),
     attributes: JSON.stringify(attributesOf(row.nft_type, row.token_id)),
     description: `${c?.name ?? ''} collection`,
     usdtPrice: formatUnits(usd, 18), bnbPrice: formatUnits(bnb, 18),
@@ -246,6 +247,13 @@ export function listing(ctx: ServiceContext, row: OrderRow) {
     completeTime: row.closed_at ? new Date(row.closed_at).toISOString() : '', txHash: '',
     nftType: String(row.nft_type), tokenName: token.name, tokenImg: token.icon ? staticImage(ctx, token.icon) : '',
   };
+}
+
+/** NFTs whose media is a short video. */
+export const VIDEO_NFTS: ReadonlySet<string> = new Set(['5:301']);
+
+function mediaOf(ctx: ServiceContext, nftType: number, tokenId: string): string {
+  return VIDEO_NFTS.has(`${nftType}:${tokenId}`) ? staticImage(ctx, `video/nft_${nftType}.mp4`) : nftImage(ctx, nftType);
 }
 
 /** A filter value: null when unset; otherwise the text (numbers are accepted and taken as their text). */
@@ -452,17 +460,23 @@ const SAMPLE_LISTINGS: Array<[number, number, bigint, string, 'BNB' | 'USDT']> =
   [4, 1, 401n, '1.5', 'BNB'], [4, 2, 401n, '120', 'USDT'], [4, 3, 401n, '0.8', 'BNB'], [4, 4, 401n, '45.5', 'USDT'],
   [4, 5, 401n, '300', 'USDT'], [4, 0, 401n, '0.05', 'BNB'], [4, 1, 402n, '95', 'USDT'], [4, 2, 402n, '2.25', 'BNB'],
   [3, 1, 301n, '60', 'USDT'], [3, 3, 301n, '0.35', 'BNB'],
+  // A video NFT.
+  [3, 5, 301n, '12', 'USDT'],
 ];
+
+/** Sold once on the market, then listed again by its buyer: seller, buyer, type, token, first and second price (BNB). */
+const SOLD_SAMPLE: [number, number, number, bigint, string, string] = [3, 9, 4, 302n, '0.5', '0.9'];
 
 /**
  * Lists sample NFTs on the market through its own addOrders endpoint, once: nothing happens while the
- * market has open listings. Needs the deployed devnet contracts. Returns the number listed.
+ * market has open listings. One NFT is sold on the exchange first and listed again by its buyer, so it has a
+ * history. Needs the deployed devnet contracts. Returns the number of open listings made.
  */
 export async function seedMarket(urls: { rpc: string; market: string; static: string }): Promise<number> {
-  const { createPublicClient, http } = await import('viem');
+  const { createPublicClient, http, encodeFunctionData } = await import('viem');
   const { sign } = await import('viem/accounts');
   const { devAccount } = await import('../../chain/accounts.ts');
-  const { sellOrder } = await import('../../chain/orders.ts');
+  const { sellOrder, buyOrder, matchArgs, bnbValue } = await import('../../chain/orders.ts');
   const client = createPublicClient({ transport: http(urls.rpc) });
   const postMarket = async (path: string, body: unknown) => {
     const res = await fetch(`${urls.market}${path}`, {
@@ -473,18 +487,16 @@ export async function seedMarket(urls: { rpc: string; market: string; static: st
   const open = await postMarket('/api/marketOrders/queryOrdersV2', { page: 1, pageSize: 1 });
   if (open.data?.list?.length) return 0;
 
-  const send = async (from: Address, to: Address, abi: Abi, functionName: string, args: unknown[]) => {
-    const { encodeFunctionData } = await import('viem');
+  const send = async (from: Address, to: Address, abi: Abi, functionName: string, args: unknown[], value?: bigint) => {
     const hash = await client.request({
       method: 'eth_sendTransaction' as never,
-      params: [{ from, to, data: encodeFunctionData({ abi, functionName, args }) }] as never,
+      params: [{ from, to, data: encodeFunctionData({ abi, functionName, args }), ...(value ? { value: `0x${value.toString(16)}` } : {}) }] as never,
     }) as Hex;
     const r = await client.waitForTransactionReceipt({ hash, pollingInterval: 50 });
     if (r.status !== 'success') throw new Error(`${functionName} reverted`);
   };
 
-  let listed = 0;
-  for (const index of [...new Set(SAMPLE_LISTINGS.map((l) => l[0]))]) {
+  const proxyOf = async (index: number): Promise<Address> => {
     const seller = devAccount(index);
     const proxies = () => client.readContract({
       address: ADDRESSES.proxyRegistry, abi: ABI.ProxyRegistry!, functionName: 'proxies', args: [seller.address],
@@ -494,28 +506,52 @@ export async function seedMarket(urls: { rpc: string; market: string; static: st
       await send(seller.address, ADDRESSES.proxyRegistry, ABI.ProxyRegistry!, 'registerProxy', []);
       proxy = await proxies();
     }
-    for (const [, type, tokenId, price, currency] of SAMPLE_LISTINGS.filter((l) => l[0] === index)) {
-      const c = collectionByType(type)!;
-      const approved = await client.readContract({
-        address: c.address, abi: erc721Abi, functionName: 'isApprovedForAll', args: [seller.address, proxy],
-      });
-      if (!approved) await send(seller.address, c.address, erc721Abi as Abi, 'setApprovalForAll', [proxy, true]);
-      const order = sellOrder({
-        maker: seller.address, target: c.address, tokenId, basePrice: parseUnits(price, 18),
-        paymentToken: currency === 'BNB' ? ZERO_ADDRESS : ADDRESSES.usdt, now: Date.now() - 60_000 - listed,
-      });
-      const hash = await client.readContract({
-        address: ADDRESSES.exchangeCore, abi: ABI.ExchangeCore!, functionName: 'hashToSign_', args: orderArgs(order) as unknown as unknown[],
-      }) as Hex;
-      const sig = await sign({ hash, privateKey: seller.privateKey, to: 'object' });
-      const body = postOrderBody({
-        order, hash, v: Number(sig.v), r: sig.r, s: sig.s, tokenId: tokenId.toString(), nftType: type,
-        tokenUri: `${urls.static}/metadata/${c.word}/${tokenId}`,
-      });
-      const res = await postMarket('/api/marketOrders/addOrders', body);
-      if (res.code !== 200) throw new Error(`sample listing refused: ${res.message}`);
-      listed++;
-    }
+    return proxy;
+  };
+
+  let listed = 0;
+  /** Signs and posts one sell order; gives the order and its signature. */
+  const list = async (index: number, type: number, tokenId: bigint, price: string, currency: 'BNB' | 'USDT') => {
+    const seller = devAccount(index);
+    const proxy = await proxyOf(index);
+    const c = collectionByType(type)!;
+    const approved = await client.readContract({
+      address: c.address, abi: erc721Abi, functionName: 'isApprovedForAll', args: [seller.address, proxy],
+    });
+    if (!approved) await send(seller.address, c.address, erc721Abi as Abi, 'setApprovalForAll', [proxy, true]);
+    const order = sellOrder({
+      maker: seller.address, target: c.address, tokenId, basePrice: parseUnits(price, 18),
+      paymentToken: currency === 'BNB' ? ZERO_ADDRESS : ADDRESSES.usdt, now: Date.now() - 60_000 - listed,
+    });
+    const hash = await client.readContract({
+      address: ADDRESSES.exchangeCore, abi: ABI.ExchangeCore!, functionName: 'hashToSign_', args: orderArgs(order) as unknown as unknown[],
+    }) as Hex;
+    const sig = await sign({ hash, privateKey: seller.privateKey, to: 'object' });
+    const body = postOrderBody({
+      order, hash, v: Number(sig.v), r: sig.r, s: sig.s, tokenId: tokenId.toString(), nftType: type,
+      tokenUri: `${urls.static}/metadata/${c.word}/${tokenId}`,
+    });
+    const res = await postMarket('/api/marketOrders/addOrders', body);
+    if (res.code !== 200) throw new Error(`sample listing refused: ${res.message}`);
+    listed++;
+    return { order, sig: { v: Number(sig.v), r: sig.r, s: sig.s } };
+  };
+
+  for (const [index, type, tokenId, price, currency] of SAMPLE_LISTINGS) await list(index, type, tokenId, price, currency);
+
+  const [seller, buyer, type, tokenId, first, second] = SOLD_SAMPLE;
+  const sold = await list(seller, type, tokenId, first, 'BNB');
+  const buy = buyOrder({ buyer: devAccount(buyer).address, tokenId, sell: sold.order, now: Date.now() - 60_000 });
+  await send(devAccount(buyer).address, ADDRESSES.exchange, ABI.Exchange!, 'atomicMatch_',
+    matchArgs(buy, sold.order, sold.sig) as unknown as unknown[], bnbValue(sold.order));
+  // The market notes the sale when it next looks at the chain: wait for it, so the history reads in order.
+  const c = collectionByType(type)!;
+  for (let i = 0; i < 100; i++) {
+    const log = await postMarket('/api/marketOrders/queryTransferLog', { page: 1, pageSize: 10, tokenId: tokenId.toString(), contract: c.address });
+    if ((log.data?.list as { ttype: string }[] | undefined)?.some((e) => e.ttype === '1')) break;
+    await new Promise((r) => setTimeout(r, 50));
   }
-  return listed;
+  await list(buyer, type, tokenId, second, 'BNB');
+  // The first listing of the sold NFT is closed.
+  return listed - 1;
 }

@@ -17,7 +17,7 @@ export function showAddWalletDialog(
   stack: RouteStack = Nav,
 ): RouteHandle<unknown> {
   const args: AddWalletDialogArgs = { title, callback };
-  return stack.push(ADD_WALLET_DIALOG, { kind: 'dialog', args: args as unknown as Record<string, unknown> });
+  return stack.push(ADD_WALLET_DIALOG, { kind: 'dialog', args });
 }
 
 /**

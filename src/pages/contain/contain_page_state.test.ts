@@ -200,7 +200,7 @@ describe('login overdue in a shell', () => {
     const kit = await shellKit({ ...sessionPrefs(ADDRESS), GNickMame: 'dorv', GGameBattleList: '[1]' });
     const state = open(kit);
     await vi.advanceTimersByTimeAsync(60_000);
-    kit.stack.push('SendPage');
+    kit.stack.push('AccountWelcomePage');
     kit.transport.on('/getMyGameEgg', { code: 4001, message: 'expired' });
     expect(await ApiManager.postGetEggs()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);

@@ -81,7 +81,7 @@ export function showUpdate(model: ConfigUpdateModel, openUrl: OpenUrl, stack: Ro
     forced,
   };
   const below = stack.current;
-  const handle = stack.push(UPDATE_DIALOG, { kind: 'dialog', args: args as unknown as Record<string, unknown> });
+  const handle = stack.push(UPDATE_DIALOG, { kind: 'dialog', args });
   entry = handle.entry;
   return handle.result.then(() => {
     // A forced prompt leaves the stack only by the back action (its buttons never close it): leave the app.

@@ -14,6 +14,19 @@ import { CustomWidget } from '../../widget/custom_widget.tsx';
 import { StatusWidget } from '../../widget/status_widget.tsx';
 
 export const GALLERY_ROUTE = 'GalleryPage';
+
+/** The development gallery's base page. */
+export function FirstScreen() {
+  return (
+    <IonPage>
+      <IonContent fullscreen>
+        <div data-testid="first-screen" style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          {tr('common_app')}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
 export const GALLERY_DEMO_ROUTE = 'GalleryDemoPage';
 
 const HASH = `0x${'ab'.repeat(32)}`;

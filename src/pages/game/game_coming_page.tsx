@@ -4,9 +4,9 @@ import type { ComponentType } from 'react';
 import { Nav, type RouteEntry } from '../../common/navigator.ts';
 import { tr } from '../../utils/language_util.ts';
 import { AppbarWidget } from '../../widget/appbar_widget.tsx';
-import type { GameRouteName } from './game_routes.ts';
+import type { GameScreen } from './game_screens.ts';
 
-export function comingPage(name: GameRouteName, titleKey: string): ComponentType<{ route: RouteEntry }> {
+export function comingPage(name: GameScreen, titleKey: string): ComponentType<{ route: RouteEntry }> {
   function ComingPage({ route }: { route: RouteEntry }) {
     if (route.kind === 'page') {
       return (

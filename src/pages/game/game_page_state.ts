@@ -24,7 +24,8 @@ import { tr } from '../../utils/language_util.ts';
 import { parseDouble } from '../../utils/number_text.ts';
 import { openExternalUrl, urlPlatform } from '../../widget/open_url.ts';
 import { addWalletAction, showAddWalletDialog } from '../contain/add_wallet.ts';
-import { ACCOUNT_PAGE, COMMON_WEBVIEW_PAGE, pushGameRoute, type GameRouteArgs, type GameRouteName } from './game_routes.ts';
+import type { AnyRoutes, RouteArgsMap } from '../../common/navigator.ts';
+import { ACCOUNT_PAGE, COMMON_WEBVIEW_PAGE, pushGameRoute, type GameScreen } from './game_screens.ts';
 
 /** One of the five lock slots: empty while `image` is "". */
 export interface SlotMap {
@@ -363,8 +364,13 @@ export class GamePageState extends ScreenState {
 
   // Taps of the game-account tab.
 
-  private open<N extends GameRouteName>(name: N, args: GameRouteArgs[N]): void {
+  private open<N extends GameScreen>(name: N, args: RouteArgsMap[N]): void {
     pushGameRoute(this.stack, name, args);
+  }
+
+  /** The account page and the in-app browser are declared by their own areas. */
+  private get anyStack(): RouteStack<AnyRoutes> {
+    return this.stack as unknown as RouteStack<AnyRoutes>;
   }
 
   /** Runs `action` for a player with a game account, else warns. */
@@ -377,7 +383,7 @@ export class GamePageState extends ScreenState {
   }
 
   avatarAction(): void {
-    this.stack.push(ACCOUNT_PAGE, { args: {} });
+    this.anyStack.push(ACCOUNT_PAGE, { args: {} });
   }
 
   rankRewardAction(): void {
@@ -441,7 +447,7 @@ export class GamePageState extends ScreenState {
   /** "Offseason" and the roles' "View All": the web game, or the add-wallet dialog without a wallet key. */
   webGameAction(): void {
     if (this.hasWallet()) {
-      this.stack.push(COMMON_WEBVIEW_PAGE, { args: { url: Settings.gameWorldUrl } });
+      this.anyStack.push(COMMON_WEBVIEW_PAGE, { args: { url: Settings.gameWorldUrl } });
       return;
     }
     showAddWalletDialog(tr('wallet_bsc_wallet'), (choice) => addWalletAction(choice, this.stack), this.stack);

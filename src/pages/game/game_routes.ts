@@ -1,67 +1,22 @@
 /**
- * The routes of the game area: names, lazy loads and argument types. The game tab itself is a tab of the shell;
- * these are the screens its controls open. Screens still to be built show a placeholder with their title.
+ * The game area's route table: the tab itself and the screens its controls open. Screens still to be built show
+ * a placeholder with their title (game_coming_page.tsx).
  */
-import type { ComponentType } from 'react';
-import type { RouteArgs, RouteEntry, RouteHandle, RouteStack } from '../../common/navigator.ts';
+import type { AreaRoutes, RouteView } from '../../common/navigator.ts';
+import type { GameScreen } from './game_screens.ts';
 
-export const GameRoutes = {
-  rankReward: 'RankRewardDialog',
-  buyPass: 'BuyPassDialog',
-  lockNft: 'LockNftDialog',
-  unlockNft: 'UnlockDialog',
-  hatchEgg: 'HatchEgg',
-  seasonReward: 'SeasonReward',
-  claimHistory: 'ClaimHistory',
-  rank: 'Rank',
-  recentGame: 'RecentGame',
-} as const;
+const coming = <N extends GameScreen>(name: N, titleKey: string) => () =>
+  import('./game_coming_page.tsx').then((m) => ({ [name]: m.comingPage(name, titleKey) }) as { readonly [K in N]: RouteView });
 
-/** Screens of other areas that the game tab opens. */
-export const ACCOUNT_PAGE = 'AccountPage';
-export const COMMON_WEBVIEW_PAGE = 'CommonWebviewPage';
-
-/** The arguments of each game route. */
-export interface GameRouteArgs {
-  RankRewardDialog: { text: string };
-  BuyPassDialog: Record<string, never>;
-  LockNftDialog: Record<string, never>;
-  UnlockDialog: { index: number };
-  HatchEgg: { eggPrice: number };
-  SeasonReward: Record<string, never>;
-  ClaimHistory: { season: number; id: number; types?: number; points?: number };
-  Rank: { nickname: string };
-  RecentGame: Record<string, never>;
-}
-
-export type GameRouteName = keyof GameRouteArgs;
-
-type RouteView = ComponentType<{ route: RouteEntry }>;
-
-export interface GameRoute {
-  name: GameRouteName;
-  /** Dialogs and sheets open over the tab; the rest are pages. */
-  kind: 'page' | 'dialog' | 'sheet';
-  load: () => Promise<RouteView>;
-}
-
-const coming = (name: GameRouteName, titleKey: string) => () =>
-  import('./game_coming_page.tsx').then((m) => m.comingPage(name, titleKey));
-
-export const gameRoutes: readonly GameRoute[] = [
-  { name: 'RankRewardDialog', kind: 'dialog', load: coming('RankRewardDialog', 'game_basic_rank_price') },
-  { name: 'BuyPassDialog', kind: 'dialog', load: coming('BuyPassDialog', 'game_buy_pass') },
-  { name: 'LockNftDialog', kind: 'sheet', load: coming('LockNftDialog', 'game_lock_nft_in_glimbo') },
-  { name: 'UnlockDialog', kind: 'dialog', load: coming('UnlockDialog', 'game_confirmation') },
-  { name: 'HatchEgg', kind: 'page', load: coming('HatchEgg', 'game_egg_page') },
-  { name: 'SeasonReward', kind: 'page', load: coming('SeasonReward', 'game_seasonal_reward') },
-  { name: 'ClaimHistory', kind: 'page', load: coming('ClaimHistory', 'game_claim') },
-  { name: 'Rank', kind: 'page', load: coming('Rank', 'game_ranks') },
-  { name: 'RecentGame', kind: 'page', load: coming('RecentGame', 'game_recent_game') },
-];
-
-/** Opens a game route with its arguments, as the kind the table gives it. */
-export function pushGameRoute<N extends GameRouteName>(stack: RouteStack, name: N, args: GameRouteArgs[N]): RouteHandle<unknown> {
-  const kind = gameRoutes.find((r) => r.name === name)?.kind ?? 'page';
-  return stack.push(name, { kind, args: args as RouteArgs });
-}
+export const gameRoutes: AreaRoutes<'GamePage' | GameScreen> = {
+  GamePage: { load: () => import('./game_page.tsx') },
+  RankRewardDialog: { load: coming('RankRewardDialog', 'game_basic_rank_price') },
+  BuyPassDialog: { load: coming('BuyPassDialog', 'game_buy_pass') },
+  LockNftDialog: { load: coming('LockNftDialog', 'game_lock_nft_in_glimbo') },
+  UnlockDialog: { load: coming('UnlockDialog', 'game_confirmation') },
+  HatchEgg: { load: coming('HatchEgg', 'game_egg_page') },
+  SeasonReward: { load: coming('SeasonReward', 'game_seasonal_reward') },
+  ClaimHistory: { load: coming('ClaimHistory', 'game_claim') },
+  Rank: { load: coming('Rank', 'game_ranks') },
+  RecentGame: { load: coming('RecentGame', 'game_recent_game') },
+};

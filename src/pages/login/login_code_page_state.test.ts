@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../common/navigator.ts';
+import { Nav as AppNav, type AnyRoutes, type RouteStack } from '../../common/navigator.ts';
 import { SESSION_CLEAR_KEYS } from '../../constants/pref_keys.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { codeTypeRule, LoginCodePageState, REGISTERED_PAUSE_MS } from './login_code_page_state.ts';
 import { bars, fail, ok, pages, settle, setUpKit, type Kit } from './login_test_kit.ts';
+
+/** The app's stack, taking the made-up names of these tests. */
+const Nav = AppNav as RouteStack<AnyRoutes>;
 
 let kit: Kit;
 beforeEach(async () => {

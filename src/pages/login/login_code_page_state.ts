@@ -5,7 +5,7 @@ import { isUsableMessage } from '../../service/api_data.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import {
-  handleLoginReply, isReplyOk, LoginEnv, LoginRoutes, logOut, sendAccountCode, showFailure, showLoading,
+  handleLoginReply, isReplyOk, LoginCodeType, LoginEnv, LoginRoutes, logOut, sendAccountCode, showFailure, showLoading,
 } from './login_common.ts';
 
 /** Seconds between two resends; 60 also means "idle". */
@@ -24,15 +24,15 @@ export interface CodeTypeRule {
 }
 
 const RULES: Readonly<Record<number, CodeTypeRule>> = {
-  1: { resend: 'account', resendCodeType: 1, checkCodeType: 1 },
-  2: { resend: 'account', resendCodeType: 1, checkCodeType: 1 },
-  3: { resend: 'account', resendCodeType: 6, checkCodeType: 6 },
-  4: { resend: 'user', resendCodeType: 2, checkCodeType: 2 },
-  5: { resend: 'newEmail', checkCodeType: 13 },
-  6: { resend: 'user', resendCodeType: 3, checkCodeType: 3 },
-  7: { resend: 'account', resendCodeType: 15, checkCodeType: 15 },
-  14: { resend: 'user', resendCodeType: 14, checkCodeType: 14 },
-  15: { resend: 'account', resendCodeType: 15, checkCodeType: 15 },
+  [LoginCodeType.SignUpCode]: { resend: 'account', resendCodeType: 1, checkCodeType: 1 },
+  [LoginCodeType.SignUp]: { resend: 'account', resendCodeType: 1, checkCodeType: 1 },
+  [LoginCodeType.ForgotPassword]: { resend: 'account', resendCodeType: 6, checkCodeType: 6 },
+  [LoginCodeType.CurrentEmail]: { resend: 'user', resendCodeType: 2, checkCodeType: 2 },
+  [LoginCodeType.NewEmail]: { resend: 'newEmail', checkCodeType: 13 },
+  [LoginCodeType.ChangePassword]: { resend: 'user', resendCodeType: 3, checkCodeType: 3 },
+  [LoginCodeType.FirstPassword]: { resend: 'account', resendCodeType: 15, checkCodeType: 15 },
+  [LoginCodeType.Confirm]: { resend: 'user', resendCodeType: 14, checkCodeType: 14 },
+  [LoginCodeType.LogIn]: { resend: 'account', resendCodeType: 15, checkCodeType: 15 },
 };
 
 const OTHER: CodeTypeRule = { resend: 'none', checkCodeType: 1 };
@@ -42,7 +42,7 @@ export function codeTypeRule(type: number): CodeTypeRule {
   return RULES[type] ?? OTHER;
 }
 
-/** The result a type-14 screen closes with. */
+/** The result a confirmation screen (`LoginCodeType.Confirm`) closes with. */
 export type CodeResult = { action: string };
 
 /** The one screen for every e-mailed code. */
@@ -139,7 +139,7 @@ export class LoginCodePageState extends ScreenState {
         this.setState();
         return;
       }
-      if (this.type === 14) {
+      if (this.type === LoginCodeType.Confirm) {
         if (reply.code === 502 || isUsableMessage(reply.message)) AlertUtil.showWarnBar(reply.message ?? '');
         return;
       }
@@ -195,12 +195,12 @@ export class LoginCodePageState extends ScreenState {
       return;
     }
     switch (this.type) {
-      case 2:
+      case LoginCodeType.SignUp:
         return this.register(code);
-      case 3:
+      case LoginCodeType.ForgotPassword:
         Nav.push(LoginRoutes.reset, { args: { email: this.email, verifyCode: code } });
         return;
-      case 4: {
+      case LoginCodeType.CurrentEmail: {
         showLoading(true);
         const reply = await LoginEnv.api.postVerifyCurrentEmailCode({ receivedVerifyCode: code });
         showLoading(false);
@@ -209,7 +209,7 @@ export class LoginCodePageState extends ScreenState {
         else showFailure(reply, 'login_email_send_error');
         return;
       }
-      case 5: {
+      case LoginCodeType.NewEmail: {
         showLoading(true);
         const reply = await LoginEnv.api.postUpdateNewEmail({ email: this.email, verifyCode: code });
         showLoading(false);
@@ -222,7 +222,7 @@ export class LoginCodePageState extends ScreenState {
         }
         return;
       }
-      case 6: {
+      case LoginCodeType.ChangePassword: {
         showLoading(true);
         const reply = await LoginEnv.api.postUpdateNewPwd({ newPassword: this.password, verifyCode: code });
         showLoading(false);
@@ -235,17 +235,17 @@ export class LoginCodePageState extends ScreenState {
         }
         return;
       }
-      case 7:
+      case LoginCodeType.FirstPassword:
         Nav.push(LoginRoutes.set, { args: { email: this.email, verifyCode: code } });
         return;
-      case 14: {
+      case LoginCodeType.Confirm: {
         const result: CodeResult = { action: code };
         // Already closed (back while the check ran): the opener got no result and nothing else is closed.
         if (this.route) Nav.remove(this.route, result);
         else Nav.back(result);
         return;
       }
-      case 15: {
+      case LoginCodeType.LogIn: {
         showLoading(true);
         const reply = await LoginEnv.api.postBrelLogin({
           account: this.email,

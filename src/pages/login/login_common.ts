@@ -14,7 +14,7 @@ import { UserModel } from '../../service/models/user_model.ts';
 import { isReplyOk } from '../../service/reply_success.ts';
 import { sessionStore } from '../../store/session_store.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
-import { CommonUtil } from '../../utils/common_util.ts';
+import { passwordCode, passwordNumber } from '../../utils/text_rules.ts';
 import { tr } from '../../utils/language_util.ts';
 import { openExternalUrl } from '../../widget/open_url.ts';
 import { LoginShell, type LoginShellPort } from './login_shell.ts';
@@ -35,6 +35,28 @@ export const LoginRoutes = {
   reset: 'LoginResetPage',
   set: 'LoginSetPage',
 } as const;
+
+/** What the code screen is for; the value is the type the services and the screen's rules name. */
+export enum LoginCodeType {
+  /** Sign-up code (no password carried). */
+  SignUpCode = 1,
+  /** Sign-up: the code, then the account is made with the carried password. */
+  SignUp = 2,
+  /** Forgotten password: the code, then the reset screen. */
+  ForgotPassword = 3,
+  /** Change of e-mail, step one: the current address. */
+  CurrentEmail = 4,
+  /** Change of e-mail, step two: the new address. */
+  NewEmail = 5,
+  /** Change of password while logged in. */
+  ChangePassword = 6,
+  /** Log-in of an account without a password: the code, then the first password. */
+  FirstPassword = 7,
+  /** A confirmation code handed back to the opener as the result. */
+  Confirm = 14,
+  /** Log-in by code. */
+  LogIn = 15,
+}
 
 type Reply = Promise<ApiData | undefined>;
 
@@ -111,7 +133,7 @@ export function newPasswordProblem(password: string, confirm: string, maxLength:
   const again = confirm.trim();
   if (pw === '' || again === '' || pw.length < 8 || pw.length > maxLength) return 'wallet_password_error';
   if (pw !== again) return 'wallet_password_error1';
-  if (!CommonUtil.passwordNumber(pw) || !CommonUtil.passwordCode(pw)) return 'wallet_password_error';
+  if (!passwordNumber(pw) || !passwordCode(pw)) return 'wallet_password_error';
   return undefined;
 }
 

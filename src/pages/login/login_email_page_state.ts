@@ -4,7 +4,7 @@ import { isJsonMap } from '../../service/json_value.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import {
-  isReplyOk, isValidEmail, limitEmailInput, LoginRoutes, openTermsPage, sendAccountCode, showFailure, showLoading,
+  isReplyOk, isValidEmail, limitEmailInput, LoginCodeType, LoginRoutes, openTermsPage, sendAccountCode, showFailure, showLoading,
 } from './login_common.ts';
 
 /** Code type of the log-in code. */
@@ -65,10 +65,10 @@ export class LoginEmailPageState extends ScreenState {
       const data = reply.data;
       if (isJsonMap(data) && data.isNotRegistered === true) {
         AlertUtil.showTipsBar(reply.message ?? '');
-        Nav.push(LoginRoutes.code, { args: { type: 7, email } });
+        Nav.push(LoginRoutes.code, { args: { type: LoginCodeType.FirstPassword, email } });
       } else {
         AlertUtil.showTipsBar(tr('login_spam_folder'));
-        Nav.push(LoginRoutes.code, { args: { type: CODE_TYPE_LOGIN, email } });
+        Nav.push(LoginRoutes.code, { args: { type: LoginCodeType.LogIn, email } });
       }
     } finally {
       this.sending = false;

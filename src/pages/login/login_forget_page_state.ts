@@ -3,7 +3,7 @@ import { ScreenState } from '../../common/screen_state.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import {
-  isReplyOk, isValidEmail, limitEmailInput, LoginRoutes, sendAccountCode, showFailure, showLoading,
+  isReplyOk, isValidEmail, limitEmailInput, LoginCodeType, LoginRoutes, sendAccountCode, showFailure, showLoading,
 } from './login_common.ts';
 
 /** Code type of the forgotten-password code. */
@@ -39,7 +39,7 @@ export class LoginForgetPageState extends ScreenState {
         return;
       }
       AlertUtil.showTipsBar(tr('login_spam_folder'));
-      codeScreen = Nav.push(LoginRoutes.code, { args: { type: 3, email } }).result;
+      codeScreen = Nav.push(LoginRoutes.code, { args: { type: LoginCodeType.ForgotPassword, email } }).result;
     } finally {
       // Taps that still land here while the code screen comes in are ignored until it is gone again.
       if (codeScreen) void codeScreen.then(() => (this.sending = false));

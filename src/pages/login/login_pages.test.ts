@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Nav } from '../../common/navigator.ts';
+import { Nav as AppNav, type AnyRoutes, type RouteStack } from '../../common/navigator.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { LoginAccountPageState } from './login_account_page_state.ts';
 import { LoginEmailPageState } from './login_email_page_state.ts';
@@ -8,6 +8,9 @@ import { LoginRegisterPageState } from './login_register_page_state.ts';
 import { LoginResetPageState } from './login_reset_page_state.ts';
 import { LoginSetPageState } from './login_set_page_state.ts';
 import { bars, fail, ok, pages, settle, setUpKit, type Kit } from './login_test_kit.ts';
+
+/** The app's stack, taking the made-up names of these tests. */
+const Nav = AppNav as RouteStack<AnyRoutes>;
 
 let kit: Kit;
 beforeEach(async () => {

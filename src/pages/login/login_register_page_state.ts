@@ -2,7 +2,7 @@ import { Nav } from '../../common/navigator.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import {
-  isReplyOk, isValidEmail, limitEmailInput, LoginRoutes, newPasswordProblem, openTermsPage,
+  isReplyOk, isValidEmail, limitEmailInput, LoginCodeType, LoginRoutes, newPasswordProblem, openTermsPage,
   sendAccountCode, showFailure, showLoading,
 } from './login_common.ts';
 import { PasswordPairState } from './login_password_state.ts';
@@ -68,7 +68,7 @@ export class LoginRegisterPageState extends PasswordPairState {
         return;
       }
       AlertUtil.showTipsBar(tr('login_spam_folder'));
-      codeScreen = Nav.push(LoginRoutes.code, { args: { type: 2, email, password } }).result;
+      codeScreen = Nav.push(LoginRoutes.code, { args: { type: LoginCodeType.SignUp, email, password } }).result;
     } finally {
       // Taps that still land here while the code screen comes in are ignored until it is gone again.
       if (codeScreen) void codeScreen.then(() => (this.sending = false));

@@ -4,6 +4,7 @@ import { Global } from '../../common/global.ts';
 import { SESSION_CLEAR_KEYS } from '../../constants/pref_keys.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { sessionPrefs, shellKit } from '../contain/shell_test_kit.ts';
+import { LoginCodeType } from '../login/login_common.ts';
 import { launchImageName, SplishPageState } from './splish_page_state.ts';
 import { openHomeAfterLogin } from './open_shell.ts';
 
@@ -100,8 +101,8 @@ describe('the shell choice after a log-in', () => {
     [undefined, 'ContainLoadPage', {}],
   ])('switch %s: %s', async (wheel, name, args) => {
     const { stack } = await shellKit();
-    stack.push('LoginCodePage');
-    stack.push('SomeDialog', { kind: 'dialog' });
+    stack.push('LoginCodePage', { args: { type: LoginCodeType.LogIn } });
+    stack.push('SomeDialog', { kind: 'dialog', view: () => null });
     Global.wheel = wheel;
     openHomeAfterLogin({ index: 2 }, stack);
     expect(stack.entries.map((e) => [e.name, e.args])).toEqual([[name, args]]);

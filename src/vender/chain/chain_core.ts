@@ -4,7 +4,7 @@
  * made by a `ChainViewFactory` (an iframe in the app, a fake page in tests).
  */
 import { callScript, encodeCall, parseReply, replyOutcome, type JsonMap, type ReplyData } from './chain_message.ts';
-import { CommonUtil } from '../../utils/common_util.ts';
+import { randomString } from '../../utils/text_rules.ts';
 import { frameCoreOptions } from './chain_frame.ts';
 
 /** What the view gives once it exists: a way to run a script in the page. */
@@ -82,7 +82,7 @@ export class ChainCore {
     this.isAndroid = options.isAndroid ?? false;
     this.base = options.base ?? '';
     this.log = options.log ?? ((line) => console.log(line));
-    this.randomId = options.randomId ?? (() => CommonUtil.randomString());
+    this.randomId = options.randomId ?? randomString;
   }
 
   /** Number of calls waiting for their reply. */

@@ -1,0 +1,3 @@
+import { installBridge, type BridgeWindow } from './inject.ts';
+
+installBridge(window as BridgeWindow);

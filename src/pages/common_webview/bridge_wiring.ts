@@ -1,0 +1,190 @@
+/**
+ * The wallet bridge wired to the app: the transaction service through ApiManager, the shared loading overlay,
+ * the warning bar, the passcode gate, the confirmation sheet and the key custody. The browser page builds one
+ * `WebviewBridge` with `createWebviewBridge` and one transport per frame with `createTransport`.
+ */
+import { Nav, type RouteStack } from '../../common/navigator.ts';
+import { Settings } from '../../constants/settings.ts';
+import { ApiManager } from '../../service/api_manager.ts';
+import type { ApiData } from '../../service/api_data.ts';
+import { WalletFeeListModel, WalletHashModel, WalletNonceModel } from '../../service/models/wallet_models.ts';
+import { AlertUtil } from '../../utils/alert_util.ts';
+import type { Signer } from '../../utils/signer.ts';
+import { getAddress, hasWallet } from '../../custody/index.ts';
+import { withSigner } from '../../custody/signer.ts';
+import { tr } from '../../utils/language_util.ts';
+import { PasswordUtil } from '../../utils/password_util.ts';
+import { BNB } from '../../vender/chain/bnb.ts';
+import { value2Str } from '../../vender/chain/chain_account.ts';
+import { showDiscoverDialog } from '../../widget/discover_dialog_widget.tsx';
+import { dorvOf, type Dorv } from '../../constants/bridge_protocol.ts';
+import { isBridgeOrigin, webOrigin } from './bridge_origin.ts';
+import { PostMessageTransport, SameOriginTransport, type BridgeHandler, type BridgeTransport, type FrameLike, type HostWindow } from './bridge_transport.ts';
+import {
+  WebviewBridge,
+  type BridgeAlerts,
+  type BridgeConfirmUI,
+  type BridgeOverlay,
+  type BridgePasscodeGate,
+  type BridgeServices,
+  type BridgeSigner,
+  type SignOutcome,
+} from './webview_bridge.ts';
+
+/** Where the app serves the page-side bridge script. */
+export const BRIDGE_SCRIPT_PATH = 'assets/files/inject.js';
+
+/** The chain node given to pages: the local node in the local build, else a public node of chain 56. */
+export function webviewRpcUrl(): string {
+  if (Settings.localWorld && Settings.rpcNodes.length > 0) return Settings.rpcNodes[0];
+  return 'https://bsc-dataseed.example.invalid/';
+}
+
+/** The page's chain object, as every injection makes it. */
+export function pageChain(): BNB {
+  return new BNB(webviewRpcUrl(), '56', 'BNB');
+}
+
+/** The account object for the current wallet ("" without one). */
+export function pageDorv(chain: BNB = pageChain()): Dorv {
+  return dorvOf(getAddress(), chain.rpcURL, chain.chainId);
+}
+
+/** The bridge script's text; "" when it cannot be read (then nothing is injected). */
+export async function loadBridgeScript(load: (path: string) => Promise<string> = fetchText): Promise<string> {
+  try {
+    return await load(BRIDGE_SCRIPT_PATH);
+  } catch {
+    return '';
+  }
+}
+
+async function fetchText(path: string): Promise<string> {
+  const res = await fetch(new URL(path, globalThis.location?.href ?? 'http://localhost/').href);
+  return res.ok ? res.text() : '';
+}
+
+const ok0 = (r: ApiData | undefined) => r !== undefined && r.code === 0;
+
+/** The transaction service: nonce on code 0 or 200; fees and send on code 0 only. Every value goes as text. */
+export const apiBridgeServices: BridgeServices = {
+  async nonce(address, contract) {
+    const r = await ApiManager.postWalletNonce({ address, contract });
+    if (!r || (r.code !== 0 && r.code !== 200)) return '';
+    return WalletNonceModel.fromJson(r.data).nonce;
+  },
+  async fees(q) {
+    const r = await ApiManager.postWalletFees({ symbol: q.symbol, contract: q.contract, from: q.from, to: q.to, value: q.value, data: q.data });
+    if (!ok0(r)) return null;
+    return WalletFeeListModel.fromJson(r!.data).items ?? null;
+  },
+  async send(map) {
+    const r = await ApiManager.postWalletSend(map);
+    if (!ok0(r)) return '';
+    return WalletHashModel.fromJson(r!.data).hash;
+  },
+};
+
+/**
+ * The loading overlay shared by the requests under way: shown while any holds it, hidden when the last lets
+ * go, so one request's answer never takes it away from another.
+ */
+export function sharedOverlay(show: (on: boolean) => void = (on) => void AlertUtil.showLoadingDialog(null, on)): BridgeOverlay {
+  let holders = 0;
+  return {
+    hold() {
+      holders++;
+      if (holders === 1) show(true);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        holders--;
+        if (holders === 0) show(false);
+      };
+    },
+  };
+}
+
+export const warnBarAlerts: BridgeAlerts = { warn: (key) => AlertUtil.showWarnBar(tr(key)) };
+
+/** The passcode gate; the pad it opened is the one it closes. */
+export function passcodeGate(stack: RouteStack = Nav): BridgePasscodeGate {
+  return {
+    async askPasscode() {
+      let passcode = '';
+      let done = false;
+      await PasswordUtil.handlePassword(null, (pin, fromPad) => {
+        if (done) return;
+        done = true;
+        passcode = pin;
+        if (fromPad) {
+          const pad = [...stack.entries].reverse().find((e) => e.name === 'PasswordDialogWidget');
+          if (pad) stack.remove(pad);
+        }
+      });
+      return passcode;
+    },
+  };
+}
+
+export const sheetConfirmUI: BridgeConfirmUI = {
+  confirm: (c) =>
+    showDiscoverDialog({ fees: c.fees, method: c.method, to: c.to, origin: c.origin, kind: c.kind, amount: c.amount, data: c.data, message: c.message }),
+};
+
+/**
+ * The one place the bridge reaches the key: checks the passcode, decrypts, signs through the chain core and
+ * forgets the key. `chain` gives the page's chain object current at signing time.
+ */
+export function custodyBridgeSigner(chain: () => BNB = pageChain): BridgeSigner {
+  const withKey = async (passcode: string, sign: (signer: Signer) => Promise<string | null>): Promise<SignOutcome> => {
+    if (!hasWallet()) return { ok: false, reason: 'no-key' };
+    try {
+      const gated = await withSigner(passcode, sign);
+      if (!gated.ok) return { ok: false, reason: gated.reason === 'no-wallet' ? 'no-key' : 'wrong-passcode' };
+      return gated.value ? { ok: true, value: value2Str(gated.value) } : { ok: false, reason: 'failed' };
+    } catch {
+      return { ok: false, reason: 'failed' };
+    }
+  };
+  return {
+    address: () => (hasWallet() ? getAddress() : ''),
+    signTransaction: (passcode, kind, map) =>
+      withKey(passcode, (signer) => (kind === 'sign' ? chain().signTransaction(signer, map) : chain().signDappTransaction(signer, map))),
+    signMessage: (passcode, message) => withKey(passcode, (signer) => chain().signMessage(signer, message)),
+  };
+}
+
+/** The dispatcher with the app's parts; tests and other shells pass their own. */
+export function createWebviewBridge(parts: Partial<ConstructorParameters<typeof WebviewBridge>[0]> = {}): WebviewBridge {
+  return new WebviewBridge({
+    confirmUI: sheetConfirmUI,
+    gate: passcodeGate(),
+    signer: custodyBridgeSigner(),
+    services: apiBridgeServices,
+    overlay: sharedOverlay(),
+    alerts: warnBarAlerts,
+    chain: pageChain,
+    ...parts,
+  });
+}
+
+/**
+ * The transport for a frame showing `url`: the app's own origin gets the script injected, any other origin
+ * talks through postMessage. null when the address is not http(s) (never load it) .
+ */
+export function createTransport(
+  host: HostWindow & { location: { origin: string } },
+  frame: FrameLike,
+  url: string,
+  script: string,
+  bridge: WebviewBridge,
+  isAllowed: (origin: string) => boolean = (o) => isBridgeOrigin(o),
+): BridgeTransport | null {
+  const origin = webOrigin(url);
+  if (origin === '') return null;
+  const handler: BridgeHandler = (text, from, reply) => void bridge.handleText(text, from, reply);
+  if (origin === host.location.origin) return new SameOriginTransport(frame, script, { handler, isAllowed });
+  return new PostMessageTransport(host, frame, () => origin, { handler, isAllowed });
+}
