@@ -39,6 +39,9 @@ export function appEnv(rpcUrl: string, urls: Services['urls']): Record<string, s
     // The operator's pages, as the stand-in serves them.
     VITE_TERMS_URL: `${urls.static}/terms/index.html`,
     VITE_PRIVACY_URL: `${urls.static}/privacy/index.html`,
+    // The game's download page and its web world stand in as the guide and the sample web app.
+    VITE_GAME_DOWNLOAD_URL: `${urls.static}/guide/index.html`,
+    VITE_GAME_WORLD_URL: `${urls.static}/dapp/index.html`,
   };
 }
 

@@ -31,6 +31,12 @@ export const Settings = {
   txBase: text('VITE_TX_BASE', 'https://wallet.example.invalid'),
   /** Host of images and token icons. */
   staticBase: text('VITE_STATIC_BASE', 'https://static.example.invalid'),
+  /** The game's own picture host (avatars "/head/...", season badges "/rank/..."); the static host unless set. */
+  gameImageBase: text('VITE_GAME_IMAGE_BASE', text('VITE_STATIC_BASE', 'https://static.example.invalid')),
+  /** The game's download page. */
+  gameDownloadUrl: text('VITE_GAME_DOWNLOAD_URL', 'https://www.example.invalid/download'),
+  /** The game world's web address (opened in the in-app browser). */
+  gameWorldUrl: text('VITE_GAME_WORLD_URL', 'https://game.example.invalid'),
   /** RPC nodes of the chain; empty means the built-in list. */
   rpcNodes: list('VITE_RPC_NODES', []),
   /** The public block explorer of chain 56 (its transaction pages are at "/tx/" and the hash). */

@@ -96,3 +96,35 @@ describe('game loads', () => {
     await PreferencesUtil.flush();
   });
 });
+
+describe('game tab loads', () => {
+  const chain = { actionPrice: async () => '1.0', passApproved: async () => false };
+
+  it.each([
+    ['the account on code 0 is another code', (s: GameStore) => s.loadAccount(), '/game/getInfo', '{"code":0,"data":{}}', 'code'],
+    ['the game wallet on code 0 succeeds', (s: GameStore) => s.loadGameWalletNfts(), '/nft/getMyNFT', '{"code":0,"data":{"nftVOList":[]}}', 'ok'],
+    ['roles whose list is missing do not read', (s: GameStore) => s.loadWorldRoles(), '/getDorvRoles', '{"code":200,"data":{}}', 'error'],
+    ['a battle list that is an object does not read', (s: GameStore) => s.loadRecentBattles(), '/getBattleList', '{"code":200,"data":{}}', 'error'],
+    ['reward records without data change nothing', (s: GameStore) => s.loadRewardRecords(), '/getMyGameAwardsRecord', '{"code":200}', 'ok'],
+  ] as const)('%s', async (_n, call, path, envelope, kind) => {
+    const { transport } = await storeKit();
+    transport.on(path, envelope);
+    expect((await call(new GameStore(new SessionStore(), chain))).kind).toBe(kind);
+  });
+
+  it('a price read in flight when the session ends is neither applied nor cached', async () => {
+    const { backend } = await storeKit();
+    const session = new SessionStore();
+    let release: (v: string) => void = () => {};
+    const store = new GameStore(session, { actionPrice: () => new Promise((r) => (release = r)), passApproved: async () => true });
+    const load = store.loadPrices();
+    await settle();
+    await session.end();
+    release('5.0');
+    await settle();
+    release('1.0');
+    expect((await load).kind).toBe('stale');
+    expect(backend.writes.filter(([k]) => k === 'GTicketPrice').map(([, v]) => v)).not.toContain('5.0');
+    await PreferencesUtil.flush();
+  });
+});

@@ -1,11 +1,25 @@
 /**
- * The game's 19 cached values ("G..." keys: texts, integers, JSON lists and objects) and the game tab's plain
- * loads. Game endpoints succeed on code 200 only. The caches are reset, in their order, by the game page's
- * state reset and by every end of a session.
+ * The game's 19 cached values ("G..." keys: texts, integers, JSON lists and objects) and the game tab's loads.
+ * Game endpoints succeed on code 200 only (the game wallet's NFTs on 0 or 200). The caches are reset, in their
+ * order, by the game page's state reset and by every end of a session. Overlapping loads of one kind apply only
+ * the latest answer; a session end makes every load in flight stale.
  */
 import { PrefKeys } from '../constants/pref_keys.ts';
 import { ApiManager } from '../service/api_manager.ts';
-import { GAME_OK_CODES } from '../service/reply_success.ts';
+import type { ApiData } from '../service/api_data.ts';
+import { isJsonMap, type JsonMap } from '../service/json_value.ts';
+import {
+  GameBattleListModel,
+  GameDorvBrelCenter,
+  GameDorvBrelNftModel,
+  GameKnockAccount,
+  GameMyNftModel,
+  GameRewardRecordModel,
+  GameUserInfoModel,
+  type JsonNumber,
+} from '../service/models/game_tab_models.ts';
+import { JsonReadError } from '../service/models/json_reader.ts';
+import { GAME_OK_CODES, isReplyOk, REPLY_OK_CODES } from '../service/reply_success.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
 import { loadLatest, type LoadResult, type Reply } from './load_result.ts';
 import { IntPref, JsonListPref, JsonObjectPref, TextPref } from './pref_value.ts';
@@ -17,6 +31,78 @@ export type GameChange = 'caches';
 
 /** The reply data as it came (the game's models read it). */
 const asData = (data: unknown): unknown => data;
+
+/**
+ * The outcome of one of the game tab's loads: its value; another reply code (shown nothing); an error (no
+ * reply, a reply that does not read, a chain failure: the caller shows the network tips bar); or stale.
+ */
+export type GameLoad<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: 'code'; code: number }
+  | { kind: 'error' }
+  | { kind: 'stale' };
+
+/** The player's statistics of the current season, keys in the order they are cached. */
+export interface SeasonStats {
+  totalBattles: number;
+  totalWins: number;
+  rank: number;
+  award: JsonNumber;
+  awardUsdt: JsonNumber;
+}
+
+export interface RewardRecords {
+  records: GameRewardRecordModel[];
+  /** Records whose state is 0. */
+  unclaimedCount: number;
+  /** The first of them, in list order. */
+  firstUnclaimed: GameRewardRecordModel | undefined;
+}
+
+export interface GamePrices {
+  /** One pass, in USDT. */
+  ticketPrice: string;
+  /** One minute of egg speed-up, in USDT. */
+  eggPrice: string;
+}
+
+/** The chain reads of the game tab. */
+export interface GameChain {
+  /** The action contract's price of an action (1 a pass, 2 one minute of speed-up) as text. */
+  actionPrice(action: number): Promise<string>;
+  /** True when `owner`'s USDT allowance for the action contract is above 0. */
+  passApproved(owner: string): Promise<boolean>;
+}
+
+// The chain libraries load with the first chain read, not with the screens that import this store.
+const chainReads: GameChain = {
+  async actionPrice(action) {
+    const { ActionEventContract } = await import('../contracts/action_event_contract.ts');
+    return new ActionEventContract().getActions(action);
+  },
+  async passApproved(owner) {
+    const [{ ERC20Contract }, { getActionEventAddress }, { USDT_ADDRESS }] = await Promise.all([
+      import('../contracts/erc20_contract.ts'),
+      import('../utils/address.ts'),
+      import('../constants/data_config.ts'),
+    ]);
+    return new ERC20Contract(USDT_ADDRESS).allowance(owner, getActionEventAddress());
+  },
+};
+
+function present(data: unknown): boolean {
+  return data !== undefined && data !== null;
+}
+
+function asList(model: string, data: unknown): unknown[] {
+  if (!Array.isArray(data)) throw new JsonReadError(model, '(value)', 'a list');
+  return data;
+}
+
+function asMap(model: string, data: unknown): JsonMap {
+  if (!isJsonMap(data)) throw new JsonReadError(model, '(value)', 'an object');
+  return data;
+}
 
 export class GameStore extends Store<GameChange> {
   private readonly changed = () => this.notify('caches');
@@ -43,7 +129,10 @@ export class GameStore extends Store<GameChange> {
 
   private readonly sequence = new RequestSequence();
 
-  constructor(session: SessionStore = sessionStore) {
+  constructor(
+    session: SessionStore = sessionStore,
+    private readonly chain: GameChain = chainReads,
+  ) {
     super();
     session.subscribe((change) => {
       // The session end has written the resets already.
@@ -96,6 +185,153 @@ export class GameStore extends Store<GameChange> {
 
   eggs(): Promise<LoadResult<unknown>> {
     return this.load('eggs', () => ApiManager.postGetEggs());
+  }
+
+  // The game tab's loads: each reads its reply, writes its caches and gives the value the tab shows.
+
+  private async fetch<T>(
+    key: string,
+    call: () => Promise<ApiData | undefined>,
+    read: (data: unknown) => T,
+    codes: readonly number[] = GAME_OK_CODES,
+  ): Promise<GameLoad<T>> {
+    let answer;
+    try {
+      answer = await this.sequence.run(key, call);
+    } catch {
+      return { kind: 'error' };
+    }
+    if (!answer.latest) return { kind: 'stale' };
+    const reply = answer.value;
+    if (reply === undefined) return { kind: 'error' };
+    if (!isReplyOk(reply, codes)) return { kind: 'code', code: reply.code ?? -1 };
+    try {
+      return { kind: 'ok', value: read(reply.data) };
+    } catch {
+      return { kind: 'error' };
+    }
+  }
+
+  private async chainRead<T>(key: string, read: () => Promise<T>): Promise<GameLoad<T>> {
+    try {
+      const answer = await this.sequence.run(key, read);
+      return answer.latest ? { kind: 'ok', value: answer.value } : { kind: 'stale' };
+    } catch {
+      return { kind: 'error' };
+    }
+  }
+
+  /**
+   * The game account of the current season. Code 902 (no game account) comes back as that code; a 200 without
+   * data as null. With data, the nickname and ticket count are cached ("" and 0 when absent).
+   */
+  async loadAccount(): Promise<GameLoad<GameUserInfoModel | null>> {
+    const r = await this.fetch('tab:info', () => ApiManager.postGameInfo({ season_id: 0, awardId: 0 }), (data) =>
+      present(data) ? GameUserInfoModel.fromJson(data) : null,
+    );
+    if (r.kind === 'ok' && r.value) {
+      void this.nickName.set(r.value.nickname ?? '');
+      void this.ticket.set(r.value.ticket ?? 0);
+    }
+    return r;
+  }
+
+  /** The season statistics; a reply without data is an error. Cached under "GGlimboCenter". */
+  async loadSeasonStats(): Promise<GameLoad<SeasonStats>> {
+    const r = await this.fetch('tab:rankAccount', () => ApiManager.postGameknockoutRankAccount({ season_id: 0 }), (data) => {
+      const m = GameKnockAccount.fromJson(asMap('GameKnockAccount', data));
+      const stats: SeasonStats = {
+        totalBattles: m.total_battles ?? 0,
+        totalWins: m.total_wins ?? 0,
+        rank: m.rank ?? 0,
+        award: m.award ?? 0,
+        awardUsdt: m.awardUsdt ?? 0,
+      };
+      return stats;
+    });
+    if (r.kind === 'ok') void this.glimboCenter.set({ ...r.value });
+    return r;
+  }
+
+  /** The six latest games; the list is cached as received ("[]" when the reply has none). */
+  async loadRecentBattles(): Promise<GameLoad<GameBattleListModel[]>> {
+    let raw: unknown[] = [];
+    const r = await this.fetch('tab:battles', () => ApiManager.postBattleList({ limit: 6, start: 0 }), (data) => {
+      raw = present(data) ? asList('GameBattleListModel', data) : [];
+      return raw.map((e) => GameBattleListModel.fromJson(e));
+    });
+    if (r.kind === 'ok') void this.battleList.set(raw);
+    return r;
+  }
+
+  /** The season reward records; null when the reply has no data. The unclaimed count is cached. */
+  async loadRewardRecords(): Promise<GameLoad<RewardRecords | null>> {
+    const r = await this.fetch('tab:awards', () => ApiManager.postGameAwardsRecord(), (data) => {
+      if (!present(data)) return null;
+      const records = asList('GameRewardRecordModel', data).map((e) => GameRewardRecordModel.fromJson(e));
+      const unclaimed = records.filter((m) => m.state === 0);
+      return { records, unclaimedCount: unclaimed.length, firstUnclaimed: unclaimed[0] };
+    });
+    if (r.kind === 'ok' && r.value) void this.claimedCount.set(r.value.unclaimedCount);
+    return r;
+  }
+
+  /** The game-world summary; a reply without data is an error. */
+  loadWorldStats(): Promise<GameLoad<GameDorvBrelCenter>> {
+    return this.fetch('tab:world', () => ApiManager.postDorvBrelData(), (data) =>
+      GameDorvBrelCenter.fromJson(asMap('GameDorvBrelCenter', data)),
+    );
+  }
+
+  /** The first six roles; null when the reply has no data. */
+  loadWorldRoles(): Promise<GameLoad<GameDorvBrelNftModel[] | null>> {
+    return this.fetch('tab:roles', () => ApiManager.postDorvRoles({ pageIndex: 0, pageSize: 6 }), (data) => {
+      if (!present(data)) return null;
+      const list = asMap('GameDorvBrelNftModel', data).list;
+      return asList('GameDorvBrelNftModel', list).map((e) => GameDorvBrelNftModel.fromJson(e));
+    });
+  }
+
+  /**
+   * The game wallet's NFTs (codes 0 or 200), each marked selected when locked into the game. Null when the
+   * reply has no data or no NFTs.
+   */
+  loadGameWalletNfts(): Promise<GameLoad<GameMyNftModel[] | null>> {
+    return this.fetch(
+      'tab:nfts',
+      () => ApiManager.postGetMyQel({ walletType: 1, isGame: 1 }),
+      (data) => {
+        if (!present(data)) return null;
+        const list = asMap('GameMyNftModel', data).nftVOList;
+        if (!present(list)) return null;
+        const nfts = asList('GameMyNftModel', list).map((e) => {
+          const m = GameMyNftModel.fromJson(e);
+          m.selected = m.actionType === 1;
+          return m;
+        });
+        return nfts.length === 0 ? null : nfts;
+      },
+      REPLY_OK_CODES,
+    );
+  }
+
+  /** The pass price, then the speed-up price, from the action contract; both cached once both are read. */
+  async loadPrices(): Promise<GameLoad<GamePrices>> {
+    const r = await this.chainRead('tab:prices', async () => {
+      const ticketPrice = await this.chain.actionPrice(1);
+      const eggPrice = await this.chain.actionPrice(2);
+      return { ticketPrice, eggPrice };
+    });
+    if (r.kind === 'ok') {
+      void this.ticketPrice.set(r.value.ticketPrice);
+      void this.eggPrice.set(r.value.eggPrice);
+    }
+    return r;
+  }
+
+  /** Whether `owner` has approved the action contract to spend its USDT. */
+  loadPassApproved(owner: string): Promise<GameLoad<boolean>> {
+    return this.chainRead('tab:allowance', () => this.chain.passApproved(owner));
   }
 }
 

@@ -1,12 +1,22 @@
-/** The game screens. */
-import type { AreaRoutes, NoArgs } from '../../common/navigator.ts';
+/**
+ * The game area's route table: the tab itself and the screens its controls open. Screens still to be built show
+ * a placeholder with their title (game_coming_page.tsx).
+ */
+import type { AreaRoutes, RouteView } from '../../common/navigator.ts';
+import type { GameScreen } from './game_screens.ts';
 
-declare module '../../common/navigator.ts' {
-  interface RouteArgsMap {
-    GamePage: NoArgs;
-  }
-}
+const coming = <N extends GameScreen>(name: N, titleKey: string) => () =>
+  import('./game_coming_page.tsx').then((m) => ({ [name]: m.comingPage(name, titleKey) }) as { readonly [K in N]: RouteView });
 
-export const gameRoutes: AreaRoutes<'GamePage'> = {
+export const gameRoutes: AreaRoutes<'GamePage' | GameScreen> = {
   GamePage: { load: () => import('./game_page.tsx') },
+  RankRewardDialog: { load: coming('RankRewardDialog', 'game_basic_rank_price') },
+  BuyPassDialog: { load: coming('BuyPassDialog', 'game_buy_pass') },
+  LockNftDialog: { load: coming('LockNftDialog', 'game_lock_nft_in_glimbo') },
+  UnlockDialog: { load: coming('UnlockDialog', 'game_confirmation') },
+  HatchEgg: { load: coming('HatchEgg', 'game_egg_page') },
+  SeasonReward: { load: coming('SeasonReward', 'game_seasonal_reward') },
+  ClaimHistory: { load: coming('ClaimHistory', 'game_claim') },
+  Rank: { load: coming('Rank', 'game_ranks') },
+  RecentGame: { load: coming('RecentGame', 'game_recent_game') },
 };

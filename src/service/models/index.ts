@@ -8,3 +8,4 @@ export * from './market_model.ts';
 export * from './nft_type_model.ts';
 export * from './my_qel_model.ts';
 export * from './content_models.ts';
+export * from './game_tab_models.ts';
