@@ -12,11 +12,14 @@ import { chromium, type Browser } from 'playwright-core';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { ensureChromium } from './browser.ts';
 import { handle } from '../core/handlers.ts';
+import { MARKET_GRID_TARGET_MS, measureMarketGrid } from './bench_market.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'dorv-bench-'));
 const appOut = join(work, 'app');
 const bareOut = join(work, 'bare');
+// The app again with the bench's own pages (the market grid); kept apart so the start-up build stays the app's.
+const gridOut = join(work, 'grid');
 /** The splash screen's wait (SplishPageState), left out of the time to the log-in input. */
 const SPLASH_MS = 5000;
 const CPU_SLOWDOWN = 4;
@@ -27,6 +30,7 @@ const BUDGET = {
   splashPaintRatio: 0.5,
   loginInputRatio: 1.3,
   seedToAddressMs: 10,
+  marketGridMs: MARKET_GRID_TARGET_MS,
 };
 
 // The bare page: what a new Ionic React app with one input draws. Its source sits in .bench/ (the dev server
@@ -59,6 +63,13 @@ try {
     build: { outDir: bareOut, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
 
+  process.env.BENCH_PAGES = '1';
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir: gridOut, emptyOutDir: true } });
+  } finally {
+    delete process.env.BENCH_PAGES;
+  }
+
   const kib = (n: number) => n / 1024;
 
   const browser = await chromium.launch({
@@ -76,6 +87,10 @@ try {
   }
   const initialApp = initialJs(appOut, appRuns[0]!.scripts);
   const initialBare = initialJs(bareOut, bareRuns[0]!.scripts);
+  const grid = await serve(gridOut);
+  const gridPage = await (await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 })).newPage();
+  const gridMs = await measureMarketGrid(gridPage, grid.url.replace(/\/$/, ''));
+  grid.server.close();
   await browser.close();
   app.server.close();
   bare.server.close();
@@ -95,8 +110,9 @@ try {
       `<= ${BUDGET.loginInputRatio}x (${(appInput / bareInput).toFixed(2)}x)`, appInput <= BUDGET.loginInputRatio * bareInput],
     ['seed phrase to address (core)', `${seed.core.toFixed(1)} ms`, `${seed.script.toFixed(1)} ms (script PBKDF2)`,
       `<= ${BUDGET.seedToAddressMs} ms`, seed.core <= BUDGET.seedToAddressMs],
+    ['market page of 100 listings, reply to grid', `${gridMs.toFixed(1)} ms`, '-', `<= ${BUDGET.marketGridMs} ms`, gridMs <= BUDGET.marketGridMs],
   ];
-  const w = [38, 18, 28, 22];
+  const w = [44, 18, 28, 22];
   console.log(`\n${'budget'.padEnd(w[0])}${'app'.padEnd(w[1])}${'bare page'.padEnd(w[2])}${'limit'.padEnd(w[3])}holds`);
   for (const [name, a, b, limit, holds] of rows) {
     console.log(`${name.padEnd(w[0])}${a.padEnd(w[1])}${b.padEnd(w[2])}${limit.padEnd(w[3])}${holds ? 'yes' : 'NO'}`);
