@@ -22,6 +22,7 @@ import { APP_CLOSED_PAGE, UPDATE_DIALOG } from './pages/contain/update_check.ts'
 import { CONTAIN_LOAD_PAGE, CONTAIN_PAGE, SPLISH_PAGE } from './pages/splish/open_shell.ts';
 import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
 import { SplishPage } from './pages/splish/splish_page.tsx';
+import { walletSendRoutes } from './pages/wallet/wallet_send_routes.ts';
 import { LanguageUtil } from './utils/language_util.ts';
 import { SizeUtil } from './utils/size_util.ts';
 import { AppbarWidget } from './widget/appbar_widget.tsx';
@@ -107,6 +108,7 @@ const routes: Record<string, RouteView> = {
   // The one named route.
   [ARTICLE_DETAIL_ROUTE]: ArticleDetailPlaceholder,
 };
+for (const [name, r] of Object.entries(walletSendRoutes)) routes[name] = lazyRoute(r.load);
 for (const name of ['LoginEmailPage', 'LoginCodePage', 'LoginAccountPage', 'LoginRegisterPage', 'LoginForgetPage', 'LoginResetPage', 'LoginSetPage']) {
   routes[name] = loginRoute(name);
 }

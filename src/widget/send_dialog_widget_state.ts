@@ -3,6 +3,7 @@
  * Both sheets (send and approval) share it. Plain TypeScript.
  */
 import { ScreenState } from '../common/screen_state.ts';
+import type { GameQelAssetDetailModel, GameQelAssetModel, GameTokenAssetModel } from '../service/models/game_asset_model.ts';
 import type { WalletFeeModel } from '../service/models/wallet_models.ts';
 import { MathUtil, numberText } from '../utils/math_util.ts';
 import { StringExtension } from '../utils/string_extension.ts';
@@ -120,4 +121,26 @@ export class FeeSheetState<A extends FeeSheetArgs = FeeSheetArgs> extends Screen
   get timeText(): string {
     return timeText(this.selectedFee);
   }
+}
+
+/** What the send page puts into its confirmation sheet. */
+export interface SendDialogWidgetArgs extends FeeSheetArgs {
+  assetKind: 0 | 1;
+  bnbAssetModel?: GameTokenAssetModel;
+  tokenAssetModel?: GameTokenAssetModel;
+  collectionModel?: GameQelAssetModel;
+  nftModel?: GameQelAssetDetailModel;
+  feeList: readonly WalletFeeModel[];
+  receiverAddress: string;
+  amountText: string;
+  onConfirm: (fee: WalletFeeModel | undefined) => void;
+}
+
+/** What the transfer page puts into its approval sheet. */
+export interface ApproveDialogWidgetArgs extends FeeSheetArgs {
+  bnbAssetModel?: GameTokenAssetModel;
+  image: string;
+  assetTitle: string;
+  functionName: string;
+  assetAddress: string;
 }

@@ -290,3 +290,15 @@ describe('send pipeline', () => {
     expect(k.calls.filter(([n]) => n === 'fees').length).toBe(before + 1);
   });
 });
+
+describe('route names', () => {
+  it('the route table uses the names the screens push', async () => {
+    const { WalletSendRoutes } = await import('./wallet_send_routes.ts');
+    const { RECEIVE_SHARE_PAGE } = await import('./receive_page_state.ts');
+    const { RECEIVE_PAGE } = await import('./wallet_page_state.ts');
+    const { SEND_PAGE, WALLET_SCAN_PAGE } = await import('./send_page_state.ts');
+    expect(WalletSendRoutes).toMatchObject({
+      send: SEND_PAGE, scan: WALLET_SCAN_PAGE, receive: RECEIVE_PAGE, receiveShare: RECEIVE_SHARE_PAGE, tokenDialog: TOKEN_DIALOG, sendDialog: SEND_DIALOG,
+    });
+  });
+});

@@ -18,7 +18,8 @@ import { AmountDecimal } from '../../utils/ethutils.ts';
 import { tr } from '../../utils/language_util.ts';
 import { MathUtil } from '../../utils/math_util.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
-import { feeText, lastOfType } from '../../widget/send_dialog_widget_state.ts';
+import { feeText, lastOfType, type SendDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
+import type { TokenDialogWidgetArgs } from '../../widget/token_dialog_widget_state.ts';
 import {
   buildSendBody, buildSignMap, checkCallData, decodeCallData, isNativeToken, isSendHash, waitForReceipt,
   type JsonMap, type ReceiptOutcome, type ReceiptWait, type SendInput, type SendType,
@@ -38,23 +39,8 @@ export interface SendPageArgs {
   qelAssetDetailModel?: GameQelAssetDetailModel;
 }
 
-export interface TokenDialogArgs {
-  assets?: GameAssetModel;
-  onToken?: (token: GameTokenAssetModel | undefined) => void;
-  onNft?: (collection: GameQelAssetModel, nft: GameQelAssetDetailModel) => void;
-}
-
-export interface SendDialogArgs {
-  assetKind: SendType;
-  bnbAssetModel?: GameTokenAssetModel;
-  tokenAssetModel?: GameTokenAssetModel;
-  collectionModel?: GameQelAssetModel;
-  nftModel?: GameQelAssetDetailModel;
-  feeList: readonly WalletFeeModel[];
-  receiverAddress: string;
-  amountText: string;
-  onConfirm: (fee: WalletFeeModel | undefined) => void;
-}
+export type TokenDialogArgs = TokenDialogWidgetArgs;
+export type SendDialogArgs = SendDialogWidgetArgs;
 
 /** What the send screen needs of the world; tests give their own. */
 export interface SendDeps {
