@@ -141,7 +141,16 @@ function sessionPrefs(email: string, data: Record<string, unknown>): Record<stri
 
 /** Sends a transaction from an unlocked development account and waits for its receipt. */
 async function sendFromDev(from: string, to: string, data: Hex): Promise<void> {
-  const hash = await rpc<Hex>('eth_sendTransaction', [{ from, to, data }]);
+  // Workers fund side by side from the same account: a nonce taken by another worker is tried again.
+  let hash: Hex | undefined;
+  for (let i = 0; hash === undefined; i++) {
+    try {
+      hash = await rpc<Hex>('eth_sendTransaction', [{ from, to, data }]);
+    } catch (e) {
+      if (i >= 10 || !/nonce too low|underpriced|already known/i.test(String(e))) throw e;
+      await new Promise((r) => setTimeout(r, 50 + Math.random() * 200));
+    }
+  }
   await expect.poll(async () => (await rpc<{ status: string } | null>('eth_getTransactionReceipt', [hash]))?.status ?? '').toBe('0x1');
 }
 
