@@ -289,7 +289,8 @@ export const test = base.extend<Fixtures>({
 
   user: async ({ freshEmail, mail, secrets }, use) => {
     const email = freshEmail('user');
-    const password = `Pw${randomUUID().replaceAll('-', '').slice(0, 10)}`;
+    // Always a digit: the service wants letters and digits, and hex digits alone may be all letters.
+    const password = `Pw${randomUUID().replaceAll('-', '').slice(0, 9)}7`;
     secrets.add(password);
     await expectOk('sign-up code', accountApi('/auth/sendEmailVerifyCode', { codeType: CodeType.signUp, email, loginAppType: 'DORV-BREL' }));
     const code = await mail.code(email, CodeType.signUp);

@@ -108,6 +108,16 @@ async function makeDetector(): Promise<Detector | undefined> {
   }
 }
 
+/** The camera preview lies behind the web view: the page's backgrounds go transparent while the scan runs. */
+function transparentWebView(): void {
+  if (document.getElementById('barcode-scanner-style')) return;
+  const style = document.createElement('style');
+  style.id = 'barcode-scanner-style';
+  style.textContent = 'html.barcode-scanner-active, html.barcode-scanner-active body, html.barcode-scanner-active ion-app '
+    + '{ background: transparent !important; --ion-background-color: transparent; }';
+  document.head.appendChild(style);
+}
+
 /** Phones: the ML Kit plug-in, drawing the camera behind a transparent web view. */
 export class NativeQrScanner implements QrScanner {
   private listener: { remove(): Promise<void> } | undefined;
@@ -135,6 +145,7 @@ export class NativeQrScanner implements QrScanner {
   async start(onCode: (text: string) => void): Promise<boolean> {
     const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
     if (!(await BarcodeScanner.isSupported()).supported) return false;
+    transparentWebView();
     document.documentElement.classList.add('barcode-scanner-active');
     this.listener = await BarcodeScanner.addListener('barcodesScanned', (e) => {
       const text = e.barcodes[0]?.rawValue;
