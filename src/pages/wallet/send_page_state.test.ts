@@ -258,6 +258,32 @@ describe('send pipeline', () => {
     expect(k.results.length).toBe(1);
   });
 
+  it('a faster option that the balance no longer covers is refused before the passcode', async () => {
+    const k = await opened(sendKit({ chainAssetModel: assets('1') }));
+    k.state.setRecipient(YOU);
+    k.state.allBtnAction();
+    await k.state.confirmBtnAction();
+    const args = k.stack.top!.args as unknown as SendDialogArgs;
+    let gated = 0;
+    k.deps.gate = async () => void gated++;
+    args.onConfirm(Object.assign(Object.create(Object.getPrototypeOf(args.feeList[3])), args.feeList[3], { gas_price: '0.00000001' }));
+    await flush();
+    expect([gated, k.bars()]).toEqual([0, ['wallet_balance_unenough']]);
+    expect(k.stack.entries.some((e) => e.name === SEND_DIALOG)).toBe(false);
+    await k.state.confirmBtnAction();
+    (k.stack.top!.args as unknown as SendDialogArgs).onConfirm(k.state.chosenFee);
+    await flush();
+    expect(gated).toBe(1);
+  });
+
+  it('a second Confirm while the checks run opens one sheet', async () => {
+    const k = await opened(sendKit());
+    k.state.setRecipient(YOU);
+    k.state.setAmount('0.25');
+    await Promise.all([k.state.confirmBtnAction(), k.state.confirmBtnAction()]);
+    expect(k.stack.entries.filter((e) => e.name === SEND_DIALOG)).toHaveLength(1);
+  });
+
   it('taps during a send do nothing', async () => {
     const k = await opened(sendKit());
     k.state.setRecipient(YOU);

@@ -152,6 +152,10 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
   chosenFee: WalletFeeModel | undefined;
   nonceText: string | undefined;
   maxText = '';
+  /** The fee option Max subtracted. */
+  maxFee: WalletFeeModel | undefined;
+  /** True while the checks of a Confirm run. */
+  private confirming = false;
   /** True while a send runs (the confirm ignores taps meanwhile). */
   sending = false;
   /** The outcome of the last send, for tests and the view. */
@@ -282,6 +286,7 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
     this.setState(() => {
       this.amountText = text;
       this.maxText = text;
+      this.maxFee = this.chosenFee;
     });
   }
 
@@ -385,23 +390,32 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
       return false;
     }
     if (!this.chosenFee) return false;
-    const fee = dec(feeText(this.chosenFee));
+    return this.balanceCovers(this.chosenFee) ? true : unenough();
+  }
+
+  /** The balances against the amount and `fee`, in exact decimals. */
+  balanceCovers(fee: WalletFeeModel): boolean {
+    const cost = dec(feeText(fee));
+    const bnb = dec(this.bnbAsset?.amount);
+    if (this.sendType === 1) return !cost.gt(bnb);
     const amount = dec(this.amountText);
-    const bnb = dec(this.bnbAsset.amount);
-    if (!this.isNative) {
-      if (amount.gt(dec(this.selectedToken.amount))) return unenough();
-      return fee.gt(bnb) ? unenough() : true;
-    }
-    if (this.maxText !== '' && this.maxText === this.amountText && amount.gt(0)) return true;
-    return amount.plus(fee).gt(bnb) ? unenough() : true;
+    if (!this.isNative) return !amount.gt(dec(this.selectedToken?.amount)) && !cost.gt(bnb);
+    // Max wrote the balance less this very fee: that amount passes as it is.
+    if (this.maxText !== '' && this.maxText === this.amountText && this.maxFee === fee && amount.gt(0)) return true;
+    return !amount.plus(cost).gt(bnb);
   }
 
   /** Confirm: checks, the confirmation sheet, the passcode gate, then the send. Taps during a send do nothing. */
   async confirmBtnAction(): Promise<void> {
-    if (this.sending) return;
-    if (!(await this.checkAction())) return;
-    // The NFT estimate needs the real recipient in its call data.
-    if (this.sendType === 1 && !(await this.requestFees())) return;
+    if (this.sending || this.confirming) return;
+    this.confirming = true;
+    try {
+      if (!(await this.checkAction())) return;
+      // The NFT estimate needs the real recipient in its call data.
+      if (this.sendType === 1 && !(await this.requestFees())) return;
+    } finally {
+      this.confirming = false;
+    }
     let sheet: RouteEntry | undefined;
     const args: SendDialogArgs = {
       assetKind: this.sendType,
@@ -417,8 +431,13 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
           AlertUtil.showWarnBar(tr('error_network'));
           return;
         }
-        this.chosenFee = fee;
         if (sheet && this.deps.stack.contains(sheet)) this.deps.stack.remove(sheet);
+        // A faster option than the one checked must still be covered by the balance.
+        if (!this.balanceCovers(fee)) {
+          AlertUtil.showWarnBar(tr('wallet_balance_unenough'));
+          return;
+        }
+        this.chosenFee = fee;
         void this.deps.gate(async (passcode, fromDialog) => {
           if (fromDialog) this.closePad();
           await this.transferAction(passcode);
