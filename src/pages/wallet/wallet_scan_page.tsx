@@ -68,8 +68,14 @@ export function WalletScanPage({ route }: { route?: RouteEntry }) {
       <video ref={video} data-testid="scan-video" muted playsInline
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: state.view === 'scanning' ? 'block' : 'none' }} />
       {state.view === 'none' ? (
-        <div data-testid="scan-no-camera" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#192536' }}>
-          {tr('common_scan_tip3')}
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, color: '#192536' }}>
+          <div data-testid="scan-no-camera">{tr('common_scan_tip3')}</div>
+          {state.refusedForGood ? (
+            <button type="button" data-testid="scan-settings" onClick={() => state.settingsAction()}
+              style={{ background: 'none', border: 'none', color: '#5F37FF', fontSize: SizeUtil.sp(14), textDecoration: 'underline' }}>
+              {tr('common_scan_tip1')}
+            </button>
+          ) : null}
         </div>
       ) : null}
       {state.view === 'scanning' ? (

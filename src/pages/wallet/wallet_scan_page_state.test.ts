@@ -54,6 +54,7 @@ describe('scan page', () => {
     const k = await open(o);
     expect(k.state.view).toBe(view);
     expect(k.log).toEqual(log);
+    expect(k.state.refusedForGood).toBe((log as readonly string[]).includes('settings'));
   });
 
   it('two codes in quick succession close the page once and call back once, 500 ms later, untrimmed', async () => {

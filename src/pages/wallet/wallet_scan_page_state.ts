@@ -29,6 +29,8 @@ export type ScanView = 'none' | 'starting' | 'scanning';
 export class WalletScanPageState extends ScreenState<WalletScanArgs & Record<string, unknown>> {
   view: ScanView = 'starting';
   firstResult = true;
+  /** The camera was refused for good: the page offers the app's settings. */
+  refusedForGood = false;
 
   constructor(
     args: WalletScanArgs | undefined,
@@ -58,7 +60,10 @@ export class WalletScanPageState extends ScreenState<WalletScanArgs & Record<str
     }
     if (!this.mounted) return;
     if (status !== 'granted') {
-      this.setState(() => (this.view = 'none'));
+      this.setState(() => {
+        this.view = 'none';
+        this.refusedForGood = status === 'permanent';
+      });
       return;
     }
     let started = false;
@@ -89,6 +94,10 @@ export class WalletScanPageState extends ScreenState<WalletScanArgs & Record<str
     const callback = this.args.callback;
     // Runs after the page has gone, so not tied to the page's own timers.
     setTimeout(() => callback?.(text), 500);
+  }
+
+  settingsAction(): void {
+    void this.scanner.openSettings().catch(() => undefined);
   }
 
   async manageFlash(): Promise<void> {
