@@ -16,9 +16,11 @@ import { StringExtension } from '../../utils/string_extension.ts';
 import { ADD_WALLET_DIALOG, addWalletAction, showAddWalletDialog } from '../contain/add_wallet.ts';
 import { ACCOUNT_WELCOME_PAGE } from '../contain/contain_page_state.ts';
 import { copyAddress, type ClipboardWriter } from './copy_address.ts';
-import { SEND_PAGE } from './send_page_state.ts';
+import { WalletSendRoutes } from './wallet_send_routes.ts';
 
-export const RECEIVE_PAGE = 'ReceivePage';
+const SEND_PAGE = WalletSendRoutes.send;
+
+export const RECEIVE_PAGE = WalletSendRoutes.receive;
 export const TRANSFER_PAGE = 'TransferPage';
 export const CHAIN_SET_PAGE = 'ChainSetPage';
 export const CHAIN_HISTORY_PAGE = 'ChainHistoryPage';
