@@ -1,8 +1,12 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/browser.ts';
+import { writeFakeCamera } from './e2e/fake_camera.ts';
 
 /** Half the cores, at least 2 (4 on an 8-core machine); E2E_WORKERS sets it. */
+const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync'];
+
 const workers = Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
@@ -26,8 +30,23 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync'],
+      args: chromiumArgs,
     },
   },
+  projects: [
+    { name: 'app', testIgnore: '**/wallet_scan.spec.ts' },
+    {
+      // A camera that shows a QR code: chromium's fake capture device playing a picture made here.
+      name: 'camera',
+      testMatch: '**/wallet_scan.spec.ts',
+      use: {
+        permissions: ['camera'],
+        launchOptions: {
+          executablePath: findChromium() ?? undefined,
+          args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${writeFakeCamera()}`],
+        },
+      },
+    },
+  ],
 });

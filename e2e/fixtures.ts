@@ -141,13 +141,14 @@ function sessionPrefs(email: string, data: Record<string, unknown>): Record<stri
 
 /** Sends a transaction from an unlocked development account and waits for its receipt. */
 async function sendFromDev(from: string, to: string, data: Hex): Promise<void> {
-  // Workers send from the same development account at once; the node may hand two of them one nonce.
+  // Workers fund side by side from the same account: a nonce taken by another worker is tried again.
   let hash: Hex | undefined;
-  for (let attempt = 0; hash === undefined; attempt++) {
+  for (let i = 0; hash === undefined; i++) {
     try {
       hash = await rpc<Hex>('eth_sendTransaction', [{ from, to, data }]);
     } catch (e) {
-      if (attempt >= 4 || !/nonce too low|replacement transaction/i.test(String(e))) throw e;
+      if (i >= 10 || !/nonce too low|underpriced|already known/i.test(String(e))) throw e;
+      await new Promise((r) => setTimeout(r, 50 + Math.random() * 200));
     }
   }
   await expect.poll(async () => (await rpc<{ status: string } | null>('eth_getTransactionReceipt', [hash]))?.status ?? '').toBe('0x1');
@@ -288,7 +289,8 @@ export const test = base.extend<Fixtures>({
 
   user: async ({ freshEmail, mail, secrets }, use) => {
     const email = freshEmail('user');
-    const password = `Pw${randomUUID().replaceAll('-', '').slice(0, 10)}`;
+    // Always a digit: the service wants letters and digits, and hex digits alone may be all letters.
+    const password = `Pw${randomUUID().replaceAll('-', '').slice(0, 9)}7`;
     secrets.add(password);
     await expectOk('sign-up code', accountApi('/auth/sendEmailVerifyCode', { codeType: CodeType.signUp, email, loginAppType: 'DORV-BREL' }));
     const code = await mail.code(email, CodeType.signUp);

@@ -30,6 +30,7 @@ import { qelRoutes } from './pages/qel/qel_routes.ts';
 import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
 import { splishRoutes } from './pages/splish/splish_routes.ts';
 import { walletRoutes } from './pages/wallet/wallet_routes.ts';
+import { walletSendRoutes } from './pages/wallet/wallet_send_routes.ts';
 import { LanguageUtil } from './utils/language_util.ts';
 import { PreferencesUtil } from './utils/preferences_util.ts';
 import { SizeUtil } from './utils/size_util.ts';
@@ -64,6 +65,7 @@ const routes = routeTable(ionicReady, [
   containLoadRoutes,
   loginRoutes,
   walletRoutes,
+  walletSendRoutes,
   accountRoutes,
   homeRoutes,
   gameRoutes,

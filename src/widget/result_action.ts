@@ -16,6 +16,8 @@ export type ResultChoice = '0' | '1';
 /** Arguments of the result sheet route. */
 export interface ResultDialogArgs {
   callback: (choice: ResultChoice) => void;
+  /** Sent, but no receipt yet: the sheet says the transaction is pending. */
+  pending?: boolean;
 }
 
 declare module '../common/navigator.ts' {
@@ -55,7 +57,7 @@ export async function openExplorer(hash: string): Promise<void> {
  * "1" without a callback closes one more. Bars are not counted and not closed, so bars shown meanwhile do not
  * change the route the sheet returns to.
  */
-function show(hash: string, callback: (() => void) | undefined, closeCount: number): Promise<void> {
+function show(hash: string, callback: (() => void) | undefined, closeCount: number, pending = false): Promise<void> {
   let sheet: RouteEntry | undefined;
   let handled = false;
   const onChoice = (choice: ResultChoice) => {
@@ -72,15 +74,15 @@ function show(hash: string, callback: (() => void) | undefined, closeCount: numb
     if (choice === '0') void openExplorer(hash);
     else callback?.();
   };
-  const args: ResultDialogArgs = { callback: onChoice };
+  const args: ResultDialogArgs = { callback: onChoice, pending };
   const handle = stack.push<void>(RESULT_DIALOG_ROUTE, { kind: 'sheet', args: { ...args }, barrierDismissible: false });
   sheet = handle.entry;
   return handle.result.then(() => undefined);
 }
 
 /** Closes the sheet and the screen below it, then acts on the choice. */
-export function resultAction(_screen: unknown, hash: string, options: { callback?: () => void } = {}): Promise<void> {
-  return show(hash, options.callback, 2);
+export function resultAction(_screen: unknown, hash: string, options: { callback?: () => void; pending?: boolean } = {}): Promise<void> {
+  return show(hash, options.callback, 2, options.pending);
 }
 
 /** Closes the sheet only, then acts on the choice. */

@@ -10,6 +10,7 @@ const sw = SizeUtil.width;
 /** The status sheet after a submitted transaction: "0" views it on the explorer, "1" is OK. Never closes itself. */
 export function ResultDialogWidget({ route, callback }: { route?: RouteEntry; callback?: ResultDialogArgs['callback'] }) {
   const cb = callback ?? (route?.args as ResultDialogArgs | undefined)?.callback;
+  const pending = (route?.args as ResultDialogArgs | undefined)?.pending === true;
   const button = {
     flex: 1,
     height: sw(44),
@@ -20,6 +21,7 @@ export function ResultDialogWidget({ route, callback }: { route?: RouteEntry; ca
   return (
     <div
       data-testid="result-dialog"
+      data-pending={pending ? 'true' : 'false'}
       style={{
         background: '#fff',
         width: '100%',
@@ -38,6 +40,7 @@ export function ResultDialogWidget({ route, callback }: { route?: RouteEntry; ca
       <img src={imageUrl('common_trade_success.png')} alt="" width={sw(40)} height={sw(40)} />
       <div style={{ height: sw(12) }} />
       <div style={AppStyle.text14(0xff192536, { weight: 600 })}>{tr('wallet_submit')}</div>
+      {pending ? <div data-testid="result-pending" style={AppStyle.text12({ color: 0xfff5a623 })}>{tr('common_pending')}</div> : null}
       <div style={{ height: sw(8) }} />
       <div style={{ ...AppStyle.text12({ color: 0xff8d96a6 }), whiteSpace: 'pre-line' }}>{tr('wallet_submit_tip')}</div>
       <div style={{ height: sw(24) }} />

@@ -1,0 +1,550 @@
+/**
+ * The send screen: one asset (BNB, a BEP-20 token or one NFT) from the chain wallet to an address, with the fee
+ * options of the transaction service, the checks, the confirmation sheet, the passcode gate and the send itself.
+ */
+import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
+import { ScreenState } from '../../common/screen_state.ts';
+import { ZERO_ADDRESS } from '../../constants/data_config.ts';
+import { checkPasscode, getAddress } from '../../custody/index.ts';
+import { ApiManager } from '../../service/api_manager.ts';
+import type { ApiData } from '../../service/api_data.ts';
+import { GameAssetModel, type GameQelAssetDetailModel, type GameQelAssetModel, type GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
+import { WalletFeeListModel, WalletHashModel, WalletInputModel, WalletNonceModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { isReplyOk } from '../../service/reply_success.ts';
+import { RequestSequence } from '../../store/request_sequence.ts';
+import { walletStore } from '../../store/wallet_store.ts';
+import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
+import { AmountDecimal } from '../../utils/ethutils.ts';
+import { tr } from '../../utils/language_util.ts';
+import { MathUtil } from '../../utils/math_util.ts';
+import { PasswordUtil } from '../../utils/password_util.ts';
+import { feeText, lastOfType, type SendDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
+import type { TokenDialogWidgetArgs } from '../../widget/token_dialog_widget_state.ts';
+import {
+  buildSendBody, buildSignMap, checkCallData, decodeCallData, isNativeToken, isSendHash, waitForReceipt,
+  type JsonMap, type ReceiptOutcome, type ReceiptWait, type SendInput, type SendType,
+} from './send_pipeline.ts';
+
+export const SEND_PAGE = 'SendPage';
+export const WALLET_SCAN_PAGE = 'WalletScanPage';
+export const TOKEN_DIALOG = 'TokenDialogWidget';
+export const SEND_DIALOG = 'SendDialogWidget';
+
+/** The recipient of the BEP-20 fee estimate's call data: one fixed address. */
+export const ESTIMATE_ADDRESS = '0x000000000000000000000000000000000000dEaD';
+
+export interface SendPageArgs {
+  chainAssetModel?: GameAssetModel;
+  qelAssetModel?: GameQelAssetModel;
+  qelAssetDetailModel?: GameQelAssetDetailModel;
+}
+
+export type TokenDialogArgs = TokenDialogWidgetArgs;
+export type SendDialogArgs = SendDialogWidgetArgs;
+
+/** What the send screen needs of the world; tests give their own. */
+export interface SendDeps {
+  address: () => string;
+  post: {
+    fees: (body: Record<string, string>) => Promise<ApiData | undefined>;
+    tokenData: (body: Record<string, string>) => Promise<ApiData | undefined>;
+    qelTokenData: (body: Record<string, string>) => Promise<ApiData | undefined>;
+    nonce: (body: Record<string, string>) => Promise<ApiData | undefined>;
+    send: (body: Record<string, string>) => Promise<ApiData | undefined>;
+  };
+  refreshChainAssets: () => Promise<GameAssetModel | undefined>;
+  assetsUpdated: () => Promise<void>;
+  verifyAddress: (address: string) => Promise<string>;
+  checkPasscode: (passcode: string) => boolean;
+  /** Signs the map with the wallet's key behind the passcode; null when nothing was signed. */
+  sign: (passcode: string, map: JsonMap) => Promise<string | null>;
+  tokenDecimals: (token: string) => Promise<number>;
+  receipt: ReceiptWait;
+  gate: (callback: (passcode: string, fromDialog: boolean) => Promise<void>) => Promise<void>;
+  showResult: (hash: string, pending: boolean) => void;
+  stack: RouteStack;
+}
+
+async function defaultSign(passcode: string, map: JsonMap): Promise<string | null> {
+  const [{ withSigner }, { ChainUtil }] = await Promise.all([import('../../custody/signer.ts'), import('../../vender/chain/chain_util.ts')]);
+  try {
+    const r = await withSigner(passcode, (signer) => ChainUtil.signTransaction(signer, map));
+    return r.ok ? r.value : null;
+  } catch {
+    return null;
+  }
+}
+
+async function chainClient() {
+  const { ChainClient } = await import('../../utils/chain_client.ts');
+  return ChainClient.ConnectChain();
+}
+
+export function defaultSendDeps(): SendDeps {
+  return {
+    address: getAddress,
+    post: {
+      fees: (b) => ApiManager.postWalletFees(b),
+      tokenData: (b) => ApiManager.postWalletTokenData(b),
+      qelTokenData: (b) => ApiManager.postQelTokenData(b),
+      nonce: (b) => ApiManager.postWalletNonce(b),
+      send: (b) => ApiManager.postWalletSend(b),
+    },
+    refreshChainAssets: async () => {
+      const r = await walletStore.refreshChainAssets();
+      return r?.kind === 'ok' ? r.model : undefined;
+    },
+    assetsUpdated: () => walletStore.assetsUpdated(),
+    verifyAddress: async (a) => {
+      const { ChainUtil } = await import('../../vender/chain/chain_util.ts');
+      try {
+        return await ChainUtil.vertityAddress(a);
+      } catch {
+        return 'false';
+      }
+    },
+    checkPasscode,
+    sign: defaultSign,
+    tokenDecimals: async (token) => {
+      const [{ erc20Abi }, c] = await Promise.all([import('../../contracts/abi/erc20_abi.ts'), chainClient()]);
+      return Number(await c.readContract<number | bigint>({ address: token, abi: erc20Abi, functionName: 'decimals' }));
+    },
+    receipt: {
+      receiptStatus: async (hash) => {
+        const c = await chainClient();
+        const r = await c.request<{ status?: string } | null>('eth_getTransactionReceipt', [hash]);
+        return r ? r.status ?? '0x0' : undefined;
+      },
+      sleep: (ms) => new Promise((res) => setTimeout(res, ms)),
+      now: () => Date.now(),
+    },
+    gate: (cb) => PasswordUtil.handlePassword(undefined, cb),
+    showResult: (hash, pending) => {
+      void import('../../widget/result_action.ts').then((m) => m.resultAction(undefined, hash, { pending }));
+    },
+    stack: Nav,
+  };
+}
+
+/** A decimal of a text; 0 when it does not read. */
+function dec(text: string | undefined): InstanceType<typeof AmountDecimal> {
+  try {
+    const t = (text ?? '').trim();
+    if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t)) return new AmountDecimal(0);
+    return new AmountDecimal(t);
+  } catch {
+    return new AmountDecimal(0);
+  }
+}
+
+export class SendPageState extends ScreenState<SendPageArgs & Record<string, unknown>> {
+  recipientText = '';
+  amountText = '';
+  ownAddress = '';
+  chainAssets: GameAssetModel | undefined;
+  bnbAsset: GameTokenAssetModel | undefined;
+  selectedToken: GameTokenAssetModel | undefined;
+  sendType: SendType = 0;
+  collection: GameQelAssetModel | undefined;
+  nft: GameQelAssetDetailModel | undefined;
+  scannedAddress = '';
+  feeList: WalletFeeModel[] | undefined;
+  chosenFee: WalletFeeModel | undefined;
+  nonceText: string | undefined;
+  maxText = '';
+  /** The fee option Max subtracted. */
+  maxFee: WalletFeeModel | undefined;
+  /** True while the checks of a Confirm run. */
+  private confirming = false;
+  /** True while a send runs (the confirm ignores taps meanwhile). */
+  sending = false;
+  /** The outcome of the last send, for tests and the view. */
+  lastOutcome: ReceiptOutcome | 'failed' | undefined;
+
+  private readonly sequence = new RequestSequence();
+  readonly deps: SendDeps;
+
+  constructor(args?: SendPageArgs, route?: RouteEntry, deps: SendDeps = defaultSendDeps()) {
+    super(args as SendPageArgs & Record<string, unknown>, route);
+    this.deps = deps;
+  }
+
+  override initState(): void {
+    super.initState();
+    const a = this.args;
+    this.chainAssets = a.chainAssetModel;
+    this.takeDefaults();
+    if (a.qelAssetModel && a.qelAssetDetailModel) {
+      this.sendType = 1;
+      this.collection = a.qelAssetModel;
+      this.nft = a.qelAssetDetailModel;
+    }
+    this.ownAddress = this.deps.address();
+    if (this.ownAddress !== '') void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const fresh = await this.deps.refreshChainAssets();
+    if (!this.mounted) return;
+    if (fresh) {
+      this.setState(() => {
+        this.chainAssets = fresh;
+        this.takeDefaults();
+      });
+    }
+    await this.requestFees();
+  }
+
+  private takeDefaults(): void {
+    const list = this.chainAssets?.tokenAsset ?? [];
+    this.selectedToken = list[0];
+    this.bnbAsset = list.find((t) => t.id === '3');
+  }
+
+  /** The address sent to: the last scan when there is one, else the field. */
+  get recipient(): string {
+    return this.scannedAddress !== '' ? this.scannedAddress : this.recipientText;
+  }
+
+  get isNative(): boolean {
+    return isNativeToken(this.selectedToken);
+  }
+
+  setRecipient(text: string): void {
+    // A typed address replaces a scanned one: the address checked is the address sent to.
+    this.setState(() => {
+      this.recipientText = text;
+      this.scannedAddress = '';
+    });
+  }
+
+  setAmount(text: string): void {
+    this.setState(() => {
+      this.amountText = text;
+    });
+  }
+
+  /** The scanner's answer: a non-empty trimmed text fills the recipient. */
+  scanResult(raw: string): void {
+    const t = raw.trim();
+    if (t === '') return;
+    this.setState(() => {
+      this.scannedAddress = t;
+      this.recipientText = t;
+    });
+  }
+
+  scanBtnAction(): void {
+    this.deps.stack.push(WALLET_SCAN_PAGE, { args: { callback: (text: string) => this.scanResult(text) } });
+  }
+
+  tokenBtnAction(): void {
+    let entry: RouteEntry | undefined;
+    const close = () => {
+      if (entry && this.deps.stack.contains(entry)) this.deps.stack.remove(entry);
+    };
+    const args: TokenDialogArgs = {
+      assets: this.chainAssets,
+      onToken: (token) => {
+        if (!token) return;
+        close();
+        this.setState(() => {
+          this.sendType = 0;
+          this.selectedToken = token;
+          this.maxText = '';
+        });
+        void this.requestFees();
+      },
+      onNft: (collection, nft) => {
+        close();
+        this.setState(() => {
+          this.sendType = 1;
+          this.collection = collection;
+          this.nft = nft;
+        });
+        void this.requestFees();
+      },
+    };
+    entry = this.deps.stack.push(TOKEN_DIALOG, { kind: 'sheet', barrierDismissible: true, args: { ...args } }).entry;
+  }
+
+  /** Max: the whole token balance, or for BNB the balance less the chosen fee, never below 0. */
+  allBtnAction(): void {
+    if (this.sendType === 1 || !this.selectedToken) return;
+    if (!this.isNative) {
+      this.setAmount(this.selectedToken.amount);
+      return;
+    }
+    if (!this.chosenFee) return;
+    let text: string;
+    try {
+      const m = MathUtil.startWithStr(this.selectedToken.amount).subtractStr(feeText(this.chosenFee));
+      text = (m.value ?? 0) > 0 ? m.toString() : '0';
+    } catch {
+      text = '0';
+    }
+    this.setState(() => {
+      this.amountText = text;
+      this.maxText = text;
+      this.maxFee = this.chosenFee;
+    });
+  }
+
+  async requestInputCommon(): Promise<string> {
+    const token = this.selectedToken;
+    if (!token) return '';
+    const reply = await this.deps.post.tokenData({ from: this.ownAddress, value: '1', to: ESTIMATE_ADDRESS, contractAddress: token.address });
+    return inputOf(reply);
+  }
+
+  async requestInputQel(recipient = this.recipient): Promise<string> {
+    const reply = await this.deps.post.qelTokenData({
+      from: this.ownAddress, to: recipient, value: this.nft?.tokenId ?? '', contract: 'BNB', contractAddress: this.nft?.contractAddress ?? '',
+    });
+    return inputOf(reply);
+  }
+
+  async requestInput(amount: string): Promise<string> {
+    const reply = await this.deps.post.tokenData({ from: this.ownAddress, value: amount, to: this.recipient, contractAddress: this.selectedToken?.address ?? '' });
+    return inputOf(reply);
+  }
+
+  /** The fee options of the current asset; only the reply to the latest request applies. True when it applied. */
+  async requestFees(): Promise<boolean> {
+    const current = this.sequence.begin('fees');
+    let body: Record<string, string>;
+    const nftMode = this.sendType === 1;
+    if (!nftMode) {
+      const token = this.selectedToken;
+      if (!token) return false;
+      let data = isNativeToken(token) ? '' : await this.requestInputCommon();
+      if (data.includes('{')) {
+        try {
+          const v = JSON.parse(data) as unknown;
+          data = typeof v === 'string' ? v : '';
+        } catch {
+          data = '';
+        }
+      }
+      body = {
+        address: this.ownAddress, contractAddress: token.address, from: this.ownAddress,
+        to: isNativeToken(token) ? ZERO_ADDRESS : token.address, value: '0.00000001', data,
+      };
+    } else {
+      const data = await this.requestInputQel();
+      body = { from: this.ownAddress, to: this.nft?.contractAddress ?? '', value: '0', data };
+    }
+    if (!current()) return false;
+    const reply = await this.deps.post.fees(body);
+    if (!current() || !this.mounted) return false;
+    let items: WalletFeeModel[] | undefined;
+    if (reply && isReplyOk(reply)) {
+      try {
+        items = WalletFeeListModel.fromJson(reply.data).items ?? [];
+      } catch {
+        items = undefined;
+      }
+    }
+    if (!items) {
+      if (nftMode) AlertUtil.showTipsBar(tr('error_network'));
+      else AlertUtil.showWarnBar(tr('error_network'));
+      return false;
+    }
+    this.setState(() => {
+      this.feeList = items;
+      this.chosenFee = lastOfType(items, 'general') ?? this.chosenFee;
+    });
+    return true;
+  }
+
+  private async recipientOk(): Promise<boolean> {
+    const text = this.recipientText;
+    if (text === '') {
+      AlertUtil.showWarnBar(tr('wallet_input_receive_address'));
+      return false;
+    }
+    const answer = await this.deps.verifyAddress(text.toLowerCase());
+    if (answer === 'false' || answer === '') {
+      AlertUtil.showWarnBar(tr('wallet_input_receive_address'));
+      return false;
+    }
+    return true;
+  }
+
+  /** The checks before the confirmation sheet; the first failure shows its message. */
+  async checkAction(): Promise<boolean> {
+    const unenough = () => {
+      AlertUtil.showWarnBar(tr('wallet_balance_unenough'));
+      return false;
+    };
+    if (this.sendType === 1) {
+      if (!this.collection || !this.nft) return false;
+      if (!(await this.recipientOk())) return false;
+      if (!this.chosenFee || !this.bnbAsset) return false;
+      return dec(feeText(this.chosenFee)).gt(dec(this.bnbAsset.amount)) ? unenough() : true;
+    }
+    if (!this.bnbAsset || !this.selectedToken) return false;
+    if (!(await this.recipientOk())) return false;
+    if (this.amountText === '') {
+      AlertUtil.showWarnBar(tr('wallet_input_amount'));
+      return false;
+    }
+    if (!this.chosenFee) return false;
+    return this.balanceCovers(this.chosenFee) ? true : unenough();
+  }
+
+  /** The balances against the amount and `fee`, in exact decimals. */
+  balanceCovers(fee: WalletFeeModel): boolean {
+    const cost = dec(feeText(fee));
+    const bnb = dec(this.bnbAsset?.amount);
+    if (this.sendType === 1) return !cost.gt(bnb);
+    const amount = dec(this.amountText);
+    if (!this.isNative) return !amount.gt(dec(this.selectedToken?.amount)) && !cost.gt(bnb);
+    // Max wrote the balance less this very fee: that amount passes as it is.
+    if (this.maxText !== '' && this.maxText === this.amountText && this.maxFee === fee && amount.gt(0)) return true;
+    return !amount.plus(cost).gt(bnb);
+  }
+
+  /** Confirm: checks, the confirmation sheet, the passcode gate, then the send. Taps during a send do nothing. */
+  async confirmBtnAction(): Promise<void> {
+    if (this.sending || this.confirming) return;
+    this.confirming = true;
+    try {
+      if (!(await this.checkAction())) return;
+      // The NFT estimate needs the real recipient in its call data.
+      if (this.sendType === 1 && !(await this.requestFees())) return;
+    } finally {
+      this.confirming = false;
+    }
+    let sheet: RouteEntry | undefined;
+    const args: SendDialogArgs = {
+      assetKind: this.sendType,
+      bnbAssetModel: this.bnbAsset,
+      tokenAssetModel: this.sendType === 0 ? this.selectedToken : undefined,
+      collectionModel: this.sendType === 1 ? this.collection : undefined,
+      nftModel: this.sendType === 1 ? this.nft : undefined,
+      feeList: this.feeList ?? [],
+      receiverAddress: this.recipient,
+      amountText: this.sendType === 1 ? '1' : this.amountText,
+      onConfirm: (fee) => {
+        if (!fee) {
+          AlertUtil.showWarnBar(tr('error_network'));
+          return;
+        }
+        if (sheet && this.deps.stack.contains(sheet)) this.deps.stack.remove(sheet);
+        // A faster option than the one checked must still be covered by the balance.
+        if (!this.balanceCovers(fee)) {
+          AlertUtil.showWarnBar(tr('wallet_balance_unenough'));
+          return;
+        }
+        this.chosenFee = fee;
+        void this.deps.gate(async (passcode, fromDialog) => {
+          if (fromDialog) this.closePad();
+          await this.transferAction(passcode);
+        });
+      },
+    };
+    sheet = this.deps.stack.push(SEND_DIALOG, { kind: 'sheet', barrierDismissible: false, args: { ...args } }).entry;
+  }
+
+  private closePad(): void {
+    const pad = [...this.deps.stack.entries].reverse().find((e) => e.name === PASSWORD_DIALOG_ROUTE);
+    if (pad) this.deps.stack.remove(pad);
+  }
+
+  private fail(message = 'wallet_send_failed'): void {
+    void AlertUtil.showLoadingDialog(undefined, false);
+    AlertUtil.showTipsBar(tr(message));
+    this.lastOutcome = 'failed';
+  }
+
+  async requestNonce(): Promise<boolean> {
+    const reply = await this.deps.post.nonce({ address: this.ownAddress });
+    if (!reply || !isReplyOk(reply)) return false;
+    let nonce: string;
+    try {
+      nonce = WalletNonceModel.fromJson(reply.data).nonce;
+    } catch {
+      return false;
+    }
+    if (!/^\d+$/.test(nonce)) return false;
+    if (this.mounted) this.nonceText = nonce;
+    return true;
+  }
+
+  /** Signs and sends the confirmed transaction, then waits for its receipt. */
+  async transferAction(passcode: string): Promise<void> {
+    if (this.sending) return;
+    if (!this.deps.checkPasscode(passcode)) {
+      AlertUtil.showWarnBar(tr('common_passcode_error'));
+      return;
+    }
+    const fee = this.chosenFee;
+    if (!fee) {
+      AlertUtil.showWarnBar(tr('error_network'));
+      return;
+    }
+    this.sending = true;
+    void AlertUtil.showLoadingDialog(undefined, true);
+    try {
+      await this.send(passcode, fee);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async send(passcode: string, fee: WalletFeeModel): Promise<void> {
+    if (!(await this.requestNonce())) return this.fail('error_network');
+    const input: SendInput = {
+      sendType: this.sendType, from: this.ownAddress, recipient: this.recipient.trim(), amountText: this.amountText,
+      token: this.selectedToken, nft: this.nft, fee, nonceText: this.nonceText ?? '',
+    };
+    let callData: unknown = '';
+    if (input.sendType === 1 || !isNativeToken(input.token)) {
+      if (input.sendType === 1 && (!this.nft || !this.nft.contractAddress)) return this.fail();
+      const raw = input.sendType === 1 ? await this.requestInputQel(input.recipient) : await this.requestInput(input.amountText);
+      try {
+        callData = decodeCallData(raw);
+      } catch {
+        return this.fail();
+      }
+      let decimals = 0;
+      if (input.sendType === 0) {
+        try {
+          decimals = await this.deps.tokenDecimals(input.token!.address);
+        } catch {
+          return this.fail('error_network');
+        }
+      }
+      if (checkCallData(input, callData, decimals) !== undefined) return this.fail();
+    }
+    const map = buildSignMap(input, callData);
+    const signed = await this.deps.sign(passcode, map);
+    if (!signed) return this.fail();
+    const reply = await this.deps.post.send(buildSendBody(input, callData, signed));
+    let hash: string | undefined;
+    if (reply && isReplyOk(reply)) {
+      try {
+        hash = WalletHashModel.fromJson(reply.data).hash;
+      } catch {
+        hash = undefined;
+      }
+    }
+    if (!isSendHash(hash)) return this.fail();
+    const outcome = await waitForReceipt(hash, this.deps.receipt);
+    if (outcome === 'reverted') return this.fail();
+    void AlertUtil.showLoadingDialog(undefined, false);
+    this.lastOutcome = outcome;
+    void this.deps.assetsUpdated();
+    this.deps.showResult(hash, outcome === 'pending');
+  }
+}
+
+function inputOf(reply: ApiData | undefined): string {
+  if (!reply || !isReplyOk(reply)) return '';
+  try {
+    return WalletInputModel.fromJson(reply.data).inputData;
+  } catch {
+    return '';
+  }
+}

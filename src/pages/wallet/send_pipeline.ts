@@ -1,0 +1,161 @@
+/**
+ * The pieces of a send that are plain data: the chain core's sign map, the "/wallet/send" body, the call data as
+ * the transaction service gives it, the check that the call data does what the user chose, the hash test and
+ * the wait for the receipt.
+ */
+import { decodeFunctionData, isHex, parseAbi, parseUnits, type Hex } from 'viem';
+import { ZERO_ADDRESS } from '../../constants/data_config.ts';
+import type { GameQelAssetDetailModel, GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
+import type { WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { StringExtension } from '../../utils/string_extension.ts';
+
+/** 0 token mode (BNB or a BEP-20 token), 1 NFT mode. */
+export type SendType = 0 | 1;
+
+/** Native BNB: no contract address, or the zero address. */
+export function isNativeToken(token: GameTokenAssetModel | undefined): boolean {
+  const a = token?.address ?? '';
+  return a === '' || a.toLowerCase() === ZERO_ADDRESS;
+}
+
+/** What one send is made of, as the send page holds it. */
+export interface SendInput {
+  sendType: SendType;
+  from: string;
+  recipient: string;
+  amountText: string;
+  token?: GameTokenAssetModel;
+  nft?: GameQelAssetDetailModel;
+  fee: WalletFeeModel;
+  nonceText: string;
+}
+
+export type JsonMap = Record<string, unknown>;
+
+/** The call data as the service gives it: a text holding "{" is JSON and is replaced by its value. */
+export function decodeCallData(text: string): unknown {
+  if (!text.includes('{')) return text;
+  return JSON.parse(text) as unknown;
+}
+
+/** The hex of call data: the text itself, or the "data"/"input" member of a JSON object; undefined otherwise. */
+export function callDataHex(value: unknown): Hex | undefined {
+  let v = value;
+  if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+    const o = v as Record<string, unknown>;
+    v = o.data ?? o.input;
+  }
+  if (typeof v !== 'string') return undefined;
+  const s = v.trim();
+  const hex = s.startsWith('0x') ? s : `0x${s}`;
+  return isHex(hex, { strict: true }) && hex.length > 2 ? (hex as Hex) : undefined;
+}
+
+/** The map the chain core signs. BEP-20 and NFT sends go to the contract with amount "0" and the call data. */
+export function buildSignMap(input: SendInput, callData: unknown): JsonMap {
+  const native = input.sendType === 0 && isNativeToken(input.token);
+  const contract = input.sendType === 1 ? input.nft?.contractAddress ?? '' : input.token?.address ?? '';
+  return {
+    to: native ? input.recipient : contract,
+    amount: native ? input.amountText : '0',
+    gasPrice: input.fee.gas_price,
+    gasLimit: input.fee.gas_limit,
+    data: native ? '' : callData,
+    nonce: StringExtension.toInt(input.nonceText),
+    assetName: '',
+  };
+}
+
+/** The "/wallet/send" body; its "to" is always the recipient and its "data" the JSON text of the call data. */
+export function buildSendBody(input: SendInput, callData: unknown, sign: string): Record<string, string> {
+  const nft = input.sendType === 1;
+  const native = !nft && isNativeToken(input.token);
+  return {
+    from: input.from,
+    to: input.recipient,
+    contract: 'BNB',
+    contractAddress: nft ? input.nft?.contractAddress ?? '' : input.token?.address ?? '',
+    value: nft ? '0' : input.amountText,
+    sign,
+    data: native ? '' : JSON.stringify(callData),
+    assetName: '',
+  };
+}
+
+/** A broadcast's hash is usable when it is "0x" and more than 40 characters long. */
+export function isSendHash(hash: string | undefined): hash is string {
+  return typeof hash === 'string' && hash.startsWith('0x') && hash.length > 40;
+}
+
+const tokenAbi = parseAbi(['function transfer(address to, uint256 amount)']);
+const nftAbi = parseAbi([
+  'function transferFrom(address from, address to, uint256 tokenId)',
+  'function safeTransferFrom(address from, address to, uint256 tokenId)',
+]);
+
+const same = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.trim().toLowerCase();
+
+/** Why call data was refused; undefined when it does what the user chose. */
+export type CallDataFault = 'unreadable' | 'function' | 'recipient' | 'amount' | 'token' | 'sender';
+
+/**
+ * Checks the service's call data against the user's choice before anything is signed: a BEP-20 send must be
+ * transfer(recipient, amount in the token's units); an NFT send transferFrom(own address, recipient, token id).
+ */
+export function checkCallData(input: SendInput, callData: unknown, decimals: number): CallDataFault | undefined {
+  const data = callDataHex(callData);
+  if (!data) return 'unreadable';
+  if (input.sendType === 1) {
+    let call;
+    try {
+      call = decodeFunctionData({ abi: nftAbi, data });
+    } catch {
+      return 'function';
+    }
+    const [from, to, tokenId] = call.args;
+    if (!same(from, input.from)) return 'sender';
+    if (!same(to, input.recipient)) return 'recipient';
+    if (!/^\d+$/.test(input.nft?.tokenId ?? '') || tokenId !== BigInt(input.nft!.tokenId)) return 'token';
+    return undefined;
+  }
+  let call;
+  try {
+    call = decodeFunctionData({ abi: tokenAbi, data });
+  } catch {
+    return 'function';
+  }
+  const [to, amount] = call.args;
+  if (!same(to, input.recipient)) return 'recipient';
+  let wanted: bigint;
+  try {
+    wanted = parseUnits(input.amountText.trim(), decimals);
+  } catch {
+    return 'amount';
+  }
+  return amount === wanted ? undefined : 'amount';
+}
+
+export type ReceiptOutcome = 'success' | 'reverted' | 'pending';
+
+export interface ReceiptWait {
+  /** eth_getTransactionReceipt: its status ("0x1", "0x0"), or undefined while there is none. */
+  receiptStatus: (hash: string) => Promise<string | undefined>;
+  sleep: (ms: number) => Promise<void>;
+  now: () => number;
+}
+
+/** Polls for the receipt until `timeoutMs`: success, reverted, or pending when none came (or the node failed). */
+export async function waitForReceipt(hash: string, wait: ReceiptWait, timeoutMs = 60_000, stepMs = 1_000): Promise<ReceiptOutcome> {
+  const end = wait.now() + timeoutMs;
+  for (;;) {
+    let status: string | undefined;
+    try {
+      status = await wait.receiptStatus(hash);
+    } catch {
+      status = undefined;
+    }
+    if (status !== undefined) return status === '0x1' ? 'success' : 'reverted';
+    if (wait.now() + stepMs > end) return 'pending';
+    await wait.sleep(stepMs);
+  }
+}
