@@ -70,7 +70,13 @@ async function words(grid: Locator): Promise<string[]> {
 }
 
 /** Goes from the wallet screen to a settings card, through the gate. */
+/** The wallet tab's Chain side, where the address and the settings button are. */
+async function chainTab(page: Page): Promise<void> {
+  await page.getByTestId('wallet-tab-1').last().click();
+}
+
 async function settingsAction(page: Page, card: 'set-reset' | 'set-restore', passcode: string): Promise<void> {
+  await chainTab(page);
   await page.getByTestId('wallet-set-button').last().click();
   const set = page.getByTestId('chain-set-page');
   await expect(set).toBeVisible();
@@ -170,7 +176,8 @@ test.describe('wallet set-up', () => {
     await success.getByTestId('continue-button').click();
     await expect(page.locator(SHELL).first()).toBeVisible();
     await expect(page.getByTestId('wallet-page').last()).toHaveAttribute('data-wallet', 'yes');
-    await expect(page.getByTestId('wallet-address').last()).toHaveText(account.address);
+    await chainTab(page);
+    await expect(page.getByTestId('wallet-address').last()).toHaveAttribute('data-address', new RegExp(`^${account.address}$`, 'i'));
 
     // Backup shows the same phrase and the key; copy asks first.
     await page.getByTestId('wallet-set-button').last().click();
@@ -263,7 +270,8 @@ test.describe('wallet set-up', () => {
     // The authenticator offer shows with status "0".
     await expect(page.getByTestId('google-button')).toBeVisible();
     await page.getByTestId('continue-button').click();
-    await expect(page.getByTestId('wallet-address').last()).toHaveText(first.address);
+    await chainTab(page);
+    await expect(page.getByTestId('wallet-address').last()).toHaveAttribute('data-address', new RegExp(`^${first.address}$`, 'i'));
 
     // The service sends one code a minute: move its clock on, and the device's with it.
     const later = Number(((await control('advance', { ms: 61_000 })) as { now: number }).now);
@@ -286,7 +294,8 @@ test.describe('wallet set-up', () => {
     expect(stored[`ZMnemonic${b}`]).toBe('');
     expect(stored[`ZPayPassword${b}`]).toBe(stored[`ZPayPassword${first.address.toLowerCase()}`]);
     await page.getByTestId('continue-button').click();
-    await expect(page.getByTestId('wallet-address').last()).toHaveText(second.address);
+    await chainTab(page);
+    await expect(page.getByTestId('wallet-address').last()).toHaveAttribute('data-address', new RegExp(`^${second.address}$`, 'i'));
 
     // A key-only wallet: the backup sheet offers the key only, and it reads back lower-case with "0x".
     await page.getByTestId('wallet-set-button').last().click();
