@@ -65,17 +65,23 @@ describe('when the prompt shows', () => {
     expect(kit.stack.entries).toEqual([]);
   });
 
-  it.each([[undefined], ['1.0'], ['abc'], ['']])('build number %s fails the check', async (build) => {
+  it.each([[undefined], ['1.0'], ['abc'], ['']])('build number %s counts as 0, so a newer build is offered', async (build) => {
     const kit = await shellKit();
     Global.buildNumber = build;
     kit.transport.on('/config/version', { code: 0, data: { vCode: 106 } });
-    await expect(updateAction(async () => {}, kit.stack)).rejects.toThrow(/build number/);
-    expect(kit.stack.entries).toEqual([]);
+    const done = updateAction(async () => {}, kit.stack);
+    await settle();
+    const d = dialog(kit);
+    expect(d).toBeDefined();
+    d!.args.callback('0');
+    await done;
   });
 
-  it('reads decimal build numbers only', () => {
+  it('reads decimal build numbers only; anything else is 0', () => {
     expect(parseBuildNumber('105')).toBe(105);
-    expect(() => parseBuildNumber('0x10')).toThrow();
+    expect(parseBuildNumber(' 7 ')).toBe(7);
+    expect(parseBuildNumber('0x10')).toBe(0);
+    expect(parseBuildNumber(undefined)).toBe(0);
   });
 });
 

@@ -32,9 +32,11 @@ export async function exitApp(stack: RouteStack = Nav): Promise<void> {
   if (!exited) stack.offAll(APP_CLOSED_PAGE);
 }
 
-/** A decimal integer text ("105", "+105", "-1"); anything else fails. */
+/** A decimal integer text ("105", "+105", "-1"); anything else is 0. */
 export function parseBuildNumber(text: string | undefined): number {
-  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) throw new Error(`Invalid build number: ${text ?? 'null'}`);
+  // A build number that does not read as a whole number counts as 0: the update is offered rather than the
+  // check failing.
+  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return 0;
   return Number(text.trim());
 }
 
