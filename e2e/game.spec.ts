@@ -91,7 +91,7 @@ test.describe('game tab', () => {
 
     // The card now leads to the claim page of that record.
     await tab.getByTestId('game-season-card').click();
-    await expect(page.getByTestId('coming-ClaimHistory')).toBeVisible();
+    await expect(page.getByTestId('claim-history-page')).toBeVisible();
   });
 
   test('a user without a game account is warned on every gated control', async ({ page, loggedIn }) => {
@@ -107,6 +107,7 @@ test.describe('game tab', () => {
       await expect(page.getByTestId('warn-bar')).toHaveCount(0);
     }
     await expect(page.locator('[data-testid^="coming-"]')).toHaveCount(0);
+    for (const id of ['recent-game-page', 'season-reward-page', 'rank-page']) await expect(page.getByTestId(id)).toHaveCount(0);
     await expect(tab.getByTestId('game-season-done')).toHaveText('All claimed, waiting for the next season.');
     await expect(tab.getByTestId('game-empty')).toBeVisible();
   });

@@ -131,7 +131,10 @@ describe('battles', () => {
       seen.push(...env.data);
       start = env.data[env.data.length - 1].start_time;
     }
-    expect(seen.length).toBe(24);
+    // Three pages: 10, 10 and 5, then null.
+    expect(seen.length).toBe(25);
+    // One game starts before a UTC midnight and ends after it.
+    expect(seen.some((b) => Math.floor(b.start_time / 86400) !== Math.floor((b as unknown as { finish_time: number }).finish_time / 86400))).toBe(true);
     const starts = seen.map((b) => b.start_time);
     expect([...starts].sort((a, b) => b - a)).toEqual(starts);
     expect(new Set(starts).size).toBe(starts.length);

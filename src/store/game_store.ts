@@ -10,12 +10,15 @@ import type { ApiData } from '../service/api_data.ts';
 import { isJsonMap, type JsonMap } from '../service/json_value.ts';
 import {
   GameBattleListModel,
+  GameBattleRecordsModel,
   GameDorvBrelCenter,
   GameDorvBrelNftModel,
   GameKnockAccount,
   GameMyNftModel,
+  GameRankResultModel,
   GameRewardRecordModel,
   GameUserInfoModel,
+  RankList,
   type JsonNumber,
 } from '../service/models/game_tab_models.ts';
 import { JsonReadError } from '../service/models/json_reader.ts';
@@ -58,6 +61,58 @@ export interface RewardRecords {
   /** The first of them, in list order. */
   firstUnclaimed: GameRewardRecordModel | undefined;
 }
+
+/** One season reward's figures on its claim page, keys in the order they are cached. */
+export interface ClaimInfo {
+  totalWins: number;
+  rank: number;
+  totalBattles: number;
+  award: JsonNumber;
+  danPoint: number;
+  /** 0: claimable; anything else: claimed or not claimable. */
+  claimState: number;
+  awardType: number;
+}
+
+export interface ClaimPage {
+  info: ClaimInfo;
+  records: GameBattleRecordsModel[];
+}
+
+/** The season rank list and the player's own row (null when the reply had none). */
+export interface RankPage {
+  own: GameRankResultModel | null;
+  list: RankList[];
+}
+
+/** A claim's outcome: done; refused with the reply's code and message; or no readable reply. */
+export type ClaimOutcome = { kind: 'ok' } | { kind: 'refused'; code: number; message: string | undefined } | { kind: 'error' };
+
+export const initialClaimInfo = (): ClaimInfo => ({
+  totalWins: 0,
+  rank: 0,
+  totalBattles: 0,
+  award: 0,
+  danPoint: 0,
+  claimState: 0,
+  awardType: 0,
+});
+
+function claimInfoOf(m: GameUserInfoModel): ClaimInfo {
+  return {
+    totalWins: m.total_wins ?? 0,
+    rank: m.rank ?? 0,
+    totalBattles: m.total_battles ?? 0,
+    award: m.award ?? 0,
+    danPoint: m.dan_point ?? 0,
+    claimState: m.state ?? 0,
+    awardType: m.awardType ?? 0,
+  };
+}
+
+/** Which reward a cached claim info belongs to (kept beside its figures). */
+const CLAIM_SEASON = 'season_id';
+const CLAIM_AWARD = 'awardId';
 
 export interface GamePrices {
   /** One pass, in USDT. */
@@ -274,6 +329,133 @@ export class GameStore extends Store<GameChange> {
     });
     if (r.kind === 'ok' && r.value) void this.claimedCount.set(r.value.unclaimedCount);
     return r;
+  }
+
+  // The season pages' loads.
+
+  /** One page of ten recent games from `start`; null once the service has no more. */
+  loadBattlePage(start: number): Promise<GameLoad<GameBattleListModel[] | null>> {
+    return this.fetch('page:battles', () => ApiManager.postBattleList({ limit: 10, start }), (data) =>
+      present(data) ? asList('GameBattleListModel', data).map((e) => GameBattleListModel.fromJson(e)) : null,
+    );
+  }
+
+  /** The cached season reward records, in the order received; empty when nothing readable is cached. */
+  cachedRewardList(): GameRewardRecordModel[] {
+    const list = this.awardsRecordList.get();
+    if (!list) return [];
+    try {
+      return list.map((e) => GameRewardRecordModel.fromJson(e));
+    } catch {
+      return [];
+    }
+  }
+
+  /** Every season reward record; the list is cached as received. Data that is not a list is an error. */
+  async loadRewardList(): Promise<GameLoad<GameRewardRecordModel[]>> {
+    let raw: unknown[] = [];
+    const r = await this.fetch('page:awards', () => ApiManager.postGameAwardsRecord(), (data) => {
+      raw = asList('GameRewardRecordModel', data);
+      return raw.map((e) => GameRewardRecordModel.fromJson(e));
+    });
+    if (r.kind === 'ok') void this.awardsRecordList.set(raw);
+    return r;
+  }
+
+  /** The season account of the rank page; its four counts are cached (0 where the reply has none). */
+  async loadRankAccount(): Promise<GameLoad<GameKnockAccount>> {
+    const r = await this.fetch('page:rankAccount', () => ApiManager.postGameknockoutRankAccount({ season_id: 0 }), (data) =>
+      GameKnockAccount.fromJson(asMap('GameKnockAccount', data)),
+    );
+    if (r.kind === 'ok') {
+      const m = r.value;
+      void this.rankTotalWins.set(m.total_wins ?? 0);
+      void this.rankTotalBattles.set(m.total_battles ?? 0);
+      void this.rankRank.set(m.rank ?? 0);
+      void this.rankDanPoint.set(m.dan_point ?? 0);
+    }
+    return r;
+  }
+
+  /** The season rank list and the own row; the first three nicknames are cached ("" where the list is shorter). */
+  async loadRank(): Promise<GameLoad<RankPage>> {
+    const r = await this.fetch('page:rank', () => ApiManager.postGameKnockoutRank({ season_id: 0 }), (data) => {
+      const map = asMap('GameKnockoutRank', data);
+      const ownJson = map.gameRankResult;
+      const own = isJsonMap(ownJson) ? GameRankResultModel.fromJson(ownJson) : null;
+      const list = asList('RankList', map.rankList).map((e) => RankList.fromJson(e));
+      const page: RankPage = { own, list };
+      return page;
+    });
+    if (r.kind === 'ok') {
+      const names = r.value.list;
+      void this.rankNickName1.set(names[0]?.nickName ?? '');
+      void this.rankNickName2.set(names[1]?.nickName ?? '');
+      void this.rankNickName3.set(names[2]?.nickName ?? '');
+    }
+    return r;
+  }
+
+  /**
+   * The cached claim page of this reward; undefined when the cache holds another reward's (or nothing), so one
+   * season's figures never show on another season's page.
+   */
+  cachedClaim(season: number, awardId: number): ClaimPage | undefined {
+    const info = this.claimInfo.get();
+    if (!info || info[CLAIM_SEASON] !== season || info[CLAIM_AWARD] !== awardId) return undefined;
+    try {
+      const base = initialClaimInfo();
+      const read = GameUserInfoModel.fromJson({
+        total_wins: info.totalWins,
+        rank: info.rank,
+        total_battles: info.totalBattles,
+        award: info.award,
+        dan_point: info.danPoint,
+        state: info.claimState,
+        awardType: info.awardType,
+      });
+      const records = (this.claimBattleRecords.get() ?? []).map((e) => GameBattleRecordsModel.fromJson(e));
+      return { info: { ...base, ...claimInfoOf(read) }, records };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The figures of one season reward (null for a 200 without data). The claim info is cached with the reward it
+   * belongs to, the battle records as received.
+   */
+  async loadClaim(season: number, awardId: number): Promise<GameLoad<ClaimPage | null>> {
+    let raw: unknown[] = [];
+    const r = await this.fetch(
+      'page:claim',
+      () => ApiManager.postGameInfo({ season_id: season, awardId }),
+      (data) => {
+        if (!present(data)) return null;
+        const info = claimInfoOf(GameUserInfoModel.fromJson(data));
+        raw = asList('GameBattleRecordsModel', asMap('GameUserInfoModel', data).battle_records);
+        const page: ClaimPage = { info, records: raw.map((e) => GameBattleRecordsModel.fromJson(e)) };
+        return page;
+      },
+    );
+    if (r.kind === 'ok' && r.value) {
+      void this.claimInfo.set({ ...r.value.info, [CLAIM_SEASON]: season, [CLAIM_AWARD]: awardId });
+      void this.claimBattleRecords.set(raw);
+    }
+    return r;
+  }
+
+  /** Claims one season reward (code 200 only). */
+  async claimAward(season: number, awardId: number): Promise<ClaimOutcome> {
+    let reply: ApiData | undefined;
+    try {
+      reply = await ApiManager.postGameGameAwards({ season_id: season, awardId });
+    } catch {
+      return { kind: 'error' };
+    }
+    if (reply === undefined) return { kind: 'error' };
+    if (isReplyOk(reply, GAME_OK_CODES)) return { kind: 'ok' };
+    return { kind: 'refused', code: reply.code ?? -1, message: reply.message };
   }
 
   /** The game-world summary; a reply without data is an error. */

@@ -452,6 +452,11 @@ export function createGameAccount(ctx: ServiceContext, user: UserRow, opts: { hi
       putBattle.run(user.id, 900000 + i, start, start + 600 + i * 30, roles[i % roles.length]!, 1_000_000 + i, rank,
         modes[i % modes.length]!, rank === 1 ? 1 : 0);
     }
+    // One game from 23:55 to 00:10 UTC of the day before yesterday: it starts on one day and ends on the next.
+    const midnight = Math.floor(nowS / 86400) * 86400 - 86400;
+    let across = midnight - 300;
+    while ((db.prepare('SELECT 1 FROM game_battles WHERE user_id = ? AND start_time = ?').get(user.id, across))) across -= 1;
+    putBattle.run(user.id, 900100, across, midnight + 600, 30, 1_000_100, 2, 8, 0);
 
     const putReward = db.prepare(`INSERT INTO game_rewards (user_id, season, award, token_type, types, points, state,
       created_at, collected_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);

@@ -10,13 +10,14 @@ const coming = <N extends GameScreen>(name: N, titleKey: string) => () =>
 
 export const gameRoutes: AreaRoutes<'GamePage' | GameScreen> = {
   GamePage: { load: () => import('./game_page.tsx') },
-  RankRewardDialog: { load: coming('RankRewardDialog', 'game_basic_rank_price') },
+  RankRewardDialog: { load: () => import('./rank_reward_dialog.tsx') },
   BuyPassDialog: { load: coming('BuyPassDialog', 'game_buy_pass') },
   LockNftDialog: { load: coming('LockNftDialog', 'game_lock_nft_in_glimbo') },
   UnlockDialog: { load: coming('UnlockDialog', 'game_confirmation') },
   HatchEgg: { load: coming('HatchEgg', 'game_egg_page') },
-  SeasonReward: { load: coming('SeasonReward', 'game_seasonal_reward') },
-  ClaimHistory: { load: coming('ClaimHistory', 'game_claim') },
-  Rank: { load: coming('Rank', 'game_ranks') },
-  RecentGame: { load: coming('RecentGame', 'game_recent_game') },
+  SeasonReward: { load: () => import('./season_reward.tsx') },
+  ClaimHistory: { load: () => import('./claim_history.tsx') },
+  Rank: { load: () => import('./rank.tsx') },
+  RecentGame: { load: () => import('./recent_game.tsx') },
+  CongratsDialog: { load: () => import('./congrats_dialog.tsx') },
 };

@@ -20,6 +20,8 @@ declare module '../../common/navigator.ts' {
     ClaimHistory: { season: number; id: number; types?: number; points?: number };
     Rank: { nickname: string };
     RecentGame: NoArgs;
+    /** The claim sheet: the award (none shows the zero text), its token type and what Confirm runs. */
+    CongratsDialog: { award?: number; awardType: number; callback?: () => void };
   }
 }
 
@@ -34,6 +36,7 @@ export const GAME_SCREEN_KINDS = {
   ClaimHistory: 'page',
   Rank: 'page',
   RecentGame: 'page',
+  CongratsDialog: 'dialog',
 } as const satisfies Record<string, RouteKind>;
 
 export type GameScreen = keyof typeof GAME_SCREEN_KINDS;

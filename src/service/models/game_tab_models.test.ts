@@ -3,13 +3,17 @@ import { jsonDecode, jsonEncode } from '../json_value.ts';
 import {
   GAME_TAB_MODEL_KEYS,
   GameBattleListModel,
+  GameBattleRecordsModel,
   GameDorvBrelCenter,
   GameDorvBrelNftModel,
   GameKnockAccount,
   GameMyNftModel,
+  GameRankResultModel,
   GameRewardRecordModel,
   GameUserInfoModel,
+  RankList,
 } from './game_tab_models.ts';
+import { JsonReadError } from './json_reader.ts';
 
 const MODELS = {
   GameUserInfoModel,
@@ -79,5 +83,36 @@ describe('game tab models', () => {
   it('toJson writes back what was read, numbers as spelt', () => {
     const text = '{"award":5.0,"collectionTm":"","createTm":"2026-01-02 03:04:05","id":7,"points":80,"season":2,"state":0,"tokenType":2,"types":0,"userId":9}';
     expect(jsonEncode(read(GameRewardRecordModel.fromJson, text).toJson())).toBe(text);
+  });
+});
+
+describe('season models', () => {
+  const read = <M>(from: (j: unknown) => M, text: string) => from(jsonDecode(text));
+
+  it('RankList: no dan point counts as 0 and no nickname as ""; the own row leaves them absent', () => {
+    const row = read(RankList.fromJson, '{"rank":4,"award":12}');
+    expect([row.danPoint, row.nickName, row.rank, row.awardUsdt]).toEqual([0, '', 4, undefined]);
+    const own = read(GameRankResultModel.fromJson, '{"rank":4}');
+    expect([own.danPoint, own.nickName]).toEqual([undefined, undefined]);
+    expect(Object.keys(own.toJson())).toEqual(['award', 'awardUsdt', 'danPoint', 'nickName', 'rank']);
+    expect(jsonEncode(read(RankList.fromJson, '{"award":1.50,"awardUsdt":0.45}').toJson())).toBe(
+      '{"award":1.50,"awardUsdt":0.45,"danPoint":0,"nickName":"","rank":null}',
+    );
+  });
+
+  it('GameBattleRecordsModel reads integers and writes every key', () => {
+    const m = read(GameBattleRecordsModel.fromJson, '{"game_mode":9,"total_battles":20,"total_wins":8}');
+    expect(jsonEncode(m.toJson())).toBe('{"total_strokes":null,"total_wins":8,"total_teams":null,"game_mode":9,"total_battles":20}');
+  });
+
+  it.each([
+    ['RankList danPoint 3.0', () => read(RankList.fromJson, '{"danPoint":3.0}')],
+    ['RankList nickName 7', () => read(RankList.fromJson, '{"nickName":7}')],
+    ['RankList award "1"', () => read(RankList.fromJson, '{"award":"1"}')],
+    ['GameRankResultModel rank "1"', () => read(GameRankResultModel.fromJson, '{"rank":"1"}')],
+    ['GameBattleRecordsModel total_wins 1.5', () => read(GameBattleRecordsModel.fromJson, '{"total_wins":1.5}')],
+    ['GameBattleRecordsModel of a list', () => GameBattleRecordsModel.fromJson([])],
+  ])('%s fails the read', (_name, readIt) => {
+    expect(readIt).toThrow(JsonReadError);
   });
 });

@@ -367,6 +367,73 @@ export class GameMyNftModel {
   }
 }
 
+const RANK_ROW = {
+  award: 'number',
+  awardUsdt: 'number',
+  danPoint: 'int',
+  nickName: 'text',
+  rank: 'int',
+} as const satisfies Schema;
+
+/** One row of the season rank list ("rankList" of "/api/v1/game/getKnockoutRank"); no dan point counts as 0. */
+export class RankList {
+  award?: JsonNumber;
+  awardUsdt?: JsonNumber;
+  danPoint = 0;
+  nickName = '';
+  rank?: number;
+
+  static fromJson(json: unknown): RankList {
+    return readInto('RankList', RANK_ROW, json, new RankList());
+  }
+
+  toJson(): Record<string, unknown> {
+    return writeFrom(RANK_ROW, this);
+  }
+}
+
+/** The player's own row of the season rank list ("gameRankResult"); absent members stay absent. */
+export class GameRankResultModel {
+  award?: JsonNumber;
+  awardUsdt?: JsonNumber;
+  danPoint?: number;
+  nickName?: string;
+  rank?: number;
+
+  static fromJson(json: unknown): GameRankResultModel {
+    return readInto('GameRankResultModel', RANK_ROW, json, new GameRankResultModel());
+  }
+
+  toJson(): Record<string, unknown> {
+    return writeFrom(RANK_ROW, this);
+  }
+}
+
+const BATTLE_RECORDS = {
+  total_strokes: 'int',
+  total_wins: 'int',
+  total_teams: 'int',
+  game_mode: 'int',
+  total_battles: 'int',
+} as const satisfies Schema;
+
+/** One game mode's totals in a season ("battle_records" of "/api/v1/game/getInfo"). */
+export class GameBattleRecordsModel {
+  total_strokes?: number;
+  total_wins?: number;
+  total_teams?: number;
+  game_mode?: number;
+  total_battles?: number;
+
+  static fromJson(json: unknown): GameBattleRecordsModel {
+    return readInto('GameBattleRecordsModel', BATTLE_RECORDS, json, new GameBattleRecordsModel());
+  }
+
+  toJson(): Record<string, unknown> {
+    return writeFrom(BATTLE_RECORDS, this);
+  }
+}
+
 /** The key order of each model's table (for tests and writers). */
 export const GAME_TAB_MODEL_KEYS = {
   GameUserInfoModel: Object.keys(USER_INFO),
@@ -376,4 +443,7 @@ export const GAME_TAB_MODEL_KEYS = {
   GameDorvBrelCenter: Object.keys(BREL_CENTER),
   GameDorvBrelNftModel: Object.keys(BREL_NFT),
   GameMyNftModel: Object.keys(MY_NFT),
+  RankList: Object.keys(RANK_ROW),
+  GameRankResultModel: Object.keys(RANK_ROW),
+  GameBattleRecordsModel: Object.keys(BATTLE_RECORDS),
 } as const;
