@@ -79,7 +79,7 @@ const overlay = (page: Page) => page.locator('[data-route="LoadingDialogWidget"]
 test.describe('NFT market', () => {
   test('the tab shows the seeded listings, newest first, with titles and prices', async ({ page }) => {
     const orders = await openMarket(page);
-    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page)).toHaveCount(14);
     expect(orders.bodies[0]).toEqual({
       page: 1, pageSize: 100, contract: null, role: null, priceToken: '0x55d398326f99059fF775485246999027B3197955', priceType: null,
       minPrice: null, maxPrice: null, paymentToken: null, minLevel: null, maxLevel: null, minLucky: null, maxLucky: null,
@@ -94,7 +94,7 @@ test.describe('NFT market', () => {
 
   test('filter by collection and price, then sort by price both ways', async ({ page }) => {
     const orders = await openMarket(page);
-    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page)).toHaveCount(14);
 
     await page.getByTestId('qel-filter-button').click();
     const sheet = page.getByTestId('filter-sheet');
@@ -122,7 +122,7 @@ test.describe('NFT market', () => {
     await sheet.getByTestId('filter-reset').click();
     await expect(sheet.getByTestId('select-face')).toHaveText('USDT');
     await sheet.getByTestId('filter-apply').click();
-    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page)).toHaveCount(14);
 
     await page.getByTestId('qel-sort-button').click();
     await page.getByTestId('sort-option-1').click();
@@ -139,14 +139,14 @@ test.describe('NFT market', () => {
 
   test('load one more page, then refresh offers it again', async ({ page }) => {
     const orders = await openMarket(page);
-    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page)).toHaveCount(14);
     const footer = page.getByTestId('qel-load-more');
     await expect(footer).toHaveText('Load More');
     await footer.click();
     await expect.poll(() => orders.bodies.at(-1)?.page).toBe(2);
     await expect(footer).toHaveText('No More');
     await expect(overlay(page)).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page)).toHaveCount(14);
     // The footer goes a second after the load.
     await expect(footer).toHaveCount(0);
 
@@ -156,7 +156,7 @@ test.describe('NFT market', () => {
     await expect.poll(() => orders.bodies.length).toBeGreaterThan(before);
     expect(orders.bodies.at(-1)).toMatchObject({ page: 1 });
     await expect(footer).toHaveText('Load More');
-    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page)).toHaveCount(14);
   });
 
   test('a listing page shows its attributes and the activity of a listing that was sold', async ({ page }) => {

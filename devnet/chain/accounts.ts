@@ -32,3 +32,22 @@ export function devAccount(index: number): DevAccount {
   if (!a) throw new Error(`no development account ${index}`);
   return a;
 }
+
+/**
+ * The demo user's wallet: its own phrase (not the development mnemonic, so no test or seed sends from it),
+ * account m/44'/60'/0'/0/0 as the app derives it. A development wallet of the local chain only.
+ */
+export const DEMO_MNEMONIC = 'peace dress wild spirit trip traffic rich farm special ghost light slam';
+
+let demo: DevAccount | undefined;
+
+/** The demo wallet (index -1: not one of anvil's accounts). */
+export function demoAccount(): DevAccount {
+  if (!demo) {
+    const key = HDKey.fromMasterSeed(mnemonicToSeedSync(DEMO_MNEMONIC)).derive("m/44'/60'/0'/0/0").privateKey;
+    if (!key) throw new Error('key derivation failed');
+    const privateKey = bytesToHex(key);
+    demo = { index: -1, address: privateKeyToAddress(privateKey), privateKey };
+  }
+  return demo;
+}

@@ -1,6 +1,6 @@
 import { decodeFunctionResult, encodeFunctionData, parseEther, type Abi, type Address, type Hex } from 'viem';
 import { rpc } from './anvil.ts';
-import { devAccount } from './accounts.ts';
+import { demoAccount, devAccount } from './accounts.ts';
 import { ADDRESSES, COLLECTIONS } from './addresses.ts';
 import { compileContracts, type Artifacts } from './compile.ts';
 
@@ -31,6 +31,12 @@ export const SEED = {
   } as Record<number, bigint[]>,
   /** Game action prices in USDT's smallest unit: action 1 per pass, action 2 per minute of egg speed-up. */
   actionPrices: { 1: parseEther('5'), 2: parseEther('0.1') } as Record<number, bigint>,
+  /** The demo user's wallet (`demoAccount()`): BNB, USDT and a few NFTs, by collection type. */
+  demo: {
+    bnb: parseEther('25'),
+    usdt: parseEther('1500'),
+    nfts: { 1: [501n, 502n], 2: [501n, 502n], 3: [501n], 4: [501n], 5: [501n] } as Record<number, bigint[]>,
+  },
 } as const;
 
 /** Where each contract's code is placed. */
@@ -137,6 +143,12 @@ export async function deployDevnet(rpcUrl: string): Promise<void> {
     for (const [index, ids] of Object.entries(SEED.nfts)) {
       await s.send(admin, c.address, A('QelCollection'), 'mintBatch', [devAccount(Number(index)).address, ids]);
     }
+  }
+  const demo = demoAccount().address;
+  await rpc(rpcUrl, 'anvil_setBalance', [demo, `0x${SEED.demo.bnb.toString(16)}`]);
+  await s.send(admin, ADDRESSES.usdt, A('BEP20Token'), 'mint', [demo, SEED.demo.usdt]);
+  for (const [type, ids] of Object.entries(SEED.demo.nfts)) {
+    await s.send(admin, COLLECTIONS[Number(type)]!.address, A('QelCollection'), 'mintBatch', [demo, ids]);
   }
   await s.settle();
 }

@@ -4,7 +4,7 @@ import type { Abi } from 'viem';
 
 export { ADDRESSES, ALLOWANCE_SPENDER, COLLECTIONS, ZERO_ADDRESS } from './addresses.ts';
 export { SEED, deployDevnet, credit, mintNft, setMetadataBase, artifacts } from './deploy.ts';
-export { devAccounts, devAccount, type DevAccount } from './accounts.ts';
+export { devAccounts, devAccount, demoAccount, DEMO_MNEMONIC, type DevAccount } from './accounts.ts';
 export { startAnvil, rpc, DEV_MNEMONIC, CHAIN_ID, type Anvil } from './anvil.ts';
 export * from './orders.ts';
 

@@ -1,4 +1,5 @@
 import { parseUnits } from 'viem';
+import { demoAccount } from '../../chain/accounts.ts';
 import type { ServiceContext } from '../context.ts';
 import { createUser, findUserByEmail, hashPassword } from '../session.ts';
 import { seedGameNft, BNB_ID, creditGame, nftImage, USDT_ID } from './assets.ts';
@@ -7,6 +8,8 @@ import { addLog, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
 /**
  * A demo account so that a fresh `npm start` has something to show:
  * e-mail demo@dorv.local, password demo1234 (a development account of the local world only).
+ * Its wallet is `demoAccount()`, bound here; the local chain funds it (SEED.demo) and the market seed lists
+ * two of its NFTs. The game account with its history is made on the first game request.
  */
 export const DEMO_EMAIL = 'demo@dorv.local';
 export const DEMO_PASSWORD = 'demo1234';
@@ -17,7 +20,7 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
   ctx.db.transaction(() => {
     if (findUserByEmail(ctx, DEMO_EMAIL)) return;
     const u = createUser(ctx, DEMO_EMAIL, hash);
-    ctx.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run('Demo Player', u.id);
+    ctx.db.prepare('UPDATE users SET nick_name = ?, address = ? WHERE id = ?').run('Demo Player', demoAccount().address, u.id);
     creditGame(ctx, u.id, BNB_ID, parseUnits('2.5', 18));
     creditGame(ctx, u.id, USDT_ID, parseUnits('480', 18));
     seedGameNft(ctx, u.id, 1, '900001');

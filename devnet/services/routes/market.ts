@@ -434,7 +434,8 @@ export function registerMarket(ctx: ServiceContext): void {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Sample listings: real signed sell orders over NFTs that the local chain gives the development accounts
+// Sample listings: real signed sell orders over NFTs that the local chain gives the development accounts and the
+// demo wallet
 
 /** The body the app posts for a signed sell order (32 members, in the app's order). */
 export function postOrderBody(p: {
@@ -455,13 +456,18 @@ export function postOrderBody(p: {
   };
 }
 
+/** A development account by index, or 'demo' for the demo user's wallet. */
+type Seller = number | 'demo';
+
 /** Seller account, collection type, token id, price and currency of each sample listing. */
-const SAMPLE_LISTINGS: Array<[number, number, bigint, string, 'BNB' | 'USDT']> = [
+const SAMPLE_LISTINGS: Array<[Seller, number, bigint, string, 'BNB' | 'USDT']> = [
   [4, 1, 401n, '1.5', 'BNB'], [4, 2, 401n, '120', 'USDT'], [4, 3, 401n, '0.8', 'BNB'], [4, 4, 401n, '45.5', 'USDT'],
   [4, 5, 401n, '300', 'USDT'], [4, 0, 401n, '0.05', 'BNB'], [4, 1, 402n, '95', 'USDT'], [4, 2, 402n, '2.25', 'BNB'],
   [3, 1, 301n, '60', 'USDT'], [3, 3, 301n, '0.35', 'BNB'],
   // A video NFT.
   [3, 5, 301n, '12', 'USDT'],
+  // The demo user's own, one in each currency.
+  ['demo', 2, 501n, '150', 'USDT'], ['demo', 3, 501n, '0.4', 'BNB'],
 ];
 
 /** Sold once on the market, then listed again by its buyer: seller, buyer, type, token, first and second price (BNB). */
@@ -473,9 +479,14 @@ const SOLD_SAMPLE: [number, number, number, bigint, string, string] = [3, 9, 4, 
  * history. Needs the deployed devnet contracts. Returns the number of open listings made.
  */
 export async function seedMarket(urls: { rpc: string; market: string; static: string }): Promise<number> {
-  const { createPublicClient, http, encodeFunctionData } = await import('viem');
-  const { sign } = await import('viem/accounts');
-  const { devAccount } = await import('../../chain/accounts.ts');
+  const { createPublicClient, createWalletClient, defineChain, http, encodeFunctionData } = await import('viem');
+  const { privateKeyToAccount, sign } = await import('viem/accounts');
+  const { demoAccount, devAccount } = await import('../../chain/accounts.ts');
+  const { CHAIN_ID } = await import('../../chain/anvil.ts');
+  const accountOf = (s: Seller) => (s === 'demo' ? demoAccount() : devAccount(s));
+  const localChain = defineChain({
+    id: CHAIN_ID, name: 'local', nativeCurrency: { name: 'BNB', symbol: 'BNB', decimals: 18 }, rpcUrls: { default: { http: [urls.rpc] } },
+  });
   const { sellOrder, buyOrder, matchArgs, bnbValue } = await import('../../chain/orders.ts');
   const client = createPublicClient({ transport: http(urls.rpc) });
   const postMarket = async (path: string, body: unknown) => {
@@ -487,23 +498,22 @@ export async function seedMarket(urls: { rpc: string; market: string; static: st
   const open = await postMarket('/api/marketOrders/queryOrdersV2', { page: 1, pageSize: 1 });
   if (open.data?.list?.length) return 0;
 
-  const send = async (from: Address, to: Address, abi: Abi, functionName: string, args: unknown[], value?: bigint) => {
-    const hash = await client.request({
-      method: 'eth_sendTransaction' as never,
-      params: [{ from, to, data: encodeFunctionData({ abi, functionName, args }), ...(value ? { value: `0x${value.toString(16)}` } : {}) }] as never,
-    }) as Hex;
+  /** Sends a transaction signed with the account's key (the demo wallet is not one anvil unlocks). */
+  const send = async (from: Seller, to: Address, abi: Abi, functionName: string, args: unknown[], value?: bigint) => {
+    const wallet = createWalletClient({ chain: localChain, transport: http(urls.rpc), account: privateKeyToAccount(accountOf(from).privateKey) });
+    const hash = await wallet.sendTransaction({ to, data: encodeFunctionData({ abi, functionName, args }), value });
     const r = await client.waitForTransactionReceipt({ hash, pollingInterval: 50 });
     if (r.status !== 'success') throw new Error(`${functionName} reverted`);
   };
 
-  const proxyOf = async (index: number): Promise<Address> => {
-    const seller = devAccount(index);
+  const proxyOf = async (index: Seller): Promise<Address> => {
+    const seller = accountOf(index);
     const proxies = () => client.readContract({
       address: ADDRESSES.proxyRegistry, abi: ABI.ProxyRegistry!, functionName: 'proxies', args: [seller.address],
     }) as Promise<Address>;
     let proxy = await proxies();
     if (sameAddress(proxy, ZERO_ADDRESS)) {
-      await send(seller.address, ADDRESSES.proxyRegistry, ABI.ProxyRegistry!, 'registerProxy', []);
+      await send(index, ADDRESSES.proxyRegistry, ABI.ProxyRegistry!, 'registerProxy', []);
       proxy = await proxies();
     }
     return proxy;
@@ -511,14 +521,14 @@ export async function seedMarket(urls: { rpc: string; market: string; static: st
 
   let listed = 0;
   /** Signs and posts one sell order; gives the order and its signature. */
-  const list = async (index: number, type: number, tokenId: bigint, price: string, currency: 'BNB' | 'USDT') => {
-    const seller = devAccount(index);
+  const list = async (index: Seller, type: number, tokenId: bigint, price: string, currency: 'BNB' | 'USDT') => {
+    const seller = accountOf(index);
     const proxy = await proxyOf(index);
     const c = collectionByType(type)!;
     const approved = await client.readContract({
       address: c.address, abi: erc721Abi, functionName: 'isApprovedForAll', args: [seller.address, proxy],
     });
-    if (!approved) await send(seller.address, c.address, erc721Abi as Abi, 'setApprovalForAll', [proxy, true]);
+    if (!approved) await send(index, c.address, erc721Abi as Abi, 'setApprovalForAll', [proxy, true]);
     const order = sellOrder({
       maker: seller.address, target: c.address, tokenId, basePrice: parseUnits(price, 18),
       paymentToken: currency === 'BNB' ? ZERO_ADDRESS : ADDRESSES.usdt, now: Date.now() - 60_000 - listed,
@@ -542,7 +552,7 @@ export async function seedMarket(urls: { rpc: string; market: string; static: st
   const [seller, buyer, type, tokenId, first, second] = SOLD_SAMPLE;
   const sold = await list(seller, type, tokenId, first, 'BNB');
   const buy = buyOrder({ buyer: devAccount(buyer).address, tokenId, sell: sold.order, now: Date.now() - 60_000 });
-  await send(devAccount(buyer).address, ADDRESSES.exchange, ABI.Exchange!, 'atomicMatch_',
+  await send(buyer, ADDRESSES.exchange, ABI.Exchange!, 'atomicMatch_',
     matchArgs(buy, sold.order, sold.sig) as unknown as unknown[], bnbValue(sold.order));
   // The market notes the sale when it next looks at the chain: wait for it, so the history reads in order.
   const c = collectionByType(type)!;
