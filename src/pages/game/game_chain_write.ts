@@ -135,7 +135,8 @@ export async function runGameWrite(passcode: string, write: GameWrite): Promise<
   let settled = false;
   const answer = await new Promise<{ balance: number; fee: number } | null>((resolve) => {
     void closed.then(() => {
-      if (!settled) {
+      // An overlay shown before this write settles the promise at once while it is still up: not a closing.
+      if (!settled && !AlertUtil.loadingShown) {
         settled = true;
         resolve(null);
       }

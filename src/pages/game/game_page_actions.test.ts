@@ -5,6 +5,7 @@ import { GameMyNftModel } from '../../service/models/game_tab_models.ts';
 import { GameStore, type GameChain } from '../../store/game_store.ts';
 import { SessionStore } from '../../store/session_store.ts';
 import { ADDRESS, sessionPrefs, settle, storeKit, type HeldTransport } from '../../store/store_test_kit.ts';
+import { AlertUtil } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
 import { useGameChainPort } from './game_chain_write.ts';
@@ -195,6 +196,13 @@ describe('pass purchase and approval', () => {
     await state.buyPassCallback(PASSCODE, '1', sheet, pad);
     expect(bars(stack)).not.toContain('Failed to Purchase');
     expect(names(stack)).toEqual(['ContainPage', 'ResultDialogWidget']);
+  });
+
+  it('an overlay already up is not taken for a failed gas check', async () => {
+    const { state, chain, sheet, pad } = await open({}, true);
+    void AlertUtil.showLoadingDialog(null, true);
+    await state.buyPassCallback(PASSCODE, '1', sheet, pad);
+    expect(chain.writes).toHaveLength(1);
   });
 
   it('no receipt in time: the result dialog shows the hash as pending, without the success bar', async () => {
