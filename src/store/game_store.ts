@@ -242,6 +242,27 @@ export class GameStore extends Store<GameChange> {
     return this.load('eggs', () => ApiManager.postGetEggs());
   }
 
+  // Actions of the game pages: the reply as it came (undefined when none came, as after an overdue session).
+
+  /** Locks (1) or unlocks (0) an NFT of the game wallet in the game. */
+  setNft(actionType: number, nftType: number | undefined, tokenId: number | undefined): Reply {
+    return ApiManager.postSetNft({ actionType, nftType, tokenId });
+  }
+
+  /** The player's eggs, read afresh (the egg page applies every answer). */
+  eggList(): Reply {
+    return ApiManager.postGetEggs();
+  }
+
+  hatchEgg(id: number): Reply {
+    return ApiManager.postHatchEgg({ id });
+  }
+
+  /** Collects the NFT of a hatched egg. */
+  eggNft(id: number): Reply {
+    return ApiManager.postGetNft({ id });
+  }
+
   // The game tab's loads: each reads its reply, writes its caches and gives the value the tab shows.
 
   private async fetch<T>(

@@ -371,16 +371,21 @@ describe('GamePageState taps', () => {
     ['the seasonal reward link', (s: GamePageState) => s.seasonRewardAction(), ['SeasonReward', {}]],
     ['the rank column', (s: GamePageState) => s.rankAction(), ['Rank', { nickname: 'Hexa' }]],
     ['the recent games link', (s: GamePageState) => s.recentGamesAction(), ['RecentGame', {}]],
-    ['Buy Pass', (s: GamePageState) => s.openBuyPassDialog(), ['BuyPassDialog', {}]],
-    ['an empty slot', (s: GamePageState) => s.slotAction(2), ['LockNftDialog', {}]],
-    ['a filled slot', (s: GamePageState) => s.slotAction(1), ['UnlockDialog', { index: 1 }]],
+    ['Buy Pass', (s: GamePageState) => s.openBuyPassDialog(), ['BuyPassDialog', { host: 'state' }]],
+    ['an empty slot', (s: GamePageState) => s.slotAction(2), ['LockNftDialog', { host: 'state' }]],
+    ['a filled slot', (s: GamePageState) => s.slotAction(1), ['UnlockDialog', { index: 1, host: 'state' }]],
   ] as const)('with a game account, %s opens its screen', async (_n, tap, route) => {
     const { state, stack, transport } = await kit();
     answerAll(transport);
     state.initState();
     await settle(10);
     tap(state);
-    expect(routes(stack)).toEqual([route]);
+    // The sheets get the tab's state itself.
+    const shown = routes(stack).map(([name, args]) => [
+      name,
+      Object.fromEntries(Object.entries(args as Record<string, unknown>).map(([k, v]) => [k, v === state ? 'state' : v])),
+    ]);
+    expect(shown).toEqual([route]);
   });
 
   it.each([

@@ -4,7 +4,7 @@
  * the taps of both inner tabs. Every loader catches its failures and shows the network tips bar; a reply with
  * another code changes nothing and shows nothing.
  */
-import { Nav, type RouteStack } from '../../common/navigator.ts';
+import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { Settings } from '../../constants/settings.ts';
 import { tokens } from '../../contracts/config/tokens.ts';
@@ -23,9 +23,20 @@ import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { parseDouble } from '../../utils/number_text.ts';
 import { openExternalUrl, urlPlatform } from '../../widget/open_url.ts';
+import { resultAction, resultAction2 } from '../../widget/result_action.ts';
 import { addWalletAction, showAddWalletDialog } from '../contain/add_wallet.ts';
 import type { AnyRoutes, RouteArgsMap } from '../../common/navigator.ts';
-import { ACCOUNT_PAGE, COMMON_WEBVIEW_PAGE, pushGameRoute, type GameScreen } from './game_screens.ts';
+import { canAfford, passQuantity } from './buy_pass.ts';
+import { closeEntry, runGameWrite } from './game_chain_write.ts';
+import {
+  ACCOUNT_PAGE,
+  COMMON_WEBVIEW_PAGE,
+  pushGameRoute,
+  type BuyPassHost,
+  type GameScreen,
+  type LockNftHost,
+  type UnlockHost,
+} from './game_screens.ts';
 
 /** One of the five lock slots: empty while `image` is "". */
 export interface SlotMap {
@@ -61,7 +72,7 @@ export interface GamePageDeps {
   copyText?: (text: string) => Promise<void>;
 }
 
-export class GamePageState extends ScreenState {
+export class GamePageState extends ScreenState implements LockNftHost, UnlockHost, BuyPassHost {
   readonly tabTitles: string[] = [tr('game_glimbo'), tr('game_dorv_brel')];
   tabs: string[] = [];
   /** The inner tab the user asked for (the view scrolls to it); `tabIndex` follows once the switch settled. */
@@ -407,7 +418,7 @@ export class GamePageState extends ScreenState {
     this.gated(() => {
       if (this.walletAddress === '') return AlertUtil.showWarnBar(tr('game_please_import_wallet'));
       if (this.ticketPrice === '0') return AlertUtil.showWarnBar(tr('game_price_loading'));
-      this.open('BuyPassDialog', {});
+      this.open('BuyPassDialog', { host: this });
     });
   }
 
@@ -437,8 +448,151 @@ export class GamePageState extends ScreenState {
   slotAction(index: number): void {
     this.gated(() => {
       const slot = this.slots[index];
-      if (slot && slot.image !== '') this.open('UnlockDialog', { index });
-      else this.open('LockNftDialog', {});
+      if (slot && slot.image !== '') this.openUnLockDialog(index);
+      else this.openLockNftDialog();
+    });
+  }
+
+  // The lock slots.
+
+  openLockNftDialog(): void {
+    this.open('LockNftDialog', { host: this });
+  }
+
+  openUnLockDialog(index: number): void {
+    this.open('UnlockDialog', { index, host: this });
+  }
+
+  private hideLoading(): void {
+    void AlertUtil.showLoadingDialog(this, false);
+  }
+
+  /**
+   * Locks the tapped NFT into the game; on 200 it takes the lowest-numbered empty slot and the sheet closes.
+   * With no empty slot nothing is sent (the service allows five at once).
+   */
+  async lockNftCallback(
+    sheet: RouteEntry | undefined,
+    index: number,
+    id: number | undefined,
+    image: string,
+    tokenId: number | undefined,
+    nftType: number | undefined,
+    selected: boolean,
+    actionType: number,
+  ): Promise<void> {
+    if (selected) return;
+    if (!this.slots.some((s) => s.image === '')) {
+      AlertUtil.showWarnBar(tr('game_up_to_at_once').trim());
+      return;
+    }
+    void AlertUtil.showLoadingDialog(this, true);
+    let reply;
+    try {
+      reply = await this.store.setNft(actionType, nftType, tokenId);
+    } catch {
+      reply = undefined;
+    }
+    this.hideLoading();
+    if (reply === undefined) return this.netError();
+    if (reply.code !== 200) return AlertUtil.showWarnBar(tr('game_lock_nft_failed'));
+    this.setState(() => {
+      // The list may have been reloaded meanwhile: the NFT is found by its id first.
+      const nft = this.myNfts.find((n) => id !== undefined && n.id === id) ?? this.myNfts[index];
+      if (nft) nft.selected = true;
+      const free = this.slots.findIndex((s) => s.image === '');
+      if (free >= 0) this.slots = this.slots.map((s, k) => (k === free ? { index: s.index, image, id } : s));
+    });
+    closeEntry(sheet, this.stack);
+  }
+
+  /** Unlocks the NFT of slot `index`; on 200 that slot empties (the others keep their places) and the sheet closes. */
+  async unlockNftCallback(index: number, sheet: RouteEntry | undefined): Promise<void> {
+    void AlertUtil.showLoadingDialog(this, true);
+    const slot = this.slots[index];
+    const nft = slot && slot.image !== '' ? this.myNfts.find((n) => n.id === slot.id) : undefined;
+    if (!nft) {
+      this.hideLoading();
+      return this.netError();
+    }
+    let reply;
+    try {
+      reply = await this.store.setNft(0, nft.nftType, nft.tokenId);
+    } catch {
+      reply = undefined;
+    }
+    this.hideLoading();
+    if (reply === undefined) return this.netError();
+    if (reply.code !== 200) return AlertUtil.showWarnBar(tr('game_unlock_nft_failed'));
+    this.setState(() => {
+      nft.selected = false;
+      this.slots = this.slots.map((s, k) => (k === index ? { ...s, image: '' } : s));
+    });
+    closeEntry(sheet, this.stack);
+  }
+
+  // Passes.
+
+  /** The pass sheet's callback: the approval first when the action contract may not spend USDT yet. */
+  async buyPassCallback(passcode: string, quantity: string, sheet: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void> {
+    if (!this.approved) return this.handlePassApprove(passcode, sheet, pad);
+    if (quantity === '') {
+      AlertUtil.showWarnBar(tr('game_ticket_is_empty'));
+      return;
+    }
+    const count = passQuantity(quantity);
+    if (count === undefined || !canAfford(this.usdtBalance, this.ticketPrice, count)) {
+      AlertUtil.showWarnBar(tr(count === undefined ? 'game_enter_quentity' : 'game_balance_not_enough'));
+      return;
+    }
+    const r = await runGameWrite(passcode, { kind: 'action', action: 1, amount: count, data: 0n });
+    switch (r.kind) {
+      case 'no-answer':
+        return;
+      case 'short':
+        return AlertUtil.showWarnBar(tr('common_insufficient_balance_for_gas'));
+      case 'failed':
+        return AlertUtil.showWarnBar(tr('game_failed_to_purchase'));
+    }
+    // The passes are paid for: whatever fails from here on is not a failed purchase, and the hash is shown.
+    try {
+      this.resetState();
+      await this.getGameInfo();
+    } catch {
+      this.netError();
+    }
+    this.hideLoading();
+    closeEntry(pad, this.stack);
+    closeEntry(sheet, this.stack);
+    AlertUtil.showTipsBar(tr(r.status === 'success' ? 'game_success_purchased' : 'common_pending'));
+    // The sheet is gone: the result dialog closes only itself, and the game tab shows.
+    void resultAction2(this, r.hash, () => {});
+  }
+
+  /** Approves the action contract to spend the wallet's USDT; the sheet stays open and then reads "Confirm". */
+  async handlePassApprove(passcode: string, sheet: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void> {
+    const r = await runGameWrite(passcode, { kind: 'approve' });
+    switch (r.kind) {
+      case 'no-answer':
+        return;
+      case 'short':
+        return AlertUtil.showWarnBar(tr('common_insufficient_balance_for_gas'));
+      case 'failed':
+        return AlertUtil.showTipsBar(tr('common_net_error'));
+    }
+    this.hideLoading();
+    AlertUtil.showTipsBar(tr(r.status === 'success' ? 'common_success_approved' : 'common_pending'));
+    if (r.status === 'success') this.changeState();
+    closeEntry(pad, this.stack);
+    // Over the open sheet: acknowledging closes the dialog and the sheet, back to the game tab.
+    if (sheet && this.stack.contains(sheet)) void resultAction(this, r.hash, { callback: () => {} });
+    else void resultAction2(this, r.hash, () => {});
+  }
+
+  /** After an approval: the open sheet rebuilds with "Confirm" and keeps its quantity. */
+  changeState(): void {
+    this.setState(() => {
+      this.approved = true;
     });
   }
 

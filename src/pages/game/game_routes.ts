@@ -1,20 +1,16 @@
-/**
- * The game area's route table: the tab itself and the screens its controls open. Screens still to be built show
- * a placeholder with their title (game_coming_page.tsx).
- */
-import type { AreaRoutes, RouteView } from '../../common/navigator.ts';
+/** The game area's route table: the tab itself and the screens its controls open. */
+import type { AreaRoutes } from '../../common/navigator.ts';
 import type { GameScreen } from './game_screens.ts';
-
-const coming = <N extends GameScreen>(name: N, titleKey: string) => () =>
-  import('./game_coming_page.tsx').then((m) => ({ [name]: m.comingPage(name, titleKey) }) as { readonly [K in N]: RouteView });
 
 export const gameRoutes: AreaRoutes<'GamePage' | GameScreen> = {
   GamePage: { load: () => import('./game_page.tsx') },
   RankRewardDialog: { load: () => import('./rank_reward_dialog.tsx') },
-  BuyPassDialog: { load: coming('BuyPassDialog', 'game_buy_pass') },
-  LockNftDialog: { load: coming('LockNftDialog', 'game_lock_nft_in_glimbo') },
-  UnlockDialog: { load: coming('UnlockDialog', 'game_confirmation') },
-  HatchEgg: { load: coming('HatchEgg', 'game_egg_page') },
+  BuyPassDialog: { load: () => import('./buy_pass_dialog.tsx') },
+  LockNftDialog: { load: () => import('./lock_nft_dialog.tsx') },
+  UnlockDialog: { load: () => import('./lock_nft_dialog.tsx') },
+  HatchEgg: { load: () => import('./hatch_egg.tsx') },
+  HatchEggSpeedDialog: { load: () => import('./hatch_egg_speed_dialog.tsx') },
+  HatchEggCongratulations: { load: () => import('./hatch_egg_congratulations.tsx') },
   SeasonReward: { load: () => import('./season_reward.tsx') },
   ClaimHistory: { load: () => import('./claim_history.tsx') },
   Rank: { load: () => import('./rank.tsx') },

@@ -11,7 +11,7 @@ import { JsonReadError } from './json_reader.ts';
 export type JsonNumber = number | LosslessNumber;
 
 type Kind = 'int' | 'real' | 'number' | 'text' | 'bool' | 'list' | 'any';
-type Schema = Readonly<Record<string, Kind>>;
+export type Schema = Readonly<Record<string, Kind>>;
 
 function isReal(v: unknown): v is LosslessNumber {
   return isLosslessNumber(v) && !isJsonInteger(v);
@@ -58,7 +58,7 @@ function readValue(model: string, key: string, kind: Kind, v: unknown): unknown 
 }
 
 /** Fills `target` from `json` by `schema`; fails on a value that is not an object or a member of the wrong kind. */
-function readInto<T extends object>(model: string, schema: Schema, json: unknown, target: T): T {
+export function readInto<T extends object>(model: string, schema: Schema, json: unknown, target: T): T {
   if (!isJsonMap(json)) throw new JsonReadError(model, '(value)', 'an object');
   const out = target as Record<string, unknown>;
   for (const [key, kind] of Object.entries(schema)) {
@@ -69,7 +69,7 @@ function readInto<T extends object>(model: string, schema: Schema, json: unknown
   return target;
 }
 
-function writeFrom(schema: Schema, source: object): Record<string, unknown> {
+export function writeFrom(schema: Schema, source: object): Record<string, unknown> {
   const src = source as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(schema)) out[key] = src[key] ?? null;
