@@ -132,5 +132,14 @@ describe('AccountCancelSuccessPage', () => {
     new AccountCancelSuccessPageState().okBtnAction();
     expect(stackNames()).toEqual(['LoginEmailPage']);
   });
+
+  it('the back button also opens the log-in screen', async () => {
+    kit = await profileKit();
+    const route = Nav.push('AccountCancelSuccessPage').entry;
+    const s = new AccountCancelSuccessPageState(undefined, route);
+    s.initState();
+    Nav.handleBackButton();
+    expect(stackNames()).toEqual(['LoginEmailPage']);
+  });
 });
 

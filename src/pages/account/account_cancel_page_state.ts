@@ -97,6 +97,12 @@ export class AccountCancelSuccessPageState extends ScreenState {
     super(args, route);
   }
 
+  override initState(): void {
+    super.initState();
+    // The back button leads to the log-in screen too, never to what stood before the deletion.
+    if (this.route) this.addSubscription(this.stack.setBackHandler(this.route, () => this.okBtnAction()));
+  }
+
   /** OK and the bar's back: the log-in screen on an empty stack. */
   okBtnAction(): void {
     this.stack.offAll(LoginRoutes.email);
