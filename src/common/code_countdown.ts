@@ -24,6 +24,11 @@ export class CodeCountdown {
     return this.timer !== undefined;
   }
 
+  /** The running timer's handle, undefined while idle. */
+  get handle(): ReturnType<typeof setInterval> | undefined {
+    return this.timer;
+  }
+
   /** Starts the timer unless it runs already or the countdown was stopped for good. */
   start(): void {
     if (this.timer !== undefined || this.stopped) return;
