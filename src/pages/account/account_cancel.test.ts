@@ -118,6 +118,14 @@ describe('AccountCancelPage', () => {
     expect(pages().at(-1)![0]).toBe('AccountCancelPage');
   });
 
+  it('no reply (an overdue session): the overlay goes, nothing is shown or cleared here', async () => {
+    const s = await cancelPage();
+    kit!.on('postAccountCancel', undefined);
+    await s.cancelAccountAction('123456');
+    expect(stackNames()).toEqual(['ContainPage', 'AccountSetPage', 'AccountCancelPage']);
+    expect(PreferencesUtil.getString('ZTokenHead')).toBe('Bearer');
+  });
+
   it('an empty code sends nothing', async () => {
     const s = await cancelPage();
     await s.cancelAccountAction('');
