@@ -86,6 +86,8 @@ export const Settings = {
   articleSiteBase: text('VITE_ARTICLE_SITE', 'https://www.example.invalid/'),
   /** The service mailbox users are asked to write to (shown in account texts). */
   serviceMailbox: text('VITE_SERVICE_MAILBOX', 'service@example.invalid'),
+  /** The authenticator maker's help article on installing its app (copied by the authenticator page). */
+  authenticatorHelpUrl: text('VITE_AUTHENTICATOR_HELP_URL', 'https://support.example.invalid/accounts/answer/1066447?hl=en'),
   /** The operator's web site (https); its download page is at "/download-brel/". */
   websiteUrl: text('VITE_WEBSITE_URL', 'https://www.example.invalid'),
   /** The app's download page on the operator's web site (https). */

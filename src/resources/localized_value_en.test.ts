@@ -12,8 +12,8 @@ function sectionOf(key: string): string {
 }
 
 describe('localizedValueEN', () => {
-  it('holds 414 keys', () => {
-    expect(keys).toHaveLength(414);
+  it('holds 416 keys', () => {
+    expect(keys).toHaveLength(416);
   });
 
   it('holds the labels of the web-page confirmation and the in-app browser', () => {
@@ -30,7 +30,7 @@ describe('localizedValueEN', () => {
     ['contain', 4],
     ['wallet', 121],
     ['qel', 55],
-    ['account', 57],
+    ['account', 59],
     ['home', 2],
     ['game', 76],
     ['bridge', 4],

@@ -33,6 +33,23 @@ export class AccountStore extends Store<AccountChange> {
     return this.session.nickName.get('Nick Name');
   }
 
+  /** The nickname as stored; empty while unset (what the nickname dialog starts from). */
+  get storedNickName(): string {
+    return this.session.nickName.get('');
+  }
+
+  /** The stored gender code as text ("0" while unset). */
+  get gender(): string {
+    return this.session.gender.get('0');
+  }
+
+  /** After an accepted change: stores the member, and the listeners hear of it. */
+  storeBasicInfo(change: BasicInfoChange): Promise<void> {
+    if ('nickName' in change) return this.session.nickName.set(change.nickName);
+    if ('gender' in change) return this.session.gender.set(String(change.gender));
+    return this.session.headUrl.set(change.userAvatar);
+  }
+
   get openId(): string {
     return this.session.openId.get('OpenId');
   }

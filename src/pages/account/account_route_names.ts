@@ -8,11 +8,14 @@ export const AccountRoutes = {
   email: 'AccountEmailPage',
   password: 'AccountPasswordPage',
   updateRequired: 'UpdateRequiredPage',
-  // Opened from here, built elsewhere.
   info: 'AccountInfoPage',
   googleStart: 'AccountGoogleStartPage',
   googleStop: 'AccountGoogleStopPage',
+  crop: 'AccountCropPage',
   cancel: 'AccountCancelPage',
+  cancelSuccess: 'AccountCancelSuccessPage',
+  cancelFailed: 'AccountCancelFailedPage',
+  // Opened from here, built elsewhere.
   webview: 'CommonWebviewPage',
 } as const;
 
@@ -28,6 +31,15 @@ export interface AccountRouteArgs {
   AccountPasswordPage: NoArgs;
   /** The download address the blocking screen's Update button opens, and the release note. */
   UpdateRequiredPage: { url: string; note: string };
+  AccountInfoPage: NoArgs;
+  /** 1: opened from the account tab's switch; absent: from the wallet's success page. */
+  AccountGoogleStartPage: { type?: number };
+  AccountGoogleStopPage: NoArgs;
+  /** The picked picture. */
+  AccountCropPage: { file: Blob };
+  AccountCancelPage: NoArgs;
+  AccountCancelSuccessPage: NoArgs;
+  AccountCancelFailedPage: NoArgs;
 }
 
 export type AccountRouteName = keyof AccountRouteArgs;

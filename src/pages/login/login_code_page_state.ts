@@ -1,4 +1,5 @@
 import { Nav, type RouteArgs } from '../../common/navigator.ts';
+import { CodeCountdown } from '../../common/code_countdown.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { isUsableMessage } from '../../service/api_data.ts';
@@ -8,8 +9,7 @@ import {
   handleLoginReply, isReplyOk, LoginCodeType, LoginEnv, LoginRoutes, logOut, sendAccountCode, showFailure, showLoading,
 } from './login_common.ts';
 
-/** Seconds between two resends; 60 also means "idle". */
-export const COUNTDOWN_START = 60;
+export { COUNTDOWN_START } from '../../common/code_countdown.ts';
 /** How long the sign-up success stays before the return to the log-in screen. */
 export const REGISTERED_PAUSE_MS = 1500;
 
@@ -50,8 +50,7 @@ export class LoginCodePageState extends ScreenState {
   type = 0;
   email = '';
   password = '';
-  countdown = COUNTDOWN_START;
-  timer: ReturnType<typeof setInterval> | undefined;
+  private readonly clock = new CodeCountdown(() => this.setState());
   code = '';
   /** In flight: the resend, and the check with its follow-up. Taps meanwhile are ignored. */
   sending = false;
@@ -71,7 +70,7 @@ export class LoginCodePageState extends ScreenState {
   }
 
   override dispose(): void {
-    this.cancelTimer();
+    this.clock.stop();
     super.dispose();
   }
 
@@ -81,7 +80,7 @@ export class LoginCodePageState extends ScreenState {
 
   /** True while the resend link is active. */
   get canResend(): boolean {
-    return this.countdown === COUNTDOWN_START;
+    return this.clock.idle;
   }
 
   setCode(text: string): void {
@@ -90,24 +89,19 @@ export class LoginCodePageState extends ScreenState {
     });
   }
 
-  startTimer(): void {
-    // A resend that answers after the screen closed starts nothing.
-    if (this.timer !== undefined || this.isDisposed) return;
-    this.timer = setInterval(() => {
-      this.setState(() => {
-        if (this.countdown > 0) {
-          this.countdown -= 1;
-        } else {
-          this.cancelTimer();
-          this.countdown = COUNTDOWN_START;
-        }
-      });
-    }, 1000);
+  /** Seconds left before the next resend; 60 while idle. */
+  get countdown(): number {
+    return this.clock.value;
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+  get timer(): ReturnType<typeof setInterval> | undefined {
+    return this.clock.handle;
+  }
+
+  startTimer(): void {
+    // A resend that answers after the screen closed starts nothing.
+    if (this.isDisposed) return;
+    this.clock.start();
   }
 
   private resendRequest(): Promise<ApiData | undefined> | undefined {

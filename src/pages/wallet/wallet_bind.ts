@@ -5,6 +5,7 @@
  * accepted it.
  */
 import { Nav } from '../../common/navigator.ts';
+import { CodeCountdown } from '../../common/code_countdown.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { isUsableMessage } from '../../service/api_data.ts';
@@ -16,8 +17,7 @@ import { WalletEnv } from './wallet_env.ts';
 import { WalletKeys, type WalletSecret } from './wallet_keys.ts';
 import { WalletRoutes } from './wallet_route_names.ts';
 
-/** Seconds between two sends; 60 also means "idle". */
-export const COUNTDOWN_START = 60;
+export { COUNTDOWN_START } from '../../common/code_countdown.ts';
 export const BIND_CODE_TYPE = 12;
 
 export function showLoading(show: boolean): void {
@@ -47,8 +47,7 @@ export abstract class BindPageState extends ScreenState {
   emailCode = '';
   googleCode = '';
   googleStatus = '0';
-  countdown = COUNTDOWN_START;
-  timer: ReturnType<typeof setInterval> | undefined;
+  private readonly clock = new CodeCountdown(() => this.setState());
   /** In flight: the code request, and the binding. Taps meanwhile are ignored. */
   sending = false;
   submitting = false;
@@ -59,7 +58,7 @@ export abstract class BindPageState extends ScreenState {
   }
 
   override dispose(): void {
-    this.cancelTimer();
+    this.clock.stop();
     super.dispose();
   }
 
@@ -68,7 +67,7 @@ export abstract class BindPageState extends ScreenState {
   }
 
   get canSend(): boolean {
-    return this.countdown === COUNTDOWN_START;
+    return this.clock.idle;
   }
 
   /** The code button's text. */
@@ -103,24 +102,19 @@ export abstract class BindPageState extends ScreenState {
     }
   }
 
-  startTimer(): void {
-    // A reply that came after the page closed starts nothing.
-    if (this.timer !== undefined || this.isDisposed) return;
-    this.timer = setInterval(() => {
-      this.setState(() => {
-        if (this.countdown > 0) {
-          this.countdown -= 1;
-        } else {
-          this.cancelTimer();
-          this.countdown = COUNTDOWN_START;
-        }
-      });
-    }, 1000);
+  /** Seconds left before the next send; 60 while idle. */
+  get countdown(): number {
+    return this.clock.value;
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+  get timer(): ReturnType<typeof setInterval> | undefined {
+    return this.clock.handle;
+  }
+
+  startTimer(): void {
+    // A reply that came after the page closed starts nothing.
+    if (this.isDisposed) return;
+    this.clock.start();
   }
 
   /** The clipboard's text becomes the authenticator code; nothing when it holds none. */
