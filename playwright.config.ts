@@ -18,7 +18,8 @@ export default defineConfig({
   // One world for all workers; every test makes its own user (see e2e/fixtures.ts).
   fullyParallel: true,
   workers,
-  retries: 0,
+  // CI tries a failed test once more; a test that passes only then is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   outputDir: 'test-results',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
