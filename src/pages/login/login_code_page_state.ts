@@ -1,4 +1,5 @@
 import { Nav, type RouteArgs } from '../../common/navigator.ts';
+import { COUNTDOWN_START, CountdownState } from '../../common/countdown_state.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { isUsableMessage } from '../../service/api_data.ts';
@@ -8,8 +9,7 @@ import {
   handleLoginReply, isReplyOk, LoginCodeType, LoginEnv, LoginRoutes, logOut, sendAccountCode, showFailure, showLoading,
 } from './login_common.ts';
 
-/** Seconds between two resends; 60 also means "idle". */
-export const COUNTDOWN_START = 60;
+export { COUNTDOWN_START };
 /** How long the sign-up success stays before the return to the log-in screen. */
 export const REGISTERED_PAUSE_MS = 1500;
 
@@ -46,12 +46,10 @@ export function codeTypeRule(type: number): CodeTypeRule {
 export type CodeResult = { action: string };
 
 /** The one screen for every e-mailed code. */
-export class LoginCodePageState extends ScreenState {
+export class LoginCodePageState extends CountdownState {
   type = 0;
   email = '';
   password = '';
-  countdown = COUNTDOWN_START;
-  timer: ReturnType<typeof setInterval> | undefined;
   code = '';
   /** In flight: the resend, and the check with its follow-up. Taps meanwhile are ignored. */
   sending = false;
@@ -70,11 +68,6 @@ export class LoginCodePageState extends ScreenState {
     this.startTimer();
   }
 
-  override dispose(): void {
-    this.cancelTimer();
-    super.dispose();
-  }
-
   get rule(): CodeTypeRule {
     return codeTypeRule(this.type);
   }
@@ -88,26 +81,6 @@ export class LoginCodePageState extends ScreenState {
     this.setState(() => {
       this.code = text;
     });
-  }
-
-  startTimer(): void {
-    // A resend that answers after the screen closed starts nothing.
-    if (this.timer !== undefined || this.isDisposed) return;
-    this.timer = setInterval(() => {
-      this.setState(() => {
-        if (this.countdown > 0) {
-          this.countdown -= 1;
-        } else {
-          this.cancelTimer();
-          this.countdown = COUNTDOWN_START;
-        }
-      });
-    }, 1000);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
   }
 
   private resendRequest(): Promise<ApiData | undefined> | undefined {

@@ -5,7 +5,7 @@
  * accepted it.
  */
 import { Nav } from '../../common/navigator.ts';
-import { ScreenState } from '../../common/screen_state.ts';
+import { COUNTDOWN_START, CountdownState } from '../../common/countdown_state.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { isUsableMessage } from '../../service/api_data.ts';
 import { isReplyOk } from '../../service/reply_success.ts';
@@ -16,8 +16,7 @@ import { WalletEnv } from './wallet_env.ts';
 import { WalletKeys, type WalletSecret } from './wallet_keys.ts';
 import { WalletRoutes } from './wallet_route_names.ts';
 
-/** Seconds between two sends; 60 also means "idle". */
-export const COUNTDOWN_START = 60;
+export { COUNTDOWN_START };
 export const BIND_CODE_TYPE = 12;
 
 export function showLoading(show: boolean): void {
@@ -43,12 +42,10 @@ export function googleStatusPref(): string {
 
 export type BindOutcome = 'bound' | 'sealFailed' | 'refused' | 'noReply';
 
-export abstract class BindPageState extends ScreenState {
+export abstract class BindPageState extends CountdownState {
   emailCode = '';
   googleCode = '';
   googleStatus = '0';
-  countdown = COUNTDOWN_START;
-  timer: ReturnType<typeof setInterval> | undefined;
   /** In flight: the code request, and the binding. Taps meanwhile are ignored. */
   sending = false;
   submitting = false;
@@ -56,11 +53,6 @@ export abstract class BindPageState extends ScreenState {
   override initState(): void {
     super.initState();
     this.googleStatus = googleStatusPref();
-  }
-
-  override dispose(): void {
-    this.cancelTimer();
-    super.dispose();
   }
 
   get googleShown(): boolean {
@@ -101,26 +93,6 @@ export abstract class BindPageState extends ScreenState {
     } finally {
       this.sending = false;
     }
-  }
-
-  startTimer(): void {
-    // A reply that came after the page closed starts nothing.
-    if (this.timer !== undefined || this.isDisposed) return;
-    this.timer = setInterval(() => {
-      this.setState(() => {
-        if (this.countdown > 0) {
-          this.countdown -= 1;
-        } else {
-          this.cancelTimer();
-          this.countdown = COUNTDOWN_START;
-        }
-      });
-    }, 1000);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
   }
 
   /** The clipboard's text becomes the authenticator code; nothing when it holds none. */
