@@ -2,18 +2,24 @@
  * The send page's scanner with a camera that shows a QR code (chromium's fake video capture, the "camera"
  * project of playwright.config.ts).
  */
+import type { Page } from '@playwright/test';
 import { startApp } from './app.ts';
 import { SCANNED_ADDRESS } from './fake_camera.ts';
 import { expect, test } from './fixtures.ts';
 
-test('a QR code in front of the camera fills the recipient once', async ({ page, wallet }) => {
-  void wallet;
+/** The app started, the wallet tab turned to its Chain side and the send page opened from it. */
+async function openSendPage(page: Page): Promise<void> {
   await startApp(page);
   const tab = page.getByTestId('contain-tab-2');
   if (await tab.count()) await tab.click();
   const walletPage = page.getByTestId('wallet-page').last();
   await walletPage.getByTestId('wallet-tab-1').click();
   await walletPage.getByTestId('chain-send-button').click();
+}
+
+test('a QR code in front of the camera fills the recipient once', async ({ page, wallet }) => {
+  void wallet;
+  await openSendPage(page);
   const send = page.getByTestId('send-page');
   const recipient = send.getByTestId('send-recipient');
   await expect(recipient).toHaveValue('');
@@ -47,12 +53,7 @@ test('a refused camera shows "No Camera Available"', async ({ page, context, wal
       value: { getUserMedia: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
     });
   });
-  await startApp(page);
-  const tab = page.getByTestId('contain-tab-2');
-  if (await tab.count()) await tab.click();
-  const walletPage = page.getByTestId('wallet-page').last();
-  await walletPage.getByTestId('wallet-tab-1').click();
-  await walletPage.getByTestId('chain-send-button').click();
+  await openSendPage(page);
   await page.getByTestId('send-page').getByTestId('send-scan-button').click();
   const scan = page.getByTestId('wallet-scan-page');
   await expect(scan).toHaveAttribute('data-view', 'none');

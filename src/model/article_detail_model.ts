@@ -1,7 +1,8 @@
 /** The article page's article: the data of the article-detail reply. Its labels are plain texts. */
+import { addArticleTailJson, articleHeadJson, readArticleHead, readArticleTail, type ArticleFields } from './article_fields.ts';
 import { readText, StrictReader, type JsonMap } from './strict_json.ts';
 
-export class ArticleDetailModel {
+export class ArticleDetailModel implements ArticleFields {
   articleId?: number;
   author?: string;
   /** Markdown. */
@@ -16,28 +17,15 @@ export class ArticleDetailModel {
   static fromJson(json: unknown): ArticleDetailModel {
     const r = new StrictReader('ArticleDetailModel', json);
     const m = new ArticleDetailModel();
-    m.articleId = r.int('articleId');
-    m.author = r.text('author');
-    m.body = r.text('body');
-    m.headImg = r.text('headImg');
+    readArticleHead(r, m);
     m.labels = r.list('labels', readText('ArticleDetailModel', 'labels'));
-    m.title = r.text('title');
-    m.uploadAt = r.int('uploadAt');
-    m.userImg = r.text('userImg');
+    readArticleTail(r, m);
     return m;
   }
 
   toJson(): JsonMap {
-    const out: JsonMap = {
-      articleId: this.articleId ?? null,
-      author: this.author ?? null,
-      body: this.body ?? null,
-      headImg: this.headImg ?? null,
-    };
+    const out = articleHeadJson(this);
     if (this.labels) out.labels = [...this.labels];
-    out.title = this.title ?? null;
-    out.uploadAt = this.uploadAt ?? null;
-    out.userImg = this.userImg ?? null;
-    return out;
+    return addArticleTailJson(this, out);
   }
 }

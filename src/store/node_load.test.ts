@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
+import { runInBareNode } from '../utils/testing/bare_node.ts';
 
 const loaded: string[] = [];
 vi.mock('viem', () => {
@@ -24,12 +23,7 @@ describe('the stores', () => {
   it('load in a bare node process with tsx', () => {
     const urls = stores.map((m) => new URL(m, import.meta.url).href);
     const script = `for (const u of ${JSON.stringify(urls)}) await import(u); console.log('loaded');`;
-    const root = fileURLToPath(new URL('../..', import.meta.url));
-    const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      cwd: root,
-      encoding: 'utf8',
-      timeout: 25_000,
-    });
+    const r = runInBareNode(script);
     expect(r.stderr).toBe('');
     expect(r.stdout.trim()).toBe('loaded');
   });

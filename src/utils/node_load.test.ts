@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
+import { runInBareNode } from './testing/bare_node.ts';
 
 const loaded: string[] = [];
 vi.mock('@capacitor/preferences', () => {
@@ -47,12 +46,7 @@ describe('core modules under plain Node', () => {
       PreferencesUtil.reset(new MemoryPreferenceBackend({ ZLanguage: 'en' }));
       await PreferencesUtil.getInstance();
       console.log(JSON.stringify({ language: PreferencesUtil.getString('ZLanguage'), window: typeof window, capacitor: typeof globalThis.Capacitor }));`;
-    const root = fileURLToPath(new URL('../..', import.meta.url));
-    const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      cwd: root,
-      encoding: 'utf8',
-      timeout: 25_000,
-    });
+    const r = runInBareNode(script);
     expect(r.stderr).toBe('');
     expect(JSON.parse(r.stdout.trim())).toEqual({ language: 'en', window: 'undefined', capacitor: 'undefined' });
   });

@@ -4,34 +4,19 @@
  * icon; it never checks a passcode and never closes itself. Plain TypeScript.
  */
 import { ScreenState } from '../common/screen_state.ts';
-import { cryptoWords, takeRandom, type RandomWords } from '../utils/random_util.ts';
+import { cryptoWords, type RandomWords } from '../utils/random_util.ts';
+import { PadDots, PadKeys } from './passcode_pad.ts';
 
-export const PASSCODE_LENGTH = 6;
-export const DEL_KEY = 'del';
-export const CLEAN_KEY = 'clean';
-
-const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+export { CLEAN_KEY, DEL_KEY, PASSCODE_LENGTH } from './passcode_pad.ts';
 
 /** The count of entered digits, shown as dots; listeners redraw the dots row. */
-export class PasswordDialogController {
-  private _count = 0;
-  private listeners = new Set<(count: number) => void>();
-
-  get count(): number {
-    return this._count;
+export class PasswordDialogController extends PadDots {
+  override get count(): number {
+    return super.count;
   }
 
-  set count(n: number) {
-    if (n === this._count) return;
-    this._count = n;
-    for (const l of [...this.listeners]) l(n);
-  }
-
-  listen(l: (count: number) => void): () => void {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
+  override set count(n: number) {
+    this.changePoint(n);
   }
 }
 
@@ -54,19 +39,39 @@ export const plainPadPlatform: PadPlatform = {
 };
 
 export class PasswordDialogWidgetState extends ScreenState {
-  /** Four rows of keys, made at the first build and kept for the life of the pad. */
-  keyRows: string[][] | undefined;
-  /** Digits not yet placed. */
-  digitPool: string[] = [...DIGITS];
-  /** The digits entered so far (0 to 6). */
-  entered = '';
   readonly controller = new PasswordDialogController();
+  /** The keys and the digits entered, kept for the life of the pad. */
+  readonly pad: PadKeys;
 
   constructor(
     private readonly callback: (text: string) => unknown,
     private readonly platform: PadPlatform = plainPadPlatform,
   ) {
     super();
+    this.pad = new PadKeys(this.controller, platform.words);
+  }
+
+  /** Four rows of keys, made at the first build and kept for the life of the pad. */
+  get keyRows(): string[][] | undefined {
+    return this.pad.keyRows;
+  }
+
+  set keyRows(rows: string[][] | undefined) {
+    this.pad.keyRows = rows;
+  }
+
+  /** Digits not yet placed. */
+  get digitPool(): string[] {
+    return this.pad.digitPool;
+  }
+
+  set digitPool(pool: string[]) {
+    this.pad.digitPool = pool;
+  }
+
+  /** The digits entered so far (0 to 6). */
+  get entered(): string {
+    return this.pad.entered;
   }
 
   override initState(): void {
@@ -77,38 +82,21 @@ export class PasswordDialogWidgetState extends ScreenState {
 
   /** Takes one digit from the pool (refilled when empty). */
   _popnum(): string {
-    if (this.digitPool.length === 0) this.digitPool = [...DIGITS];
-    return takeRandom(this.digitPool, this.platform.words);
+    return this.pad._popnum();
   }
 
   /** The four rows: three digits each, then blank, the tenth digit and backspace. */
   _createPassGroups(): string[][] {
-    if (this.keyRows) return this.keyRows;
-    const d = Array.from({ length: 10 }, () => this._popnum());
-    this.keyRows = [d.slice(0, 3), d.slice(3, 6), d.slice(6, 9), [CLEAN_KEY, d[9], DEL_KEY]];
-    return this.keyRows;
+    return this.pad._createPassGroups();
   }
 
   /** A key tap: a digit, "del" or "clean". */
   onKey(key: string): void {
     if (this.platform.isAndroid()) this.platform.vibrate(50);
-    if (key === DEL_KEY) {
-      if (this.entered.length > 0) {
-        this.entered = this.entered.slice(0, -1);
-        this.controller.count = this.entered.length;
-        this.setState();
-      }
-      return;
-    }
-    if (key === CLEAN_KEY) return;
-    if (this.entered.length >= PASSCODE_LENGTH) {
-      this.callback(this.entered);
-      return;
-    }
-    this.entered += key;
-    this.controller.count = this.entered.length;
-    this.setState();
-    if (this.entered.length === PASSCODE_LENGTH) this.callback(this.entered);
+    const before = this.pad.entered;
+    const r = this.pad.tap(key);
+    if (this.pad.entered !== before) this.setState();
+    if (r === 'complete') this.callback(this.pad.entered);
   }
 
   /** The close icon: reports the empty text; the owner closes the pad. */

@@ -9,6 +9,8 @@ import { MemoryPreferenceBackend } from '../../utils/preference_backend.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { DeviceId } from '../../lumo_encryption/device_id.ts';
 
+export { settle } from '../../store/store_test_kit.ts';
+
 /** An answer: an envelope object (sent as JSON), or a full reply. */
 export type FakeAnswer = Record<string, unknown> | { status: number; body: string; contentType?: string };
 
@@ -110,11 +112,6 @@ export async function shellKit(prefs: Record<string, string> = {}, os: OsKind = 
   Global.buildNumber = '105';
   DeviceId.hold('');
   return { transport, stack, backend };
-}
-
-/** Lets queued microtasks and settled replies run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
 }
 
 /** A logged-in user with a bound wallet whose key is stored. */

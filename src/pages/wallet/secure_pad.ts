@@ -1,85 +1,13 @@
 /**
- * The passcode set-up pad: ten digit keys drawn from a pool in a uniformly random order, a blank key and delete.
- * Plain TypeScript; the screens own one pad each and run their next step when it reports six digits.
+ * The passcode set-up pad: the shared pad of src/widget/passcode_pad.ts under the names the set-up pages use.
+ * The screens own one pad each and run their next step when it reports six digits.
  */
-import { cryptoWords, takeRandom, type RandomWords } from '../../utils/random_util.ts';
+import { PadDots, PadKeys } from '../../widget/passcode_pad.ts';
 
-export type { RandomWords };
-
-export const PASSCODE_LENGTH = 6;
-export const DEL_KEY = 'del';
-export const CLEAN_KEY = 'clean';
-
-const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
+export { CLEAN_KEY, DEL_KEY, PASSCODE_LENGTH, type RandomWords, type TapResult } from '../../widget/passcode_pad.ts';
 
 /** The count of entered digits, shown as dots. */
-export class DotsController {
-  private _count = 0;
-  private listeners = new Set<(count: number) => void>();
+export class DotsController extends PadDots {}
 
-  get count(): number {
-    return this._count;
-  }
-
-  changePoint(n: number): void {
-    if (n === this._count) return;
-    this._count = n;
-    for (const l of [...this.listeners]) l(n);
-  }
-
-  listen(l: (count: number) => void): () => void {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  }
-}
-
-/** What a key tap asks of the page. */
-export type TapResult = 'none' | 'changed' | 'complete';
-
-export class SecurePad {
-  /** Four rows of keys, made once and kept while the page lives. */
-  keyRows: string[][] | undefined;
-  /** Digits not yet placed on the pad. */
-  digitPool: string[] = [...DIGITS];
-  /** The digits entered (0 to 6). */
-  entered = '';
-
-  constructor(
-    readonly controller: DotsController,
-    private readonly words: RandomWords = cryptoWords,
-  ) {}
-
-  /** The digit of the next key, taken out of the pool (refilled when empty). */
-  _popnum(): string {
-    if (this.digitPool.length === 0) this.digitPool = [...DIGITS];
-    return takeRandom(this.digitPool, this.words);
-  }
-
-  /** Rows 1 to 3 hold keys 1 to 9; row 4 a blank key, key 10 and delete. */
-  _createPassGroups(): string[][] {
-    if (this.keyRows) return this.keyRows;
-    const d = Array.from({ length: 10 }, () => this._popnum());
-    this.keyRows = [d.slice(0, 3), d.slice(3, 6), d.slice(6, 9), [CLEAN_KEY, d[9], DEL_KEY]];
-    return this.keyRows;
-  }
-
-  /**
-   * One key tap. "complete" means six digits are entered and the page's next step should run: after the sixth
-   * digit, and again for every digit tap on a full pad (the digit is not added then).
-   */
-  tap(key: string): TapResult {
-    if (key === DEL_KEY) {
-      if (this.entered.length === 0) return 'none';
-      this.entered = this.entered.slice(0, -1);
-      this.controller.changePoint(this.entered.length);
-      return 'changed';
-    }
-    if (!/^[0-9]$/.test(key)) return 'none';
-    if (this.entered.length >= PASSCODE_LENGTH) return 'complete';
-    this.entered += key;
-    this.controller.changePoint(this.entered.length);
-    return this.entered.length === PASSCODE_LENGTH ? 'complete' : 'changed';
-  }
-}
+/** The set-up pages' pad: keys, entry and its dots controller. */
+export class SecurePad extends PadKeys {}

@@ -113,15 +113,19 @@ describe('quiz', () => {
   });
 });
 
+/** Answers the quiz drawn with randoms(0, 0, 0): each of the three buttons twice, in turn. */
+function answerQuiz(s: VerifyWalletPageState): void {
+  for (let round = 0; round < 2; round++) {
+    s.oneBtnAction();
+    s.twoBtnAction();
+    s.threeBtnAction();
+  }
+}
+
 /** A page for the real phrase with its quiz answered. */
 function answered(): VerifyWalletPageState {
   const s = open({ type: 'Create', password: PASS, mnemonic: PHRASE }, randoms(0, 0, 0));
-  s.oneBtnAction();
-  s.twoBtnAction();
-  s.threeBtnAction();
-  s.oneBtnAction();
-  s.twoBtnAction();
-  s.threeBtnAction();
+  answerQuiz(s);
   expect(s.quizAnswered).toBe(true);
   return s;
 }
@@ -198,12 +202,7 @@ describe('confirm', () => {
 
   it('a phrase the core derives nothing from warns "Failed to create the wallet"', async () => {
     const s = open({ password: PASS, mnemonic: 'w0 w1 w2 w3 w4 w5 w6 w7 w8 w9 w10 w11' }, randoms(0, 0, 0));
-    s.oneBtnAction();
-    s.twoBtnAction();
-    s.threeBtnAction();
-    s.oneBtnAction();
-    s.twoBtnAction();
-    s.threeBtnAction();
+    answerQuiz(s);
     s.setEmailCode('1');
     await s.confirmBtnAction();
     expect(bars()).toEqual(['warn: Failed to create the wallet']);
