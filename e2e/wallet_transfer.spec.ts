@@ -250,18 +250,20 @@ test.describe('histories', () => {
     const [id] = freshIds(1);
     await mintNft(world().rpc, GENESIS.type, wallet.address, [id!]);
     await depositDirect(wallet, { bnb: '0.25', usdt: '7' });
-    // Hold back the first USDT-tab page until the test lets it go.
+    // Hold back the first page of "All" (loaded without the overlay) until the test lets it go.
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     let heldDone = false;
+    let heldSent = false;
     const url = `${world().account}/api/v1/transactionsLog/queryTransactionLogList`;
     await page.route(url, async (route) => {
       const body = route.request().postDataJSON() as Record<string, unknown>;
-      if (body.logType === 1 && body.tokenType === '1' && !heldDone) {
+      if (body.logType === undefined && !heldDone) {
         heldDone = true;
         const response = await route.fetch();
         await held;
         await route.fulfill({ response });
+        heldSent = true;
         return;
       }
       await route.continue();
@@ -272,22 +274,24 @@ test.describe('histories', () => {
     await expect(history).toBeVisible();
     const rows = history.getByTestId('history-row');
     const named = (n: string) => history.getByTestId('history-name').filter({ hasText: new RegExp(`^${n}$`) });
-    await expect(named('USDT')).toHaveCount(1);
-    await expect(named('BNB')).toHaveCount(1);
     const tabs = history.getByTestId('type-cell');
     await expect(tabs).toHaveText(['All', 'Genesis', 'USDT', 'BNB']);
-    await tabs.nth(2).click();
-    await expect(history).toHaveAttribute('data-tab', '2');
+    await expect.poll(() => heldDone).toBe(true);
     await tabs.nth(3).click();
     await expect(history).toHaveAttribute('data-tab', '3');
     await expect(rows).toHaveCount(1);
-    await expect(history.getByTestId('history-name')).toHaveText(['BNB']);
+    await expect(named('BNB')).toHaveCount(1);
     release();
-    await expect.poll(() => heldDone).toBe(true);
-    await page.waitForTimeout(300);
+    await expect.poll(() => heldSent).toBe(true);
+    // The page has had the late "All" page: it must not replace the BNB tab's list.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(rows).toHaveCount(1);
-    await expect(history.getByTestId('history-name')).toHaveText(['BNB']);
+    await expect(named('USDT')).toHaveCount(0);
     await expect(history.getByTestId('history-line')).toHaveText([/^To 0x/]);
+    await tabs.nth(0).click();
+    await expect(named('USDT')).toHaveCount(1);
+    await expect(named('BNB')).toHaveCount(1);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
     await history.getByTestId('app-bar-back').click();
     await expect(history).toHaveCount(0);
