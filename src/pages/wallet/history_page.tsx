@@ -26,7 +26,12 @@ function Row({ state, log }: { state: HistoryPageState; log: TransactionLog }) {
     <div data-testid="history-row" data-hash={log.hash} role="button" onClick={() => state.itemAction(log)}
       style={{ display: 'flex', alignItems: 'center', gap: sw(10), padding: `${sw(12)}px ${sw(15)}px`, borderBottom: '1px solid #EEF1F9' }}>
       {row.icon ? (
-        <img src={imageUrl(row.icon)} alt="" style={{ width: sw(30), height: sw(30), filter: colour ? undefined : undefined, opacity: 1, borderRadius: sw(15), background: colour ? `${colour}22` : undefined }} />
+        colour ? (
+          // The icon drawn in the status colour.
+          <span data-testid="history-icon" style={{ width: sw(30), height: sw(30), flexShrink: 0, background: colour, WebkitMaskImage: `url(${imageUrl(row.icon)})`, maskImage: `url(${imageUrl(row.icon)})`, WebkitMaskSize: 'contain', maskSize: 'contain' }} />
+        ) : (
+          <img data-testid="history-icon" src={imageUrl(row.icon)} alt="" style={{ width: sw(30), height: sw(30), flexShrink: 0 }} />
+        )
       ) : (
         <div style={{ border: `1px solid ${colour ?? '#E4E7EF'}`, borderRadius: 6, padding: 1 }}>
           {CustomWidget.buildNetworkImage(row.nftImg ?? '', sw(28), sw(28), 4, { placeholder: 'common_placeholder_token.png' })}

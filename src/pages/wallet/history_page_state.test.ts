@@ -52,8 +52,8 @@ describe('history rows', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof historyRow>>]>([
-    ['reward with ttype', { logTypeName: 'token交易', transType: 4, ttype: 2 }, { line: 'From DorvBrel S1', icon: 'common_transfer_out.png' }],
-    ['reward without ttype', { logTypeName: 'token交易', transType: 4 }, { line: '', icon: 'common_transfer_in.png' }],
+    ['reward with ttype', { logTypeName: 'token交易', transType: 4, ttype: 2 }, { lineKey: 'wallet_game_dorvbrel', icon: 'common_transfer_out.png' }],
+    ['reward without ttype', { logTypeName: 'token交易', transType: 4 }, { lineKey: undefined, line: '', icon: 'common_transfer_in.png' }],
     ['passes show withdrawAmount', { logTypeName: 'token交易', transType: 5, amount: 9, withdrawAmount: 2 }, { lineKey: 'wallet_game_pass', amountText: '2' }],
     ['hatch', { logTypeName: 'token交易', transType: 6 }, { lineKey: 'wallet_game_hatch', icon: 'common_transfer_egg.png' }],
     ['airdrop in the line', { logTypeName: 'token交易', transType: 7, state: 6 }, { lineKey: 'wallet_air_drop', statusKey: 'common_completed' }],

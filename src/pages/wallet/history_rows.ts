@@ -98,7 +98,7 @@ export function historyRow(kind: HistoryKind, log: TransactionLog): HistoryRow {
   if (type === 'token交易') {
     switch (log.transType) {
       case 4:
-        row.line = log.ttype === undefined ? '' : 'From DorvBrel S1';
+        row.lineKey = log.ttype === undefined ? undefined : 'wallet_game_dorvbrel';
         row.icon = inOrOut(log.ttype);
         break;
       case 5: row.lineKey = 'wallet_game_pass'; break;
