@@ -31,6 +31,7 @@ import { ChainCoreHost } from './pages/splish/splish_page_state.ts';
 import { splishRoutes } from './pages/splish/splish_routes.ts';
 import { walletRoutes } from './pages/wallet/wallet_routes.ts';
 import { walletSendRoutes } from './pages/wallet/wallet_send_routes.ts';
+import { walletTransferRoutes } from './pages/wallet/wallet_transfer_routes.ts';
 import { LanguageUtil } from './utils/language_util.ts';
 import { PreferencesUtil } from './utils/preferences_util.ts';
 import { SizeUtil } from './utils/size_util.ts';
@@ -66,6 +67,7 @@ const routes = routeTable(ionicReady, [
   loginRoutes,
   walletRoutes,
   walletSendRoutes,
+  walletTransferRoutes,
   accountRoutes,
   homeRoutes,
   gameRoutes,

@@ -188,3 +188,24 @@ describe('token balances', () => {
     expect(await none.readTokenBalances()).toBeUndefined();
   });
 });
+
+describe('wallet histories', () => {
+  const page = (id: string) => ({ code: 0, message: 'ok', data: { total: 1, list: [{ id, logTypeName: 'token交易', amount: 1 }] } });
+
+  it('only the reply to the latest history request of a wallet applies; a failure is its own result', async () => {
+    const { transport } = await storeKit(sessionPrefs());
+    const store = wallet();
+    const first = store.loadHistory({ userId: '7', type: 1, pageIndex: 1, pageSize: 100 });
+    const second = store.loadHistory({ userId: '7', logType: 1, tokenType: '1', type: 1, pageIndex: 1, pageSize: 100 });
+    const game = store.loadHistory({ userId: '7', type: 2, pageIndex: 1, pageSize: 100 });
+    await settle();
+    const [a, b, g] = transport.held;
+    b!.answer(page('usdt'));
+    a!.answer(page('all'));
+    g!.answer({ code: 500, message: 'down', data: null });
+    expect(await first).toEqual({ kind: 'stale' });
+    const r = await second;
+    expect(r.kind === 'ok' && r.list.map((e) => e.id)).toEqual(['usdt']);
+    expect(await game).toEqual({ kind: 'failed' });
+  });
+});

@@ -9,12 +9,16 @@ import { tokens as paymentTokens } from '../contracts/config/tokens.ts';
 import { TokenModal } from '../model/token_modal.ts';
 import { ApiManager } from '../service/api_manager.ts';
 import { GameAssetModel } from '../service/models/game_asset_model.ts';
+import { TransactionLogList, type TransactionLog } from '../service/models/transaction_log.ts';
 import { getAddress } from '../custody/index.ts';
 import { loadLatest, type LoadResult } from './load_result.ts';
 import { JsonCache } from './pref_value.ts';
 import { RequestSequence } from './request_sequence.ts';
 import { sessionStore, type SessionStore } from './session_store.ts';
 import { Store } from './store_base.ts';
+
+/** One history page's answer: its entries, a failure, or stale when a later history request started meanwhile. */
+export type HistoryResult = { kind: 'ok'; list: TransactionLog[] } | { kind: 'failed' } | { kind: 'stale' };
 
 export type WalletChange = 'gameAssets' | 'chainAssets' | 'tokenBalances';
 
@@ -125,6 +129,17 @@ export class WalletStore extends Store<WalletChange> {
     this.tokenBalances = this.tokens;
     this.notify('tokenBalances');
     return this.tokens;
+  }
+
+  /**
+   * One page of a wallet's history ("type" 1 chain, 2 game). Requests of one wallet overlap when tabs change or the
+   * list is pulled: only the reply to the latest one is applied, so a late page of another tab never shows.
+   */
+  async loadHistory(body: Record<string, unknown>): Promise<HistoryResult> {
+    const r = await loadLatest(this.sequence, `history:${String(body.type)}`, () => ApiManager.postQueryTransactionLogList(body), TransactionLogList.fromJson);
+    if (r.kind === 'stale') return r;
+    if (r.kind === 'failed') return { kind: 'failed' };
+    return { kind: 'ok', list: r.model.list ?? [] };
   }
 
   private sessionChanged(): void {

@@ -9,7 +9,7 @@ import { checkPasscode, getAddress } from '../../custody/index.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel, type GameQelAssetDetailModel, type GameQelAssetModel, type GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
-import { WalletFeeListModel, WalletHashModel, WalletInputModel, WalletNonceModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { WalletFeeListModel, WalletInputModel, WalletNonceModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
 import { isReplyOk } from '../../service/reply_success.ts';
 import { RequestSequence } from '../../store/request_sequence.ts';
 import { walletStore } from '../../store/wallet_store.ts';
@@ -21,7 +21,7 @@ import { PasswordUtil } from '../../utils/password_util.ts';
 import { feeText, lastOfType, type SendDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
 import type { TokenDialogWidgetArgs } from '../../widget/token_dialog_widget_state.ts';
 import {
-  buildSendBody, buildSignMap, checkCallData, decodeCallData, isNativeToken, isSendHash, waitForReceipt,
+  buildSendBody, buildSignMap, checkCallData, decodeCallData, isNativeToken, isTxHash, signAndBroadcast,
   type JsonMap, type ReceiptOutcome, type ReceiptWait, type SendInput, type SendType,
 } from './send_pipeline.ts';
 
@@ -519,24 +519,14 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
       if (checkCallData(input, callData, decimals) !== undefined) return this.fail();
     }
     const map = buildSignMap(input, callData);
-    const signed = await this.deps.sign(passcode, map);
-    if (!signed) return this.fail();
-    const reply = await this.deps.post.send(buildSendBody(input, callData, signed));
-    let hash: string | undefined;
-    if (reply && isReplyOk(reply)) {
-      try {
-        hash = WalletHashModel.fromJson(reply.data).hash;
-      } catch {
-        hash = undefined;
-      }
-    }
-    if (!isSendHash(hash)) return this.fail();
-    const outcome = await waitForReceipt(hash, this.deps.receipt);
-    if (outcome === 'reverted') return this.fail();
+    const r = await signAndBroadcast({ sign: this.deps.sign, send: this.deps.post.send, receipt: this.deps.receipt }, passcode, map,
+      (signed) => buildSendBody(input, callData, signed));
+    if (r.kind === 'failed') return this.fail();
     void AlertUtil.showLoadingDialog(undefined, false);
-    this.lastOutcome = outcome;
+    this.lastOutcome = r.outcome;
     void this.deps.assetsUpdated();
-    this.deps.showResult(hash, outcome === 'pending');
+    // Only a proper transaction hash leads to the explorer.
+    this.deps.showResult(isTxHash(r.hash) ? r.hash : '', r.outcome === 'pending');
   }
 }
 

@@ -3,7 +3,8 @@ import { encodeFunctionData, parseAbi, parseUnits } from 'viem';
 import { GameQelAssetDetailModel, GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
 import { WalletFeeModel } from '../../service/models/wallet_models.ts';
 import {
-  buildSendBody, buildSignMap, checkCallData, decodeCallData, isSendHash, waitForReceipt, type SendInput,
+  buildSendBody, buildSignMap, checkApproveCallData, checkCallData, checkVaultAllCallData, checkVaultCallData, decodeCallData, isSendHash, isTxHash,
+  waitForReceipt, type SendInput,
 } from './send_pipeline.ts';
 
 const ME = '0x1111111111111111111111111111111111111111';
@@ -130,5 +131,56 @@ describe('receipt wait', () => {
     const c = clock([...answers]);
     expect(await waitForReceipt('0xh', c)).toBe(want);
     expect(c.elapsed).toBeLessThanOrEqual(60_000);
+  });
+});
+
+describe('approval and vault call data', () => {
+  const VAULT = '0x70F9072599E50026C9ba5cD2447e81E5Cc4a025d';
+  const ZERO = '0x0000000000000000000000000000000000000000';
+  const a = parseAbi([
+    'function approve(address,uint256)', 'function setApprovalForAll(address,bool)',
+    'function deposit(address,uint256,uint256)', 'function depositAll((address token,uint256 tokenId,uint256 amount)[])',
+  ]);
+  const enc = (functionName: string, args: unknown[]) => encodeFunctionData({ abi: a, functionName: functionName as never, args: args as never });
+
+  it.each<[string, boolean, string, string | undefined]>([
+    ['token approve for the vault', false, enc('approve', [VAULT, 10n ** 36n]), undefined],
+    ['token approve for someone else', false, enc('approve', [OTHER, 10n ** 36n]), 'recipient'],
+    ['token approve of 0', false, enc('approve', [VAULT, 0n]), 'amount'],
+    ['collection approval for the vault', true, enc('setApprovalForAll', [VAULT, true]), undefined],
+    ['collection approval revoked', true, enc('setApprovalForAll', [VAULT, false]), 'amount'],
+    ['a token approve where a collection is approved', true, enc('approve', [VAULT, 1n]), 'function'],
+    ['a transfer instead (unknown function)', false, transfer(VAULT, '1'), 'unreadable'],
+    ['empty', false, '', 'unreadable'],
+  ])('%s', (_n, isQel, data, want) => {
+    expect(checkApproveCallData(isQel, data, VAULT)).toBe(want);
+  });
+
+  it.each<[string, string, string, string, string | undefined]>([
+    ['BNB with the zero address', enc('deposit', [ZERO, 0n, parseUnits('0.5', 18)]), '', '0.5', undefined],
+    ['USDT with its amount', enc('deposit', [USDT, 0n, parseUnits('12.5', 18)]), USDT, '12.5', undefined],
+    ['another amount', enc('deposit', [USDT, 0n, parseUnits('125', 18)]), USDT, '12.5', 'amount'],
+    ['another token', enc('deposit', [OTHER, 0n, parseUnits('12.5', 18)]), USDT, '12.5', 'token'],
+    ['a token id', enc('deposit', [USDT, 1n, parseUnits('12.5', 18)]), USDT, '12.5', 'token'],
+    ['depositAll instead', enc('depositAll', [[]]), USDT, '1', 'function'],
+  ])('vault deposit: %s', (_n, data, t, amount, want) => {
+    expect(checkVaultCallData(data, t, amount, 18)).toBe(want);
+  });
+
+  it('vault-all call data must hold exactly the picked NFTs in order', () => {
+    const items = [{ token: NFT, tokenId: '5' }, { token: NFT, tokenId: '6' }];
+    const list = (ids: bigint[], amount = 1n) => enc('depositAll', [ids.map((tokenId) => ({ token: NFT, tokenId, amount }))]);
+    expect(checkVaultAllCallData(list([5n, 6n]), items)).toBeUndefined();
+    expect(checkVaultAllCallData(list([6n, 5n]), items)).toBe('token');
+    expect(checkVaultAllCallData(list([5n]), items)).toBe('token');
+    expect(checkVaultAllCallData(list([5n, 6n], 2n), items)).toBe('amount');
+    expect(checkVaultAllCallData(list([]), [])).toBe('token');
+  });
+
+  it('only 0x and 64 hex digits is a transaction hash', () => {
+    expect(isTxHash(`0x${'a'.repeat(64)}`)).toBe(true);
+    expect(isTxHash(`0x${'a'.repeat(40)}`)).toBe(false);
+    expect(isTxHash(`0x${'g'.repeat(64)}`)).toBe(false);
+    expect(isTxHash(`javascript:${'a'.repeat(64)}`)).toBe(false);
   });
 });

@@ -5,8 +5,10 @@
  */
 import { decodeFunctionData, isHex, parseAbi, parseUnits, type Hex } from 'viem';
 import { ZERO_ADDRESS } from '../../constants/data_config.ts';
+import type { ApiData } from '../../service/api_data.ts';
 import type { GameQelAssetDetailModel, GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
-import type { WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { WalletHashModel, WalletNonceModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { isReplyOk } from '../../service/reply_success.ts';
 import { StringExtension } from '../../utils/string_extension.ts';
 
 /** 0 token mode (BNB or a BEP-20 token), 1 NFT mode. */
@@ -87,6 +89,11 @@ export function isSendHash(hash: string | undefined): hash is string {
   return typeof hash === 'string' && hash.startsWith('0x') && hash.length > 40;
 }
 
+/** A transaction hash proper ("0x" and 64 hex digits): only such a hash becomes an explorer address. */
+export function isTxHash(hash: string | undefined): hash is string {
+  return typeof hash === 'string' && /^0x[0-9a-fA-F]{64}$/.test(hash);
+}
+
 const tokenAbi = parseAbi(['function transfer(address to, uint256 amount)']);
 const nftAbi = parseAbi([
   'function transferFrom(address from, address to, uint256 tokenId)',
@@ -158,4 +165,119 @@ export async function waitForReceipt(hash: string, wait: ReceiptWait, timeoutMs 
     if (wait.now() + stepMs > end) return 'pending';
     await wait.sleep(stepMs);
   }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Approvals and vault deposits (the transfer page's deposit path)
+
+const approveAbi = parseAbi([
+  'function approve(address spender, uint256 amount)',
+  'function setApprovalForAll(address operator, bool approved)',
+]);
+const vaultAbi = parseAbi([
+  'function deposit(address token, uint256 tokenId, uint256 value) payable',
+  'function depositAll((address token, uint256 tokenId, uint256 amount)[] items)',
+]);
+
+function decode<A extends readonly unknown[]>(abi: A, callData: unknown): { functionName: string; args: readonly unknown[] } | undefined {
+  const data = callDataHex(callData);
+  if (!data) return undefined;
+  try {
+    const r = decodeFunctionData({ abi: abi as never, data }) as { functionName: string; args?: readonly unknown[] };
+    return { functionName: r.functionName, args: r.args ?? [] };
+  } catch {
+    return undefined;
+  }
+}
+
+/** An approval for the vault: setApprovalForAll(vault, true) for a collection, approve(vault, more than 0) for a token. */
+export function checkApproveCallData(isQel: boolean, callData: unknown, spender: string): CallDataFault | undefined {
+  const call = decode(approveAbi, callData);
+  if (!call) return 'unreadable';
+  if (call.functionName !== (isQel ? 'setApprovalForAll' : 'approve')) return 'function';
+  const [to, what] = call.args;
+  if (!same(to, spender)) return 'recipient';
+  if (isQel ? what !== true : !(typeof what === 'bigint' && what > 0n)) return 'amount';
+  return undefined;
+}
+
+/** A token deposit: deposit(token or the zero address for BNB, 0, the amount in the token's units). */
+export function checkVaultCallData(callData: unknown, token: string, amountText: string, decimals: number): CallDataFault | undefined {
+  const call = decode(vaultAbi, callData);
+  if (!call) return 'unreadable';
+  if (call.functionName !== 'deposit') return 'function';
+  const [t, id, value] = call.args;
+  if (!same(t, token === '' ? ZERO_ADDRESS : token)) return 'token';
+  if (id !== 0n) return 'token';
+  let wanted: bigint;
+  try {
+    wanted = parseUnits(amountText.trim(), decimals);
+  } catch {
+    return 'amount';
+  }
+  return wanted > 0n && value === wanted ? undefined : 'amount';
+}
+
+/** An NFT deposit: depositAll with exactly the picked NFTs, in order, each once. */
+export function checkVaultAllCallData(callData: unknown, items: ReadonlyArray<{ token: string; tokenId: string }>): CallDataFault | undefined {
+  const call = decode(vaultAbi, callData);
+  if (!call) return 'unreadable';
+  if (call.functionName !== 'depositAll') return 'function';
+  const list = call.args[0] as ReadonlyArray<{ token: string; tokenId: bigint; amount: bigint }>;
+  if (!Array.isArray(list) || list.length !== items.length || items.length === 0) return 'token';
+  for (let i = 0; i < items.length; i++) {
+    const want = items[i]!;
+    const got = list[i]!;
+    if (!same(got.token, want.token) || !/^\d+$/.test(want.tokenId) || got.tokenId !== BigInt(want.tokenId)) return 'token';
+    if (got.amount !== 1n) return 'amount';
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// One signed write: nonce, signature, broadcast, hash rule and receipt (sends, approvals and deposits alike)
+
+/** The nonce of a "/wallet/nonce" reply: a whole number text, or undefined. */
+export function nonceOf(reply: ApiData | undefined): string | undefined {
+  if (!reply || !isReplyOk(reply)) return undefined;
+  try {
+    const n = WalletNonceModel.fromJson(reply.data).nonce;
+    return /^\d+$/.test(n) ? n : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface WriteDeps {
+  /** Signs the map with the wallet's key behind the passcode; null when nothing was signed. */
+  sign: (passcode: string, map: JsonMap) => Promise<string | null>;
+  send: (body: Record<string, string>) => Promise<ApiData | undefined>;
+  receipt: ReceiptWait;
+}
+
+/** How a write ended: failed (nothing or a refused transaction), or sent with its receipt's outcome. */
+export type WriteResult = { kind: 'failed' } | { kind: 'sent'; hash: string; outcome: ReceiptOutcome };
+
+/**
+ * Signs `map`, posts the body made with the signature, applies the hash rule and waits for the receipt. A hash that
+ * passes the rule but is no proper transaction hash is not looked up: the write counts as sent and pending.
+ */
+export async function signAndBroadcast(
+  deps: WriteDeps, passcode: string, map: JsonMap, body: (sign: string) => Record<string, string>,
+): Promise<WriteResult> {
+  const signed = await deps.sign(passcode, map);
+  if (!signed) return { kind: 'failed' };
+  const reply = await deps.send(body(signed));
+  let hash: string | undefined;
+  if (reply && isReplyOk(reply)) {
+    try {
+      hash = WalletHashModel.fromJson(reply.data).hash;
+    } catch {
+      hash = undefined;
+    }
+  }
+  if (!isSendHash(hash)) return { kind: 'failed' };
+  if (!isTxHash(hash)) return { kind: 'sent', hash, outcome: 'pending' };
+  const outcome = await waitForReceipt(hash, deps.receipt);
+  return outcome === 'reverted' ? { kind: 'failed' } : { kind: 'sent', hash, outcome };
 }

@@ -17,10 +17,6 @@ declare module '../../common/navigator.ts' {
     ChainSetPage: WalletRouteArgs['ChainSetPage'];
     ChainSetBackupSheet: WalletRouteArgs['ChainSetBackupSheet'];
     CopyDialogWidget: WalletRouteArgs['CopyDialogWidget'];
-    // Opened from the wallet tab; their screens come with the transfers and histories.
-    TransferPage: { transferType: number };
-    ChainHistoryPage: NoArgs;
-    GameHistoryPage: NoArgs;
   }
 }
 

@@ -8,9 +8,11 @@ export class TransactionLog {
   tokenTypeName = '';
   tokenType = 0;
   amount = 0;
-  state = 0;
+  /** Undefined when the entry has none (it then reads as completed). */
+  state?: number;
   logTypeName = '';
-  ttype = 0;
+  /** 1 into the wallet, anything else out of it; undefined when the entry has none. */
+  ttype?: number;
   nftImg = '';
   from = '';
   to = '';
@@ -28,14 +30,14 @@ export class TransactionLog {
     m.nftTypeName = r.text('nftTypeName') ?? m.nftTypeName;
     m.amount = r.number('amount') ?? m.amount;
     r.number('fee');
-    m.state = r.number('state') ?? m.state;
+    m.state = r.number('state');
     r.text('transTime');
     m.logTypeName = r.text('logTypeName') ?? m.logTypeName;
     m.transType = r.number('transType') ?? m.transType;
     r.number('nftType');
     m.tokenType = r.number('tokenType') ?? m.tokenType;
     m.tokenTypeName = r.text('tokenTypeName') ?? m.tokenTypeName;
-    m.ttype = r.number('ttype') ?? m.ttype;
+    m.ttype = r.number('ttype');
     r.number('logType');
     m.nftImg = r.text('nftImg') ?? m.nftImg;
     m.from = r.text('from') ?? m.from;
