@@ -4,7 +4,7 @@
  * receipt under the overlay. Every way out hides the overlay and shows at most one message; the caller shows
  * its own tip and result dialog on success.
  */
-import { Nav, type RouteStack } from '../../common/navigator.ts';
+import { Nav, type AnyRoutes, type PushOptions, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { eventBus } from '../../event/index.ts';
 import { EDiffBalanceGas } from '../../event/events.ts';
 import { withSigner } from '../../custody/signer.ts';
@@ -14,6 +14,8 @@ import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
 import type { DeployedContract, TransactionTemplate } from '../../utils/chain_client.ts';
 import { tr } from '../../utils/language_util.ts';
 import type { Signer } from '../../utils/signer.ts';
+import { PasswordUtil } from '../../utils/password_util.ts';
+import { resultAction, resultAction2 } from '../../widget/result_action.ts';
 
 /** A prepared write: what the gas check estimates and how it is sent. */
 export interface WriteSpec {
@@ -139,4 +141,32 @@ export class ChainWrite {
     if (outcome.kind === 'done') AlertUtil.showTipsBar(tr(successTip));
     else if (outcome.kind === 'pending') AlertUtil.showTipsBar(tr(WRITE_PENDING));
   }
+}
+
+/** What a trading screen does around its writes; tests replace any of it. */
+export interface TradeUi {
+  /** The passcode gate. */
+  gate: (callback: (passcode: string, fromDialog: boolean) => Promise<unknown> | unknown) => Promise<void>;
+  write: ChainWrite;
+  /** Pushes a route by name; gives its entry. */
+  push: (name: string, options: PushOptions) => RouteEntry | undefined;
+  remove: (entry: RouteEntry) => void;
+  /** The result dialog that closes the screen below it too. */
+  result: (hash: string, callback?: () => void) => void;
+  /** The result dialog that closes only itself. */
+  result2: (hash: string, callback?: () => void) => void;
+  fire: (event: object) => void;
+}
+
+export function tradeUi(deps: Partial<TradeUi> = {}): TradeUi {
+  const stack = Nav as unknown as RouteStack<AnyRoutes>;
+  return {
+    gate: deps.gate ?? ((cb) => PasswordUtil.handlePassword(null, cb)),
+    write: deps.write ?? new ChainWrite(),
+    push: deps.push ?? ((name, options) => stack.push(name, options).entry),
+    remove: deps.remove ?? ((entry) => void Nav.remove(entry)),
+    result: deps.result ?? ((hash, callback) => void resultAction(null, hash, { callback })),
+    result2: deps.result2 ?? ((hash, callback) => void resultAction2(null, hash, callback)),
+    fire: deps.fire ?? ((e) => eventBus.fire(e)),
+  };
 }
