@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sign } from 'viem/accounts';
-import { privateKeyToAddress } from 'viem/accounts';
-import { hashToSign } from '../contracts/exchange_core.ts';
+import { SELLER, signedListing } from './market_test_listing.ts';
 import { Order, ZERO_ADDRESS } from '../model/market.ts';
 import { MarketModel } from '../service/models/market_model.ts';
 import { GameQelAssetModel } from '../service/models/game_asset_model.ts';
@@ -24,23 +22,7 @@ import {
   walletCount,
 } from './market_trade.ts';
 
-const KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
-const SELLER = privateKeyToAddress(KEY);
 const GENESIS = getQelAddressByType(1);
-
-/** A listing as the market service gives it: the seller's signed order and the texts the screens show. */
-async function signedListing(price = '1500000000000000000', paymentToken = USDT_ADDRESS, tokenId = '77'): Promise<MarketModel> {
-  const order = Order.getSellOrder(SELLER, GENESIS, tokenId, paymentToken, price);
-  const sig = await sign({ hash: hashToSign(order), privateKey: KEY, to: 'object' });
-  const m = new MarketModel();
-  Object.assign(m, {
-    maker: SELLER, contract: GENESIS, nftType: '1', tokenId, paymentToken, basePrice: price,
-    paymentPrice: (Number(BigInt(price)) / 1e18).toString(), state: '0',
-  });
-  m.order = order;
-  m.signature = { r: BigInt(sig.r), s: BigInt(sig.s), v: Number(sig.v) };
-  return m;
-}
 
 function sellOf(price: string, fee = 500): Order {
   const o = Order.getSellOrder(SELLER, GENESIS, '1', USDT_ADDRESS, price);
