@@ -113,7 +113,7 @@ describe('a market write', () => {
   });
 
   it('closes the passcode pad when the passcode came from it, before the overlay', async () => {
-    stack.push(PASSWORD_DIALOG_ROUTE, { kind: 'sheet' });
+    stack.push(PASSWORD_DIALOG_ROUTE, { kind: 'sheet', args: { callback: () => {} } });
     const { write, opts } = setUp({ passcodeOk: false });
     await write.run('123456', true, opts);
     expect(stack.entries.map((e) => e.name)).toEqual([]);
