@@ -86,6 +86,7 @@ async function listingsOf(maker: string): Promise<Array<Record<string, unknown>>
 
 test.describe('trading on the market', () => {
   test.setTimeout(300_000);
+  test.use({ actionTimeout: 30_000 });
 
   test('a seller registers, approves and lists; a buyer buys in USDT and in BNB; a listing is cancelled; an altered one is refused', async ({ page, wallet, other }) => {
     const seller = wallet.address.toLowerCase();

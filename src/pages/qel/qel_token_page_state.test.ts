@@ -175,3 +175,12 @@ describe('my-NFT picker', () => {
     expect(c.isOpen).toBe('0');
   });
 });
+
+describe('own NFT opened before the proxy was read', () => {
+  it('reads the proxy itself, then the approval', async () => {
+    const { s, approvalReads } = page({ proxy: '', approvals: [false] });
+    s.initState();
+    await settle();
+    expect([s.registerAddress, approvalReads, s.approveButton]).toEqual([PROXY, [OWN_COLLECTION], 'approve']);
+  });
+});

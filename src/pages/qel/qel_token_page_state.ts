@@ -105,7 +105,9 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
     this.registerAddress = a.registerAddress ?? '';
     this.owner = this.readAddress();
     void this.initQelInfo();
-    void this.initQelApprove();
+    // Opened before the opener's proxy read answered: read it here rather than show no step at all.
+    if (this.registerAddress === '') void this.initRegisterProxy();
+    else void this.initQelApprove();
     void this.initGameInfo();
     void this.initMarket();
   }
