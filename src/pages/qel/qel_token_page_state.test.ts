@@ -24,7 +24,8 @@ const PROXY = '0x4444444444444444444444444444444444444444';
 const OWN_COLLECTION = '0x5555555555555555555555555555555555555555';
 const bars = () => stack.entries.filter((e) => e.kind === 'bar').map((e) => e.bar!.message);
 
-function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; addOrder?: boolean; chainProxy?: string }) {
+function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; addOrder?: boolean; chainProxies?: string[] }) {
+  const proxies = [...(opts.chainProxies ?? [])];
   const approvalReads: string[] = [];
   const approvals = [...(opts.approvals ?? [false])];
   const specs: WriteSpec[] = [];
@@ -46,7 +47,7 @@ function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; 
         loadNftInfo: async () => ok,
         loadGameNftInfo: async () => ok,
         queryOrdersByToken: async () => ok,
-        readRegisterAddress: async () => opts.chainProxy ?? PROXY,
+        readRegisterAddress: async () => proxies.shift() ?? PROXY,
         readCollectionApproval: async (collection) => {
           approvalReads.push(collection);
           return approvals.shift() ?? false;
@@ -97,7 +98,7 @@ describe('own NFT: registration, approval and selling', () => {
   });
 
   it('registers, then reads the proxy and the approval again: Register gives way to Approve', async () => {
-    const { s, specs, approvalReads } = page({ proxy: ZERO_ADDRESS, approvals: [false] });
+    const { s, specs, approvalReads } = page({ proxy: ZERO_ADDRESS, chainProxies: [ZERO_ADDRESS, PROXY], approvals: [false] });
     s.initState();
     await settle();
     expect(s.approveButton).toBe('register');
@@ -120,7 +121,7 @@ describe('own NFT: registration, approval and selling', () => {
     ['not registered', ZERO_ADDRESS, [false], ['Registration not found. It might be caused by the unstable network/node, please try again later.']],
     ['not approved', PROXY, [false], ['Please approve first']],
   ])('Sell while %s shows a tip, no sheet', async (_n, proxy, approvals, tips) => {
-    const { s, pushed } = page({ proxy, approvals });
+    const { s, pushed } = page({ proxy, approvals, chainProxies: [proxy] });
     s.initState();
     await settle();
     s.topButtonAction('Sell');
@@ -182,5 +183,14 @@ describe('own NFT opened before the proxy was read', () => {
     s.initState();
     await settle();
     expect([s.registerAddress, approvalReads, s.approveButton]).toEqual([PROXY, [OWN_COLLECTION], 'approve']);
+  });
+});
+
+describe('own NFT opened with a proxy older than a registration', () => {
+  it('reads the proxy again instead of offering a second registration', async () => {
+    const { s } = page({ proxy: ZERO_ADDRESS, approvals: [false] });
+    s.initState();
+    await settle();
+    expect([s.registerAddress, s.approveButton]).toEqual([PROXY, 'approve']);
   });
 });

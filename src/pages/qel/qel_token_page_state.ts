@@ -105,8 +105,9 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
     this.registerAddress = a.registerAddress ?? '';
     this.owner = this.readAddress();
     void this.initQelInfo();
-    // Opened before the opener's proxy read answered: read it here rather than show no step at all.
-    if (this.registerAddress === '') void this.initRegisterProxy();
+    // The opener's proxy may be unread or older than a registration: without a registered one, read it here
+    // rather than offer no step or a second registration.
+    if (approveButton(this.registerAddress, true) === 'register' || this.registerAddress === '') void this.initRegisterProxy();
     else void this.initQelApprove();
     void this.initGameInfo();
     void this.initMarket();
