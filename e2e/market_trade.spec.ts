@@ -38,7 +38,16 @@ async function marketTab(page: Page): Promise<void> {
   const tab = page.getByTestId('contain-tab-3');
   await expect(tab).toBeVisible({ timeout: 20_000 });
   await tab.click();
+  // The shell of a cleared stack may still be leaving.
+  await expect(page.getByTestId('qel-page')).toHaveCount(1);
   await expect(page.getByTestId('qel-page')).toBeVisible();
+}
+
+/** After a purchase the dialog's OK opens a market page on top: back to the tab shell. */
+async function backToShell(page: Page): Promise<void> {
+  await expect(page.getByTestId('qel-page')).toHaveCount(2);
+  await page.evaluate(() => (window as unknown as { __dorvBack: () => void }).__dorvBack());
+  await expect(page.getByTestId('qel-page')).toHaveCount(1);
 }
 
 /** From the market tab: View All, the chain wallet, the one collection, the NFT. */
@@ -61,6 +70,7 @@ async function sell(page: Page, passcode: string, price: string, token: 'USDT' |
   await sheet.getByTestId('sell-confirm').click();
   await enterPasscode(page, passcode);
   await expect(page.getByTestId('tips-bar').filter({ hasText: 'Add order success' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('qel-page')).toHaveCount(1);
   await expect(page.getByTestId('qel-page')).toBeVisible();
 }
 
@@ -168,6 +178,7 @@ test.describe('trading on the market', () => {
     await enterPasscode(b, other.wallet.passcode);
     await expect(b.getByTestId('tips-bar').filter({ hasText: 'Successfully Purchased' })).toBeVisible({ timeout: 30_000 });
     await resultOk(b);
+    await backToShell(b);
     expect(await ownerOf(usdtId)).toBe(buyer);
     expect(await usdtOf(seller) - before.seller).toBe(price);
     expect(before.buyer - await usdtOf(buyer)).toBe(price * 105n / 100n);
@@ -185,6 +196,7 @@ test.describe('trading on the market', () => {
     await enterPasscode(b, other.wallet.passcode);
     await expect(b.getByTestId('tips-bar').filter({ hasText: 'Successfully Purchased' })).toBeVisible({ timeout: 30_000 });
     await resultOk(b);
+    await backToShell(b);
     expect(await ownerOf(bnbId)).toBe(buyer);
     expect(await bnbOf(seller) - bnbBefore.seller).toBe(bnbPrice);
     expect(await bnbOf(fee) - bnbBefore.fee).toBe(bnbPrice * 5n / 100n);
