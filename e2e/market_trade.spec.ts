@@ -39,8 +39,12 @@ async function marketTab(page: Page): Promise<void> {
   await expect(tab).toBeVisible({ timeout: 20_000 });
   await tab.click();
   // The shell of a cleared stack may still be leaving.
-  await expect(page.getByTestId('qel-page')).toHaveCount(1);
-  await expect(page.getByTestId('qel-page')).toBeVisible();
+  await expect(shown(page, 'qel-page')).toHaveCount(1);
+}
+
+/** Elements of a test id that show (a shell that is leaving stays in the page a moment). */
+function shown(page: Page, id: string) {
+  return page.getByTestId(id).filter({ visible: true });
 }
 
 /** After a purchase the dialog's OK opens a market page on top: back to the tab shell. */
@@ -48,11 +52,12 @@ async function backToShell(page: Page): Promise<void> {
   await expect(page.getByTestId('qel-page')).toHaveCount(2);
   await page.evaluate(() => (window as unknown as { __dorvBack: () => void }).__dorvBack());
   await expect(page.getByTestId('qel-page')).toHaveCount(1);
+  await expect(page.getByTestId('contain-tab-3')).toBeVisible();
 }
 
 /** From the market tab: View All, the chain wallet, the one collection, the NFT. */
 async function openOwnNft(page: Page, id: bigint): Promise<void> {
-  await page.getByTestId('qel-see-all').click();
+  await shown(page, 'qel-see-all').click();
   await expect(page.getByTestId('qel-select-page')).toBeVisible();
   await page.getByTestId('select-tab-chain').click();
   await page.getByTestId('select-head-0').click();
@@ -70,13 +75,12 @@ async function sell(page: Page, passcode: string, price: string, token: 'USDT' |
   await sheet.getByTestId('sell-confirm').click();
   await enterPasscode(page, passcode);
   await expect(page.getByTestId('tips-bar').filter({ hasText: 'Add order success' })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('qel-page')).toHaveCount(1);
-  await expect(page.getByTestId('qel-page')).toBeVisible();
+  await expect(shown(page, 'qel-page')).toHaveCount(1);
 }
 
 /** Opens a listing of the market grid by its title. */
 async function openListing(page: Page, id: bigint): Promise<void> {
-  const card = page.getByTestId('qel-card').filter({ has: page.getByTestId('qel-card-title').getByText(`General #${id}`, { exact: true }) });
+  const card = shown(page, 'qel-card').filter({ has: page.getByTestId('qel-card-title').getByText(`General #${id}`, { exact: true }) });
   await expect(async () => {
     if ((await card.count()) === 0) {
       await page.getByTestId('contain-tab-0').click();
