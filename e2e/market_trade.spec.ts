@@ -142,7 +142,7 @@ test.describe('trading on the market', () => {
     await marketTab(b);
 
     // A listing whose order the services altered (the fee to another address) is refused before any passcode.
-    const victim = listed.find((l) => l.tokenId === String(usdtId))!;
+    const victim = listed.find((l) => l.tokenId === String(cancelId))!;
     const url = `${world().market}/api/marketOrders/queryOrdersV2`;
     await b.route(url, async (route) => {
       const reply = await route.fetch();
@@ -152,7 +152,7 @@ test.describe('trading on the market', () => {
     });
     await b.getByTestId('contain-tab-0').click();
     await marketTab(b);
-    await openListing(b, usdtId);
+    await openListing(b, cancelId);
     const buy = b.getByTestId('token-buy');
     await expect(buy).toHaveText('Approve');
     await b.getByTestId('token-buy').click();
@@ -174,6 +174,7 @@ test.describe('trading on the market', () => {
     await b.getByTestId('contain-tab-0').click();
     await marketTab(b);
     await openListing(b, usdtId);
+    await expect(buy).toHaveText('Buy');
     await buy.click();
     const sheet = b.getByTestId('buy-sheet');
     await expect(sheet.getByTestId('buy-amount')).toHaveText('13.125 USDT');
