@@ -62,7 +62,7 @@ async function openOwnNft(page: Page, id: bigint): Promise<void> {
   await page.getByTestId('select-tab-chain').click();
   await page.getByTestId('select-head-0').click();
   await page.getByTestId(`select-nft-${id}`).click();
-  await expect(page.getByTestId('qel-token-page')).toBeVisible();
+  await expect(shown(page, 'qel-token-page')).toHaveCount(1);
 }
 
 /** The own-NFT page's Sell: the sheet, the price and token, the passcode; back on the market tab. */
@@ -89,7 +89,7 @@ async function openListing(page: Page, id: bigint): Promise<void> {
     await expect(card).toHaveCount(1, { timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
   await card.click();
-  await expect(page.getByTestId('qel-market-token-page')).toBeVisible();
+  await expect(shown(page, 'qel-market-token-page')).toHaveCount(1);
 }
 
 async function listingsOf(maker: string): Promise<Array<Record<string, unknown>>> {
@@ -153,9 +153,9 @@ test.describe('trading on the market', () => {
     await b.getByTestId('contain-tab-0').click();
     await marketTab(b);
     await openListing(b, cancelId);
-    const buy = b.getByTestId('token-buy');
+    const buy = shown(b, 'token-buy');
     await expect(buy).toHaveText('Approve');
-    await b.getByTestId('token-buy').click();
+    await buy.click();
     await enterPasscode(b, other.wallet.passcode);
     await expect(b.getByTestId('tips-bar').filter({ hasText: 'Successfully Approved' })).toBeVisible({ timeout: 30_000 });
     await resultOk(b);
@@ -165,7 +165,7 @@ test.describe('trading on the market', () => {
     await expect(b.getByTestId('password-dialog')).toHaveCount(0);
     await expect(b.getByTestId('buy-sheet')).toHaveCount(0);
     await b.unroute(url);
-    await b.getByTestId('app-bar-back').click();
+    await shown(b, 'app-bar-back').click();
 
     // The true listing: USDT, the buyer pays the price and the 5 % fee.
     const fee = ADDRESSES.feeRecipient.toLowerCase();
@@ -212,7 +212,7 @@ test.describe('trading on the market', () => {
     await page.getByTestId('contain-tab-0').click();
     await marketTab(page);
     await openListing(page, cancelId);
-    await page.getByTestId('token-cancel').click();
+    await shown(page, 'token-cancel').click();
     await enterPasscode(page, wallet.passcode);
     await expect(page.getByTestId('tips-bar').filter({ hasText: 'Successfully Canceled' })).toBeVisible({ timeout: 30_000 });
     await resultOk(page);
