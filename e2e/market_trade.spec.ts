@@ -5,6 +5,7 @@ import { ADDRESSES, COLLECTIONS } from '../devnet/chain/addresses.ts';
 import { expect, mintNft, test } from './fixtures.ts';
 import { startApp } from './app.ts';
 import { api, rpc, world } from './world.ts';
+import { tradeTokenBase } from './market_trade_ids.ts';
 
 const GENERAL = COLLECTIONS[5].address;
 const ZERO = '0x0000000000000000000000000000000000000000';
@@ -105,7 +106,7 @@ test.describe('trading on the market', () => {
   test('a seller registers, approves and lists; a buyer buys in USDT and in BNB; a listing is cancelled; an altered one is refused', async ({ page, wallet, other }) => {
     const seller = wallet.address.toLowerCase();
     const buyer = other.wallet.address.toLowerCase();
-    const base = 7_000_000n + BigInt(Math.floor(Math.random() * 1_000_000)) * 10n;
+    const base = tradeTokenBase();
     const [usdtId, bnbId, cancelId] = [base, base + 1n, base + 2n];
     await mintNft(wallet.address, GENERAL, [usdtId, bnbId, cancelId]);
 
