@@ -137,12 +137,9 @@ test.describe('trading on the market', () => {
       [String(cancelId), ADDRESSES.usdt.toLowerCase(), (3n * ETHER).toString()],
     ].sort());
 
-    // Buyer, in a browser of its own.
+    // Buyer, in a browser of its own. A listing whose order the services altered (the fee to another address)
+    // is refused before any passcode: the market replies are altered from the buyer's first load on.
     const b = other.page;
-    await startApp(b);
-    await marketTab(b);
-
-    // A listing whose order the services altered (the fee to another address) is refused before any passcode.
     const victim = listed.find((l) => l.tokenId === String(cancelId))!;
     const url = `${world().market}/api/marketOrders/queryOrdersV2`;
     await b.route(url, async (route) => {
@@ -151,7 +148,7 @@ test.describe('trading on the market', () => {
       for (const l of json.data?.list ?? []) if (l.hash === victim.hash) l.feeRecipient = buyer;
       await route.fulfill({ response: reply, json });
     });
-    await b.getByTestId('contain-tab-0').click();
+    await startApp(b);
     await marketTab(b);
     await openListing(b, cancelId);
     const buy = shown(b, 'token-buy');
