@@ -219,6 +219,18 @@ describe('send pipeline', () => {
     expect(k.bars()).toEqual(['wallet_send_failed']);
   });
 
+  it.each([[true, ['qel_listing_live']], [false, []]])(
+    'an NFT listed on the market (%s) is still sent, after a warning that its listing stays open',
+    async (listed, warned) => {
+      const n = await opened(sendKit(nftArgs()));
+      n.listed.value = listed;
+      n.state.setRecipient(YOU);
+      await confirm(n);
+      expect(n.bars().filter((b) => b === 'qel_listing_live')).toEqual(warned);
+      expect(n.results).toEqual([[HASH, false]]);
+    },
+  );
+
   it('an NFT send without call data is refused, never a 0-BNB send to the recipient', async () => {
     const k = await opened(sendKit(nftArgs()));
     k.answer.qelTokenData = () => reply(null, 500);

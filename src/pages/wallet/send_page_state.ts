@@ -62,6 +62,8 @@ export interface SendDeps {
   receipt: ReceiptWait;
   gate: (callback: (passcode: string, fromDialog: boolean) => Promise<void>) => Promise<void>;
   showResult: (hash: string, pending: boolean) => void;
+  /** True when the NFT is listed on the market (the listing stays open after a send). */
+  listedOnMarket: (contract: string, tokenId: string) => Promise<boolean>;
   stack: RouteStack;
 }
 
@@ -121,6 +123,14 @@ export function defaultSendDeps(): SendDeps {
     gate: (cb) => PasswordUtil.handlePassword(undefined, cb),
     showResult: (hash, pending) => {
       void import('../../widget/result_action.ts').then((m) => m.resultAction(undefined, hash, { pending }));
+    },
+    listedOnMarket: async (contract, tokenId) => {
+      const { marketStore } = await import('../../store/market_store.ts');
+      try {
+        return (await marketStore.listingStaysLive(contract, tokenId)) !== null;
+      } catch {
+        return false;
+      }
     },
     stack: Nav,
   };
@@ -413,6 +423,10 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
       if (!(await this.checkAction())) return;
       // The NFT estimate needs the real recipient in its call data.
       if (this.sendType === 1 && !(await this.requestFees())) return;
+      // A listed NFT can still be sent; its listing stays open, so the user is told before the sheet.
+      if (this.sendType === 1 && this.nft && (await this.deps.listedOnMarket(this.nft.contractAddress ?? '', String(this.nft.tokenId ?? '')))) {
+        AlertUtil.showWarnBar(tr('qel_listing_live'));
+      }
     } finally {
       this.confirming = false;
     }

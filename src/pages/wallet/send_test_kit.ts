@@ -45,6 +45,8 @@ export interface Kit {
   /** Replace one service answer. */
   answer: Partial<Record<keyof SendDeps['post'], (body: Record<string, string>) => ApiData | undefined>>;
   receipts: Array<string | undefined>;
+  /** What the market answers for the NFT: listed or not. */
+  listed: { value: boolean };
 }
 
 export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fresh: GameAssetModel | undefined = args.chainAssetModel): Kit {
@@ -69,6 +71,7 @@ export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fres
     }]),
   ) as SendDeps['post'];
   let r = 0;
+  const listed = { value: false };
   const deps: SendDeps = {
     address: () => ME,
     post,
@@ -87,11 +90,12 @@ export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fres
     receipt: { receiptStatus: async () => receipts[Math.min(r++, receipts.length - 1)], sleep: async () => {}, now: () => r * 1000 },
     gate: async (cb) => cb(PASS, false),
     showResult: (hash, pending) => results.push([hash, pending]),
+    listedOnMarket: async () => listed.value,
     stack,
   };
   const state = new SendPageState(args, undefined, deps);
   const bars = () => stack.entries.filter((e) => e.kind === 'bar').map((e) => e.bar!.message);
-  return { state, deps, stack, calls, signed, results, bars, answer, receipts };
+  return { state, deps, stack, calls, signed, results, bars, answer, receipts, listed };
 }
 
 /** Opens the screen and waits for its start (fresh assets and the fee request). */
