@@ -40,6 +40,12 @@ async function back(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toHaveCount(0);
 }
 
+/** The transfer page by its own back arrow. */
+async function closeTransfer(page: Page): Promise<void> {
+  await page.getByTestId('transfer-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('transfer-page')).toHaveCount(0);
+}
+
 test('log-in screens', async ({ page, freshEmail, mail }) => {
   await openApp(page);
   await expect(page.getByTestId('splish-page')).toBeVisible({ timeout: 15_000 });
@@ -103,7 +109,7 @@ test('shell, wallet, market, home and the in-app browser', async ({ page, wallet
   await wallet0.getByTestId('game-transfer-button').click();
   await expect(page.getByTestId('transfer-page')).toBeVisible();
   await snap(page, '15-transfer-from-game');
-  await back(page, 'transfer-page');
+  await closeTransfer(page);
 
   const chain = await walletSide(page, 1);
   await expect(chain.getByTestId('wallet-address')).toBeVisible();
@@ -123,7 +129,7 @@ test('shell, wallet, market, home and the in-app browser', async ({ page, wallet
   await chain.getByTestId('chain-transfer-button').click();
   await expect(page.getByTestId('transfer-page')).toBeVisible();
   await snap(page, '20-transfer-to-game');
-  await back(page, 'transfer-page');
+  await closeTransfer(page);
   await chain.getByTestId('chain-history-button').click();
   await expect(page.getByTestId('chain-history-page')).toBeVisible();
   await snap(page, '21-chain-history');
@@ -219,13 +225,6 @@ test('wallet set-up and the account screens', async ({ page, loggedIn, mail }) =
   await expect(page.getByTestId('account-cancel-page')).toBeVisible();
   await snap(page, '45-cancel-account');
   await back(page, 'account-cancel-page');
-  for (const [name, shot] of [['AccountCancelSuccessPage', '46-cancel-done'], ['AccountCancelFailedPage', '47-cancel-failed']] as const) {
-    await openScreen(page, name);
-    await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
-    await snap(page, shot);
-    await goBack(page);
-    await expect(page.locator(`[data-route="${name}"]`)).toHaveCount(0);
-  }
   await back(page, 'account-set-page');
 
   await page.getByTestId('google-switch').click();
@@ -234,7 +233,7 @@ test('wallet set-up and the account screens', async ({ page, loggedIn, mail }) =
   await page.clock.fastForward(500);
   await expect(start.getByTestId('google-backup-key-text')).not.toHaveText('');
   // The authenticator's secret is covered: a screenshot must hold no secret.
-  await page.screenshot({ path: 'test-results/screens/48-authenticator.png', animations: 'disabled', mask: [start.getByTestId('google-backup-key-text'), start.getByTestId('google-qr-image')] });
+  await snap(page, '48-authenticator', [start.getByTestId('google-backup-key-text'), start.getByTestId('google-qr-image')]);
   await back(page, 'account-google-start-page');
   await page.getByTestId('account-nickname').click();
   await expect(page.getByTestId('account-info-page')).toBeVisible();
@@ -269,4 +268,10 @@ test('wallet set-up and the account screens', async ({ page, loggedIn, mail }) =
   await openScreen(page, 'ImportWalletPage');
   await expect(page.getByTestId('import-wallet-page')).toBeVisible();
   await snap(page, '56-import-wallet');
+  // The results of a deletion come last: the done page ends the session.
+  for (const [name, shot] of [['AccountCancelFailedPage', '47-cancel-failed'], ['AccountCancelSuccessPage', '46-cancel-done']] as const) {
+    await openScreen(page, name);
+    await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
+    await snap(page, shot);
+  }
 });
