@@ -195,7 +195,8 @@ test('game tab, sheets and pages', async ({ page, wallet }) => {
   await back(page, 'rank-page');
 
   await page.getByTestId('game-tab-1').click();
-  await expect(page.getByTestId('game-world-tab')).toBeInViewport();
+  // The pager slides: wait until the tab stands at the left edge.
+  await expect.poll(async () => Math.round((await page.getByTestId('game-world-tab').boundingBox())?.x ?? -1)).toBe(0);
   await snap(page, '38-game-world');
 });
 
@@ -264,7 +265,7 @@ test('wallet set-up and the account screens', async ({ page, loggedIn, mail }) =
   await create.getByTestId('written-down-button').click();
   await expect(page.getByTestId('verify-wallet-page')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/55-verify-wallet.png', animations: 'disabled',
-    mask: [page.getByTestId('verify-wallet-page').locator('[data-testid^="choice-"], [data-testid="word-tile"]')] });
+    mask: [page.getByTestId('verify-wallet-page').locator('[data-testid^="choice-"], [data-testid="word-grid"]')] });
   await openScreen(page, 'ImportWalletPage');
   await expect(page.getByTestId('import-wallet-page')).toBeVisible();
   await snap(page, '56-import-wallet');
