@@ -26,6 +26,12 @@ const test = base.extend<{ errors: string[] }>({
 /** Waits until the screen has settled (no loading veil, its pictures loaded) and saves it. */
 async function snap(page: Page, name: string, mask: Locator[] = []): Promise<void> {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  // A passing note (a sent code, a copy) covers the screen's title: run the clock until it has left.
+  const bars = page.locator('[data-testid="tips-bar"], [data-testid="warn-bar"]');
+  if (await bars.count()) {
+    await page.clock.fastForward(4_000);
+    await expect(bars).toHaveCount(0);
+  }
   await expect
     .poll(() => page.evaluate(() => [...document.images].filter((i) => i.checkVisibility() && !i.complete).length), {
       message: `${name}: pictures loaded`,
