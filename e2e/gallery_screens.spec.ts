@@ -1,6 +1,7 @@
 /**
  * Every screen of the app against the local world, each saved as test-results/screens/NN-<screen>.png for a
- * reviewer to page through. A console error or a page error on the way fails the test.
+ * reviewer to page through. A console error or a page error on the way fails the test. The scanner needs the
+ * camera project: wallet_scan.spec.ts saves its page as 26-scan-no-camera.png.
  */
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
 import { CodeType, expect, test as base } from './fixtures.ts';
