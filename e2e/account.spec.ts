@@ -2,22 +2,12 @@ import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { expect, pref, test } from './fixtures.ts';
 import { startApp, stubService } from './app.ts';
+import { enterPasscode, openAccountTab, openScreen } from './steps.ts';
 
 const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
 const SESSION_KEYS = ['ZOpenId', 'ZToken', 'ZTokenHead', 'ZEmail', 'ZFaceid', 'WalletLocalAuth', 'WalletLocalAuthPwd', 'ZGender',
   'ZGoogleAuthStatus', 'ZHeadUrl', 'ZNickName', 'ZStatus', 'ZUserAddress', 'ZWalletGame', 'ZWalletChain'];
 
-/** Opens a screen that takes no arguments (the tabs' avatar buttons are not built yet). */
-async function open(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => (window as unknown as { __dorvOpen: (n: string) => void }).__dorvOpen(n), name);
-}
-
-async function openAccountTab(page: Page): Promise<void> {
-  await startApp(page);
-  await expect(page.locator(SHELL).first()).toBeVisible({ timeout: 20_000 });
-  await open(page, 'AccountPage');
-  await expect(page.getByTestId('account-page')).toBeVisible();
-}
 
 async function passwordLogin(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('account-login-button').click();
@@ -33,14 +23,6 @@ async function enterCode(page: Page, code: string): Promise<void> {
   const screen = page.getByTestId('login-code-page');
   await expect(screen).toBeVisible();
   await screen.getByTestId('code-field-input').fill(code);
-}
-
-async function enterPasscode(page: Page, passcode: string): Promise<void> {
-  const pad = page.getByTestId('password-dialog');
-  // The pad of the step before may still be leaving.
-  await expect(pad).toHaveCount(1);
-  await expect(pad).toBeVisible();
-  for (const d of passcode) await pad.getByTestId(`pass-key-${d}`).click();
 }
 
 const walletKeys = (address: string) => ['ZPrivatekey', 'ZMnemonic', 'ZPayPassword'].map((k) => `${k}${address.toLowerCase()}`);
@@ -64,7 +46,7 @@ test.describe('account tab', () => {
     await expect(page.getByTestId('account-page')).toHaveCount(0);
 
     await passwordLogin(page, wallet.email, wallet.password);
-    await open(page, 'AccountPage');
+    await openScreen(page, 'AccountPage');
     // The wallet is found again: biometric unlock asks for its passcode instead of warning that there is none.
     await expect(page.getByTestId('face-switch')).toHaveAttribute('aria-checked', 'false');
     await page.getByTestId('face-switch').click();
@@ -179,7 +161,7 @@ test.describe('about page', () => {
     await stubService(page, 'tx', '/config/version', () => ({ code: 0, message: 'ok', data: version() }));
     await startApp(page);
     await expect(page.getByTestId('login-email-page')).toBeVisible({ timeout: 20_000 });
-    await open(page, 'AccountAboutPage');
+    await openScreen(page, 'AccountAboutPage');
     await expect(page.getByTestId('account-about-page')).toBeVisible();
   }
 
@@ -214,7 +196,7 @@ test.describe('about page', () => {
   test('the welcome screen opens sign-up above itself', async ({ page }) => {
     await startApp(page);
     await expect(page.getByTestId('login-email-page')).toBeVisible({ timeout: 20_000 });
-    await open(page, 'AccountWelcomePage');
+    await openScreen(page, 'AccountWelcomePage');
     await expect(page.getByText('Welcome to DorvBrel')).toBeVisible();
     await page.getByTestId('welcome-signup').click();
     await expect(page.getByTestId('login-register-page')).toBeVisible();

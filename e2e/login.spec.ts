@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CodeType, expect, pref, test, type Mailbox } from './fixtures.ts';
 import { countRequests, passSplash, startApp } from './app.ts';
+import { enterCode } from './steps.ts';
 import { api, control, world } from './world.ts';
 import { expectAssetImages } from './assets.ts';
 
@@ -41,12 +42,6 @@ async function logOutByStorage(page: Page): Promise<void> {
   await page.reload();
   await passSplash(page);
   await expect(page.getByTestId('login-email-page')).toBeVisible({ timeout: 20_000 });
-}
-
-async function enterCode(page: Page, code: string): Promise<void> {
-  const field = page.getByTestId('code-field-input');
-  await field.fill('');
-  await field.fill(code);
 }
 
 async function passwordLogin(page: Page, email: string, password: string): Promise<void> {

@@ -2,24 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { generate } from 'otplib';
 import sharp from 'sharp';
 import { expect, pref, test, type Mailbox, type SecretGuard } from './fixtures.ts';
-import { startApp } from './app.ts';
+import { openAccountTab, openScreen } from './steps.ts';
 import { api, control, world } from './world.ts';
 
-const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
 /** The code type of the e-mails of an authenticator change, and of a deletion. */
 const AUTHENTICATOR = 4;
 const DELETION = 14;
 
-async function open(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => (window as unknown as { __dorvOpen: (n: string) => void }).__dorvOpen(n), name);
-}
-
-async function openAccountTab(page: Page): Promise<void> {
-  await startApp(page);
-  await expect(page.locator(SHELL).first()).toBeVisible({ timeout: 20_000 });
-  await open(page, 'AccountPage');
-  await expect(page.getByTestId('account-page')).toBeVisible();
-}
 
 /** The stand-in's clock, in seconds. */
 async function serviceSeconds(): Promise<number> {
@@ -73,7 +62,7 @@ test.describe('authenticator', () => {
     expect(await pref(page, 'ZGoogleAuthStatus')).toBe('1');
 
     // The next wallet import asks for the authenticator's code as well.
-    await open(page, 'ImportWalletPage');
+    await openScreen(page, 'ImportWalletPage');
     const importPage = page.getByTestId('import-wallet-page');
     await expect(importPage.getByTestId('google-code-input')).toBeVisible();
     await importPage.getByTestId('app-bar-back').click();

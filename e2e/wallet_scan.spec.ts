@@ -58,4 +58,6 @@ test('a refused camera shows "No Camera Available"', async ({ page, context, wal
   const scan = page.getByTestId('wallet-scan-page');
   await expect(scan).toHaveAttribute('data-view', 'none');
   await expect(scan.getByTestId('scan-no-camera')).toHaveText('No Camera Available');
+  // The scanner's page for the screen gallery (see gallery_screens.spec.ts): the live view cannot be saved still.
+  await page.screenshot({ path: 'test-results/screens/26-scan-no-camera.png', animations: 'disabled' });
 });

@@ -4,6 +4,7 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { passSplash } from './app.ts';
+import { enterSecure } from './steps.ts';
 import { CodeType, expect, pref, test, type Mailbox, type SecretGuard } from './fixtures.ts';
 import { control } from './world.ts';
 
@@ -47,12 +48,6 @@ async function custodyKeys(page: Page): Promise<Record<string, string>> {
     }
     return out;
   }, 'CapacitorStorage.');
-}
-
-async function enterSecure(page: Page, screen: string, digits: string): Promise<void> {
-  const pad = page.getByTestId(screen);
-  await expect(pad).toBeVisible();
-  for (const d of digits) await pad.getByTestId(`secure-key-${d}`).click();
 }
 
 /** The gate's passcode pad. */
