@@ -1,0 +1,76 @@
+/**
+ * Whole journeys across the tabs against the local world, each in one test with a fresh user. The passcodes,
+ * phrases and codes a journey types are added to the secrets guard, which fails the test if any of them reaches the
+ * console, an address or history.state.
+ */
+import { parseEther, type Hex } from 'viem';
+import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { devAccount } from '../devnet/chain/index.ts';
+import { passSplash } from './app.ts';
+import { expect, pref, sendFromDev, test } from './fixtures.ts';
+import {
+  backupPhrase, confirmSend, createWallet, openSend, passwordLogin, pickSendToken, serviceNow, signUp, walletSide,
+} from './steps.ts';
+import { rpc } from './world.ts';
+
+const bnbOf = async (address: string) => BigInt(await rpc<Hex>('eth_getBalance', [address, 'latest']));
+const freshAddress = () => privateKeyToAccount(generatePrivateKey()).address;
+
+/** A development account of the local chain that only these journeys send from. */
+const FUNDER = devAccount(7).address;
+
+// No screenshots or traces: the set-up screens show the phrase.
+test.use({ screenshot: 'off', trace: 'off', video: 'off' });
+
+test('sign up, create and back up a wallet, receive BNB and send part of it on', async ({ page, freshEmail, mail, secrets }) => {
+  const email = freshEmail('journey1');
+  const password = `Journey${Math.floor(Math.random() * 1e6)}x`;
+  const passcode = '370514';
+  secrets.add(password, passcode);
+
+  // The page clock starts on the service's clock, so the binding stamp is fresh to it.
+  await page.clock.install({ time: await serviceNow() });
+  await page.goto('/');
+  await passSplash(page);
+  await expect(page.getByTestId('login-email-page')).toBeVisible({ timeout: 20_000 });
+  await signUp(page, mail, email, password);
+  await passwordLogin(page, email, password);
+
+  // A new wallet, bound to the account; the backup shows the same phrase.
+  await walletSide(page, 0);
+  const phrase = await createWallet(page, mail, email, passcode, secrets);
+  const account = mnemonicToAccount(phrase.join(' '));
+  const key = `0x${bytesToHex(account.getHdKey().privateKey!)}`;
+  secrets.add(key, key.slice(2));
+  expect(await pref(page, 'ZUserAddress')).toBe(account.address);
+  let wallet = await walletSide(page, 1);
+  await expect(wallet.getByTestId('wallet-address')).toHaveAttribute('data-address', new RegExp(`^${account.address}$`, 'i'));
+  expect(await backupPhrase(page, passcode)).toEqual(phrase);
+  await page.getByTestId('chain-set-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('chain-set-page')).toHaveCount(0);
+
+  // Receive: the shown address gets 2 BNB from a funded account on the chain.
+  await wallet.getByTestId('chain-receive-button').click();
+  const receive = page.getByTestId('receive-page');
+  const shown = (await receive.getByTestId('receive-address').textContent())!;
+  expect(shown.toLowerCase()).toBe(account.address.toLowerCase());
+  await sendFromDev(FUNDER, shown, '0x', parseEther('2'));
+  expect(await bnbOf(shown)).toBe(parseEther('2'));
+  await receive.getByTestId('app-bar-back').click();
+  await expect(receive).toHaveCount(0);
+
+  // Send 0.5 BNB on; the send page offers the received balance.
+  wallet = await walletSide(page, 1);
+  const send = await openSend(page, wallet);
+  await pickSendToken(page, send, 'BNB');
+  await expect(send.getByTestId('send-available')).toHaveText(/: 2(\.0+)?$/);
+  const to = freshAddress();
+  await send.getByTestId('send-recipient').fill(to);
+  await send.getByTestId('send-amount').fill('0.5');
+  await confirmSend(page, send, to, passcode);
+  await expect.poll(() => bnbOf(to)).toBe(parseEther('0.5'));
+  const left = await bnbOf(account.address);
+  expect(left < parseEther('1.5')).toBe(true);
+  expect(left > parseEther('1.49')).toBe(true);
+});

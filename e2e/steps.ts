@@ -1,0 +1,162 @@
+/** Steps through the app's screens that several journeys take: log-in, wallet set-up, the wallet tab, sending. */
+import type { Locator, Page } from '@playwright/test';
+import { CodeType, expect, type Mailbox, type SecretGuard } from './fixtures.ts';
+import { control } from './world.ts';
+
+export const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
+
+export const lastBar = (page: Page, kind: 'warn' | 'tips'): Locator => page.getByTestId(`${kind}-bar`).last();
+
+/** The service's clock (it may run ahead of the wall clock after other tests moved it). */
+export async function serviceNow(): Promise<number> {
+  return Number(((await control('advance', { ms: 0 })) as { now: number }).now);
+}
+
+/** Opens a screen that takes no arguments through the development hook. */
+export async function openScreen(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (window as unknown as { __dorvOpen: (n: string) => void }).__dorvOpen(n), name);
+}
+
+/** Types digits on the set-up's passcode pad of a screen. */
+export async function enterSecure(page: Page, screen: string, digits: string): Promise<void> {
+  const pad = page.getByTestId(screen);
+  await expect(pad).toBeVisible();
+  for (const d of digits) await pad.getByTestId(`secure-key-${d}`).click();
+}
+
+/** The gate's passcode pad; waits until it has gone. */
+export async function enterPasscode(page: Page, passcode: string): Promise<void> {
+  const pad = page.getByTestId('password-dialog');
+  // The pad of the step before may still be leaving.
+  await expect(pad).toHaveCount(1);
+  await expect(pad).toBeVisible();
+  for (const d of passcode) await pad.getByTestId(`pass-key-${d}`).click();
+  await expect(pad).toHaveCount(0);
+}
+
+/** Signs up through the register screen and its code; ends on the log-in screen. */
+export async function signUp(page: Page, mail: Mailbox, email: string, password: string): Promise<void> {
+  await page.getByTestId('register-link').click();
+  const form = page.getByTestId('login-register-page');
+  await expect(form).toBeVisible();
+  await form.getByTestId('email-input').fill(email);
+  await form.getByTestId('password-input').fill(password);
+  await form.getByTestId('password-confirm-input').fill(password);
+  await form.getByTestId('agree-box').click();
+  await form.getByTestId('sign-up-button').click();
+  await expect(page.getByTestId('login-code-page')).toBeVisible();
+  await page.getByTestId('code-field-input').fill(await mail.code(email, CodeType.signUp));
+  await expect(lastBar(page, 'tips')).toHaveText('Successfully Registered');
+  await expect(page.getByTestId('login-email-page')).toBeVisible();
+}
+
+/** Logs in by e-mail and password from the log-in screen and waits for the shell. */
+export async function passwordLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('account-login-button').click();
+  const screen = page.getByTestId('login-account-page');
+  await expect(screen).toBeVisible();
+  await screen.getByTestId('email-input').fill(email);
+  await screen.getByTestId('password-input').fill(password);
+  await screen.getByTestId('login-button').click();
+  await expect(page.locator(SHELL).first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** The shell's wallet tab (in the shell already), turned to the game (0) or the chain (1) side. */
+export async function walletSide(page: Page, side: 0 | 1): Promise<Locator> {
+  // The shell before a reset may still be leaving: the newest one counts.
+  const tab = page.getByTestId('contain-tab-2').last();
+  if (await tab.count()) await tab.click();
+  const wallet = page.getByTestId('wallet-page').last();
+  await expect(wallet).toBeVisible();
+  await wallet.getByTestId(`wallet-tab-${side}`).click();
+  await expect(wallet).toHaveAttribute('data-tab', String(side));
+  return wallet;
+}
+
+/** Sends the binding code through the screen's button and fills it in. */
+export async function sendAndFillBindCode(page: Page, screen: Locator, mail: Mailbox, email: string): Promise<void> {
+  const before = (await mail.all(email)).length;
+  await screen.getByTestId('send-code-button').click();
+  await expect(screen.getByTestId('send-code-button')).toHaveText(/Request again \(\d+\)/);
+  await screen.getByTestId('email-code-input').fill(await mail.code(email, CodeType.bindAddress, before));
+}
+
+const wordsOf = (grid: Locator) => grid.getByTestId('word-tile-word').allTextContents();
+
+/**
+ * Creates a wallet from the wallet tab's add button: passcode twice, the phrase, the quiz with the binding code,
+ * then Continue back to the tab. Gives the phrase (added to the secrets).
+ */
+export async function createWallet(page: Page, mail: Mailbox, email: string, passcode: string, secrets: SecretGuard): Promise<string[]> {
+  await page.getByTestId('wallet-add-button').last().click();
+  await page.getByTestId('add-wallet-create').click();
+  await enterSecure(page, 'secure-one-page', passcode);
+  await enterSecure(page, 'secure-two-page', passcode);
+  const create = page.getByTestId('create-wallet-page');
+  await expect(create.getByTestId('word-tile')).toHaveCount(12);
+  const phrase = await wordsOf(create);
+  secrets.add(phrase.join(' '));
+  await create.getByTestId('written-down-button').click();
+
+  const verify = page.getByTestId('verify-wallet-page');
+  await expect(verify).toBeVisible();
+  await sendAndFillBindCode(page, verify, mail, email);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  const hidden = await verify.locator('[data-look="next"], [data-look="hidden"]').evaluateAll((els) =>
+    els.map((e) => Number(e.querySelector('[data-number]')!.getAttribute('data-number')) - 1));
+  expect(hidden).toHaveLength(3);
+  for (const i of hidden) {
+    await verify.locator('[data-testid^="choice-"][data-done="false"]', { hasText: new RegExp(`^${phrase[i]}$`) }).first().click();
+  }
+  await verify.getByTestId('confirm-button').click();
+  const success = page.getByTestId('success-wallet-page');
+  await expect(success).toBeVisible({ timeout: 15_000 });
+  await success.getByTestId('continue-button').click();
+  await expect(page.getByTestId('wallet-page').last()).toHaveAttribute('data-wallet', 'yes');
+  return phrase;
+}
+
+/** From the chain side's settings: the phrase backup behind the passcode. Gives the words shown. */
+export async function backupPhrase(page: Page, passcode: string): Promise<string[]> {
+  await page.getByTestId('wallet-set-button').last().click();
+  await page.getByTestId('chain-set-page').getByTestId('set-backup').click();
+  await page.getByTestId('backup-row-mnemonic').click();
+  await expect(page.getByTestId('backup-sheet')).toHaveCount(0);
+  await enterPasscode(page, passcode);
+  const shown = page.getByTestId('create-wallet-page');
+  await expect(shown.getByTestId('word-tile')).toHaveCount(12);
+  const words = await wordsOf(shown);
+  await shown.getByTestId('written-down-button').click();
+  await expect(shown).toHaveCount(0);
+  return words;
+}
+
+/** The send page from the chain side of the wallet tab. */
+export async function openSend(page: Page, wallet: Locator): Promise<Locator> {
+  await wallet.getByTestId('chain-send-button').click();
+  const send = page.getByTestId('send-page');
+  await expect(send).toBeVisible();
+  await expect(send.getByTestId('send-asset-name')).not.toHaveText('');
+  return send;
+}
+
+export async function pickSendToken(page: Page, send: Locator, name: string): Promise<void> {
+  await send.getByTestId('send-asset-row').click();
+  await page.getByTestId('token-dialog').getByTestId(`pick-token-${name}`).click();
+  await expect(page.getByTestId('token-dialog')).toHaveCount(0);
+  await expect(send.getByTestId('send-asset-name')).toHaveText(name);
+}
+
+/** Confirm, the sheet's confirm and the passcode; the result sheet shows afterwards. */
+export async function confirmSend(page: Page, send: Locator, to: string, passcode: string): Promise<Locator> {
+  await send.getByTestId('send-confirm-button').click();
+  const sheet = page.getByTestId('send-dialog');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('send-dialog-to')).toHaveText(to);
+  await sheet.getByTestId('sheet-confirm').click();
+  await enterPasscode(page, passcode);
+  const result = page.getByTestId('result-dialog');
+  await expect(result).toBeVisible({ timeout: 30_000 });
+  await expect(result).toHaveAttribute('data-pending', 'false');
+  return result;
+}
