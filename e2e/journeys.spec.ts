@@ -3,16 +3,16 @@
  * phrases and codes a journey types are added to the secrets guard, which fails the test if any of them reaches the
  * console, an address or history.state.
  */
-import { parseEther, type Hex } from 'viem';
+import { parseEther, recoverMessageAddress, type Hex } from 'viem';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { devAccount } from '../devnet/chain/index.ts';
-import { passSplash } from './app.ts';
+import { passSplash, startApp } from './app.ts';
 import { expect, pref, sendFromDev, test } from './fixtures.ts';
 import {
-  backupPhrase, confirmSend, createWallet, openSend, passwordLogin, pickSendToken, serviceNow, signUp, walletSide,
+  backupPhrase, confirmSend, createWallet, enterPasscode, openSend, passwordLogin, pickSendToken, serviceNow, signUp, walletSide,
 } from './steps.ts';
-import { rpc } from './world.ts';
+import { rpc, world } from './world.ts';
 
 const bnbOf = async (address: string) => BigInt(await rpc<Hex>('eth_getBalance', [address, 'latest']));
 const freshAddress = () => privateKeyToAccount(generatePrivateKey()).address;
@@ -73,4 +73,41 @@ test('sign up, create and back up a wallet, receive BNB and send part of it on',
   const left = await bnbOf(account.address);
   expect(left < parseEther('1.5')).toBe(true);
   expect(left > parseEther('1.49')).toBe(true);
+});
+
+test('open an article, follow its link into the in-app browser and sign a message on the sample dapp', async ({ page, wallet }) => {
+  await startApp(page);
+  const home = page.getByTestId('home-page');
+  const row = home.getByTestId('home-article').filter({ hasText: 'Security tips for your wallet' });
+  // The article may be on the list's second page.
+  await expect(async () => {
+    await home.getByTestId('home-list').evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTo(0, scroller.scrollHeight);
+    });
+    await expect(row).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await row.click();
+  const detail = page.locator('[data-route="/articleDetail"]').getByTestId('detail-page');
+  await expect(detail.getByTestId('article-title')).toHaveText('Security tips for your wallet');
+
+  await detail.getByTestId('article-body').getByRole('link', { name: 'sample mini-app' }).click();
+  await expect(page.getByTestId('common-webview-page').last()).toBeVisible();
+  const frame = page.frameLocator('[data-testid="webview-frame"]').last();
+  await expect(frame.getByTestId('status')).toHaveText(new RegExp(`Connected: ${wallet.address} \\(chain 56\\)`, 'i'));
+
+  await frame.getByTestId('sign').click();
+  const sheet = page.getByTestId('discover-dialog');
+  await expect(sheet.getByTestId('discover-origin')).toHaveText(world().static);
+  await expect(sheet.getByTestId('discover-message')).toHaveText('Hello from Dorv Demo');
+  await sheet.getByTestId('discover-confirm').click();
+  await enterPasscode(page, wallet.passcode);
+  await expect(frame.getByTestId('out')).toContainText('Signature: 0x');
+  const signature = /Signature: (0x[0-9a-f]+)/i.exec((await frame.getByTestId('out').textContent()) ?? '')![1] as Hex;
+  expect(await recoverMessageAddress({ message: 'Hello from Dorv Demo', signature })).toBe(wallet.address);
+
+  // Back through the browser and the article to the home tab.
+  await page.getByTestId('webview-back').last().click();
+  await expect(page.getByTestId('common-webview-page')).toHaveCount(0);
+  await expect(detail).toBeVisible();
 });
