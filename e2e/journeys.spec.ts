@@ -10,7 +10,8 @@ import { devAccount } from '../devnet/chain/index.ts';
 import { passSplash, startApp } from './app.ts';
 import { expect, pref, sendFromDev, test } from './fixtures.ts';
 import {
-  backupPhrase, confirmSend, createWallet, enterPasscode, openSend, passwordLogin, pickSendToken, serviceNow, signUp, walletSide,
+  SHELL, backupKey, backupPhrase, bindAuthenticator, changePasscode, confirmSend, createWallet, enterPasscode, openScreen, openSend,
+  passwordLogin, pickSendToken, serviceNow, signUp, walletSide,
 } from './steps.ts';
 import { rpc, world } from './world.ts';
 
@@ -110,4 +111,40 @@ test('open an article, follow its link into the in-app browser and sign a messag
   await page.getByTestId('webview-back').last().click();
   await expect(page.getByTestId('common-webview-page')).toHaveCount(0);
   await expect(detail).toBeVisible();
+});
+
+test('bind the authenticator, change the passcode, log out and in again: the wallet is unchanged', async ({ page, wallet, mail, secrets }) => {
+  const NEW = wallet.passcode === '614208' ? '614209' : '614208';
+  secrets.add(NEW);
+  await startApp(page);
+  await expect(page.locator(SHELL).first()).toBeVisible({ timeout: 20_000 });
+  await openScreen(page, 'AccountPage');
+  await expect(page.getByTestId('account-page')).toBeVisible();
+  await bindAuthenticator(page, mail, wallet.email, secrets);
+  expect(await pref(page, 'ZGoogleAuthStatus')).toBe('1');
+  await page.getByTestId('account-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('account-page')).toHaveCount(0);
+
+  let side = await walletSide(page, 1);
+  await changePasscode(page, side, wallet.passcode, NEW);
+  expect(await backupKey(page, NEW)).toBe(wallet.privateKey);
+  await page.getByTestId('chain-set-page').getByTestId('app-bar-back').click();
+
+  const stored = async () => page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => /0x[0-9a-f]{40}$/.test(k))));
+  const keys = await stored();
+  expect(Object.keys(keys).length).toBeGreaterThanOrEqual(3);
+
+  await openScreen(page, 'AccountPage');
+  await page.getByTestId('logout-button').click();
+  await expect(page.getByTestId('login-email-page')).toBeVisible();
+  expect(await stored()).toEqual(keys);
+  await passwordLogin(page, wallet.email, wallet.password);
+  expect(await pref(page, 'ZGoogleAuthStatus')).toBe('1');
+
+  side = await walletSide(page, 1);
+  await expect(side).toHaveAttribute('data-wallet', 'yes');
+  await expect(side.getByTestId('wallet-address')).toHaveAttribute('data-address', new RegExp(`^${wallet.address}$`, 'i'));
+  await side.getByTestId('wallet-set-button').click();
+  expect(await backupKey(page, wallet.passcode)).toBeNull();
+  expect(await backupKey(page, NEW)).toBe(wallet.privateKey);
 });

@@ -1,6 +1,7 @@
 /** Steps through the app's screens that several journeys take: log-in, wallet set-up, the wallet tab, sending. */
 import type { Locator, Page } from '@playwright/test';
 import { CodeType, expect, type Mailbox, type SecretGuard } from './fixtures.ts';
+import { generate } from 'otplib';
 import { control } from './world.ts';
 
 export const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
@@ -159,4 +160,75 @@ export async function confirmSend(page: Page, send: Locator, to: string, passcod
   await expect(result).toBeVisible({ timeout: 30_000 });
   await expect(result).toHaveAttribute('data-pending', 'false');
   return result;
+}
+
+/** The e-mail code type of an authenticator change. */
+export const AUTHENTICATOR_CODE = 4;
+
+/** The authenticator's code for the service's time, `ahead` steps on (a code is taken once per step). Becomes a secret. */
+export async function totpCode(secret: string, secrets: SecretGuard, ahead = 0): Promise<string> {
+  const code = await generate({ secret, epoch: Math.floor((await serviceNow()) / 1000) + ahead * 30 });
+  secrets.add(code);
+  return code;
+}
+
+/** Sends the e-mailed code of the screen and types it in; the countdown shows afterwards. */
+export async function sendAndFillEmailCode(screen: Locator, mail: Mailbox, email: string, codeType: number): Promise<void> {
+  const before = (await mail.all(email)).length;
+  await screen.getByTestId('send-code-button').click();
+  await screen.getByTestId('email-code-input').fill(await mail.code(email, codeType, before));
+  await expect(screen.getByTestId('send-code-button')).toContainText('Request again');
+}
+
+/** From the account tab: binds the authenticator with the secret it shows. Gives the secret (added to the secrets). */
+export async function bindAuthenticator(page: Page, mail: Mailbox, email: string, secrets: SecretGuard): Promise<string> {
+  const sw = page.getByTestId('google-switch');
+  await expect(sw).toHaveAttribute('aria-checked', 'false');
+  await sw.click();
+  const start = page.getByTestId('account-google-start-page');
+  await expect(start).toBeVisible();
+  // The key comes 400 ms after opening (on the page's clock).
+  await page.clock.fastForward(500);
+  const keyText = start.getByTestId('google-backup-key-text');
+  await expect(keyText).not.toHaveText('');
+  const secret = (await keyText.textContent())!;
+  secrets.add(secret);
+  await sendAndFillEmailCode(start, mail, email, AUTHENTICATOR_CODE);
+  await start.getByTestId('google-code-input').fill(await totpCode(secret, secrets));
+  await start.getByTestId('submit-button').click();
+  await expect(start).toHaveCount(0);
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+  return secret;
+}
+
+/** From the chain side of the wallet tab: the settings' passcode change, old passcode first. */
+export async function changePasscode(page: Page, wallet: Locator, from: string, to: string): Promise<void> {
+  await wallet.getByTestId('wallet-set-button').click();
+  const set = page.getByTestId('chain-set-page');
+  await expect(set).toBeVisible();
+  await set.getByTestId('set-reset').click();
+  await enterPasscode(page, from);
+  await enterSecure(page, 'secure-one-page', to);
+  await enterSecure(page, 'secure-two-page', to);
+  await expect(lastBar(page, 'tips')).toHaveText('Successfully Reset');
+  await expect(page.getByTestId('secure-two-page')).toHaveCount(0);
+  await expect(set).toBeVisible();
+}
+
+/** From the chain settings: the private key backup behind the passcode; gives the key shown, or null when refused. */
+export async function backupKey(page: Page, passcode: string): Promise<string | null> {
+  await page.getByTestId('chain-set-page').getByTestId('set-backup').click();
+  await page.getByTestId('backup-row-private').click();
+  await expect(page.getByTestId('backup-sheet')).toHaveCount(0);
+  await enterPasscode(page, passcode);
+  const keyPage = page.getByTestId('backup-wallet-page');
+  const shown = await Promise.race([
+    keyPage.getByTestId('private-key-text').waitFor().then(() => 'key' as const),
+    lastBar(page, 'warn').filter({ hasText: 'Password Error' }).waitFor().then(() => 'refused' as const),
+  ]);
+  if (shown === 'refused') return null;
+  const key = await keyPage.getByTestId('private-key-text').textContent();
+  await keyPage.getByTestId('written-down-button').click();
+  await expect(keyPage).toHaveCount(0);
+  return key;
 }
