@@ -7,7 +7,7 @@ import { parseEther, recoverMessageAddress, type Hex } from 'viem';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { devAccount } from '../devnet/chain/index.ts';
-import { passSplash, startApp } from './app.ts';
+import { passSplash, startApp, stubService } from './app.ts';
 import { expect, pref, sendFromDev, test } from './fixtures.ts';
 import {
   SHELL, backupKey, backupPhrase, bindAuthenticator, changePasscode, confirmSend, createWallet, enterPasscode, openScreen, openSend,
@@ -147,4 +147,41 @@ test('bind the authenticator, change the passcode, log out and in again: the wal
   await side.getByTestId('wallet-set-button').click();
   expect(await backupKey(page, wallet.passcode)).toBeNull();
   expect(await backupKey(page, NEW)).toBe(wallet.privateKey);
+});
+
+test('a session that expires in the middle of a send returns to log-in and keeps the wallet', async ({ page, wallet }) => {
+  const to = freshAddress();
+  await startApp(page);
+  let side = await walletSide(page, 1);
+  const stored = async () => page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => /0x[0-9a-f]{40}$/.test(k))));
+  const keys = await stored();
+
+  // The service no longer knows the session when the send asks for the nonce.
+  const nonceUrl = `${world().tx}/wallet/nonce`;
+  await stubService(page, 'tx', '/wallet/nonce', { code: 4001, message: 'Login expired' });
+  let send = await openSend(page, side);
+  await pickSendToken(page, send, 'BNB');
+  await send.getByTestId('send-recipient').fill(to);
+  await send.getByTestId('send-amount').fill('0.25');
+  await send.getByTestId('send-confirm-button').click();
+  await page.getByTestId('send-dialog').getByTestId('sheet-confirm').click();
+  await enterPasscode(page, wallet.passcode);
+  await expect(page.getByTestId('login-email-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('send-page')).toHaveCount(0);
+  expect(await pref(page, 'ZToken')).toBe('');
+  expect(await stored()).toEqual(keys);
+  expect(await bnbOf(to)).toBe(0n);
+
+  // Logged in again, the same wallet sends.
+  await page.unroute(nonceUrl);
+  await passwordLogin(page, wallet.email, wallet.password);
+  side = await walletSide(page, 1);
+  await expect(side).toHaveAttribute('data-wallet', 'yes');
+  await expect(side.getByTestId('wallet-address')).toHaveAttribute('data-address', new RegExp(`^${wallet.address}$`, 'i'));
+  send = await openSend(page, side);
+  await pickSendToken(page, send, 'BNB');
+  await send.getByTestId('send-recipient').fill(to);
+  await send.getByTestId('send-amount').fill('0.25');
+  await confirmSend(page, send, to, wallet.passcode);
+  await expect.poll(() => bnbOf(to)).toBe(parseEther('0.25'));
 });
