@@ -3,19 +3,24 @@
  * phrases and codes a journey types are added to the secrets guard, which fails the test if any of them reaches the
  * console, an address or history.state.
  */
-import { parseEther, recoverMessageAddress, type Hex } from 'viem';
+import { encodeFunctionData, parseEther, recoverMessageAddress, type Hex } from 'viem';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { devAccount } from '../devnet/chain/index.ts';
+import { ABI, ADDRESSES, devAccount } from '../devnet/chain/index.ts';
 import { passSplash, startApp, stubService } from './app.ts';
 import { expect, pref, sendFromDev, test } from './fixtures.ts';
 import {
-  SHELL, backupKey, backupPhrase, bindAuthenticator, changePasscode, confirmSend, createWallet, enterPasscode, openScreen, openSend,
-  passwordLogin, pickSendToken, serviceNow, signUp, walletSide,
+  SHELL, approveTransfer, backupKey, backupPhrase, bindAuthenticator, changePasscode, closeResult, confirmSend, confirmTransfer,
+  createWallet, enterPasscode, openScreen, openSend, openTransfer, passwordLogin, pickSendToken, pickTransferToken, serviceNow, signUp,
+  walletSide,
 } from './steps.ts';
-import { rpc, world } from './world.ts';
+import { api, control, rpc, world } from './world.ts';
 
 const bnbOf = async (address: string) => BigInt(await rpc<Hex>('eth_getBalance', [address, 'latest']));
+async function usdtOf(address: string): Promise<bigint> {
+  const data = encodeFunctionData({ abi: ABI.BEP20Token, functionName: 'balanceOf', args: [address as Hex] });
+  return BigInt(await rpc<Hex>('eth_call', [{ to: ADDRESSES.usdt, data }, 'latest']));
+}
 const freshAddress = () => privateKeyToAccount(generatePrivateKey()).address;
 
 /** A development account of the local chain that only these journeys send from. */
@@ -184,4 +189,115 @@ test('a session that expires in the middle of a send returns to log-in and keeps
   await send.getByTestId('send-amount').fill('0.25');
   await confirmSend(page, send, to, wallet.passcode);
   await expect.poll(() => bnbOf(to)).toBe(parseEther('0.25'));
+});
+
+test('deposit into the game wallet, buy a pass, lock an NFT, speed up an egg, claim a reward, withdraw', async ({ page, wallet }) => {
+  test.setTimeout(150_000);
+  const made = (await control('game-account', { email: wallet.email })) as { code: number };
+  expect(made.code).toBe(200);
+  const game = async () => {
+    const r = await api(world().account, '/userAssets/queryUserAssets', { walletType: 1 }, { authorization: `${wallet.tokenHead} ${wallet.token}` });
+    const rows = (r.data as { tokenAsset: Array<{ tokenName: string; amount: string }> }).tokenAsset;
+    return Object.fromEntries(rows.map((t) => [t.tokenName, Number(t.amount)]));
+  };
+  const start = await game();
+  await startApp(page);
+
+  // Deposit: BNB for the withdrawal fee (no approval), then USDT (approved first).
+  let transfer = await openTransfer(page, 2);
+  await expect(transfer.getByTestId('transfer-asset-name')).toHaveText('BNB');
+  await expect(transfer.getByTestId('transfer-confirm')).toHaveText('Confirm');
+  await transfer.getByTestId('transfer-amount').fill('0.5');
+  await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: '0.5 BNB' });
+  await closeResult(page);
+  if (await transfer.count()) await transfer.getByTestId('app-bar-back').click();
+  await expect(transfer).toHaveCount(0);
+  transfer = await openTransfer(page, 2);
+  await pickTransferToken(page, transfer, 'USDT');
+  await transfer.getByTestId('transfer-amount').fill('50');
+  await approveTransfer(page, transfer, wallet.passcode);
+  const chainUsdt = await usdtOf(wallet.address);
+  await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: '50 USDT' });
+  await closeResult(page);
+  expect(chainUsdt - (await usdtOf(wallet.address))).toBe(parseEther('50'));
+  await expect.poll(async () => (await game()).USDT).toBeCloseTo((start.USDT ?? 0) + 50, 6);
+  if (await transfer.count()) await transfer.getByTestId('app-bar-back').click();
+  await expect(transfer).toHaveCount(0);
+
+  // The game tab: buy a pass (approval first).
+  await page.getByTestId('contain-tab-1').last().click();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+  await expect.poll(() => pref(page, 'GTicketPrice'), { timeout: 15_000 }).toBe('5.0');
+  const tab = page.getByTestId('game-account-tab');
+  await expect(tab.getByTestId('game-ticket')).toHaveText('5');
+  const buy = page.getByTestId('buy-pass-dialog');
+  await tab.getByTestId('game-buy-pass').click();
+  await expect(buy.getByTestId('buy-pass-confirm')).toHaveText('Approve');
+  await buy.getByTestId('buy-pass-quantity').fill('1');
+  await buy.getByTestId('buy-pass-confirm').click();
+  await enterPasscode(page, wallet.passcode);
+  await closeResult(page);
+  await expect(buy).toHaveCount(0);
+  await tab.getByTestId('game-buy-pass').click();
+  await expect(buy.getByTestId('buy-pass-confirm')).toHaveText('Confirm');
+  await buy.getByTestId('buy-pass-quantity').fill('1');
+  await buy.getByTestId('buy-pass-confirm').click();
+  await enterPasscode(page, wallet.passcode);
+  await closeResult(page);
+  await expect(tab.getByTestId('game-ticket')).toHaveText('6');
+
+  // Lock an NFT into the lowest empty slot.
+  await expect(tab.getByTestId('game-slot-1').getByTestId('image-placeholder')).toHaveCount(1, { timeout: 10_000 });
+  await tab.getByTestId('game-slot-3').click();
+  const lock = page.getByTestId('lock-nft-dialog');
+  await lock.getByTestId('lock-nft-card').nth(1).click();
+  await expect(lock).toHaveCount(0);
+  await expect(tab.getByTestId('game-slot-1').getByTestId('image-placeholder')).toHaveCount(0);
+
+  // Hatch an egg and speed it up (USDT is approved for the game's actions already), then collect it.
+  await tab.getByTestId('game-hatch-egg').click();
+  const fresh = page.locator('[data-testid="egg-card"][data-status="0"]');
+  const eggId = Number(await fresh.getAttribute('data-egg-id'));
+  await fresh.getByTestId('egg-hatch').click();
+  const egg = page.locator(`[data-testid="egg-card"][data-egg-id="${eggId}"]`);
+  await expect(egg).toHaveAttribute('data-status', '1');
+  await egg.getByTestId('egg-speed').click();
+  const speed = page.getByTestId('egg-speed-dialog');
+  await expect(speed.getByTestId('egg-speed-confirm')).toHaveText('Confirm');
+  const beforeSpeed = await usdtOf(wallet.address);
+  await speed.getByTestId('egg-speed-confirm').click();
+  await enterPasscode(page, wallet.passcode);
+  await expect(egg).toHaveAttribute('data-status', '2', { timeout: 30_000 });
+  await closeResult(page);
+  expect(beforeSpeed - (await usdtOf(wallet.address))).toBe(parseEther('48'));
+  await egg.getByTestId('egg-complete').click();
+  const hatched = page.getByTestId('hatch-congratulations');
+  await expect(hatched.getByTestId('hatched-token-id')).toHaveText(/^\d+$/);
+  await hatched.getByTestId('hatched-confirm').click();
+  await expect(egg).toHaveCount(0);
+  await page.getByTestId('hatch-egg-page').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('hatch-egg-page')).toHaveCount(0);
+
+  // Claim the season's unclaimed USDT reward into the game wallet.
+  await page.getByTestId('game-season-link').click();
+  const rewards = page.getByTestId('season-reward-page');
+  await rewards.getByTestId('reward-row').filter({ hasText: '+25.75 USDT' }).click();
+  const claim = page.getByTestId('claim-history-page');
+  await claim.getByTestId('claim-button').click();
+  await expect(page.getByTestId('congrats-text')).toHaveText("You've received 25.75 USDT.");
+  await page.getByTestId('congrats-confirm').click();
+  await expect(claim).toHaveCount(0);
+  await rewards.getByTestId('season-back').click();
+  await expect(rewards).toHaveCount(0);
+  await expect.poll(async () => (await game()).USDT).toBeCloseTo((start.USDT ?? 0) + 75.75, 6);
+
+  // Withdraw 10 USDT back to the chain wallet.
+  transfer = await openTransfer(page, 1);
+  await pickTransferToken(page, transfer, 'USDT', true);
+  await transfer.getByTestId('transfer-amount').fill('10');
+  const beforeOut = await usdtOf(wallet.address);
+  await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: '10 USDT', fee: /^0\.001 BNB$/ });
+  await expect(page.getByText('Successfully Transferred')).toBeVisible({ timeout: 30_000 });
+  expect((await usdtOf(wallet.address)) - beforeOut).toBe(parseEther('10'));
+  await expect.poll(async () => (await game()).USDT).toBeCloseTo((start.USDT ?? 0) + 65.75, 6);
 });

@@ -232,3 +232,59 @@ export async function backupKey(page: Page, passcode: string): Promise<string | 
   await expect(keyPage).toHaveCount(0);
   return key;
 }
+
+/** The result sheet's OK. */
+export async function closeResult(page: Page): Promise<void> {
+  const result = page.getByTestId('result-dialog');
+  await expect(result).toBeVisible({ timeout: 30_000 });
+  await expect(result).toHaveAttribute('data-pending', 'false');
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(result).toHaveCount(0);
+}
+
+/** The transfer page from the wallet tab (in the shell): 2 deposit (chain card), 1 withdrawal (game card). */
+export async function openTransfer(page: Page, transferType: 1 | 2): Promise<Locator> {
+  const wallet = await walletSide(page, transferType === 2 ? 1 : 0);
+  await expect(wallet).toHaveAttribute('data-wallet', 'yes');
+  await wallet.getByTestId(transferType === 2 ? 'chain-transfer-button' : 'game-transfer-button').click();
+  const transfer = page.getByTestId('transfer-page');
+  await expect(transfer).toHaveAttribute('data-transfer-type', String(transferType));
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  return transfer;
+}
+
+export async function pickTransferToken(page: Page, transfer: Locator, name: string, game = false): Promise<void> {
+  await transfer.getByTestId('transfer-asset-row').click();
+  await page.getByTestId(game ? 'token-transfer-game-dialog' : 'token-transfer-dialog').getByTestId(`pick-token-${name}`).click();
+  await expect(transfer.getByTestId('transfer-asset-name')).toHaveText(name);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Approve, the fee sheet, the passcode, then the re-check 3 s later on the page's clock. */
+export async function approveTransfer(page: Page, transfer: Locator, passcode: string): Promise<void> {
+  const confirm = transfer.getByTestId('transfer-confirm');
+  await expect(confirm).toHaveText('Approve');
+  await confirm.click();
+  const sheet = page.getByTestId('approve-dialog');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('sheet-confirm').click();
+  await enterPasscode(page, passcode);
+  // The approval is mined; the page then waits 3 s under the overlay before it asks again.
+  await expect(async () => {
+    await page.clock.fastForward(3000);
+    await expect(confirm).toHaveText('Confirm', { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await expect(page.getByText('Successfully Approved')).toBeVisible();
+}
+
+/** Confirm, the transfer sheet (account and amount shown) and the passcode. */
+export async function confirmTransfer(page: Page, transfer: Locator, email: string, passcode: string, want: { fee?: RegExp; amount: string }): Promise<void> {
+  await transfer.getByTestId('transfer-confirm').click();
+  const dialog = page.getByTestId('transfer-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('transfer-dialog-account')).toHaveText(email);
+  await expect(dialog.getByTestId('transfer-dialog-amount')).toHaveText(want.amount);
+  if (want.fee) await expect(dialog.getByTestId('transfer-dialog-fee')).toHaveText(want.fee);
+  await dialog.getByTestId('transfer-dialog-confirm').click();
+  await enterPasscode(page, passcode);
+}
