@@ -169,6 +169,12 @@ export async function fund(address: string): Promise<void> {
   await rpc('anvil_setBalance', [ADDRESSES.wbnb, `0x${(held + 10n * ether).toString(16)}`]);
 }
 
+/** Mints NFTs of a collection (by its contract address) to an address, through the collections' minter. */
+export async function mintNft(address: string, collection: string, tokenIds: bigint[]): Promise<void> {
+  const admin = devAccount(SEED.adminAccount).address;
+  await sendFromDev(admin, collection, encodeFunctionData({ abi: ABI.QelCollection, functionName: 'mintBatch', args: [address, tokenIds] }));
+}
+
 /** The first account of a phrase (m/44'/60'/0'/0/0), as the app derives it. */
 function accountOfPhrase(mnemonic: string): { account: PrivateKeyAccount; privateKey: Hex } {
   const key = HDKey.fromMasterSeed(mnemonicToSeedSync(mnemonic)).derive("m/44'/60'/0'/0/0").privateKey;
@@ -208,6 +214,55 @@ function failedConsole(info: TestInfo, lines: readonly string[]): void {
   }
 }
 
+/** A signed-up account made through the account service. */
+async function newAccount(email: string, mail: Mailbox, secrets: SecretGuard): Promise<Account> {
+  const password = `Pw${randomUUID().replaceAll('-', '').slice(0, 10)}`;
+  secrets.add(password);
+  await expectOk('sign-up code', accountApi('/auth/sendEmailVerifyCode', { codeType: CodeType.signUp, email, loginAppType: 'DORV-BREL' }));
+  const code = await mail.code(email, CodeType.signUp);
+  await expectOk('register', accountApi('/auth/register', { email, password, verifyCode: code }));
+  return { email, password };
+}
+
+/** The account logged in through the service. */
+async function logIn(user: Account, secrets: SecretGuard): Promise<Session> {
+  const reply = await accountApi('/auth/brel_login', { account: user.email, password: user.password });
+  expect(OK, `log-in: ${reply.message ?? ''}`).toContain(reply.code);
+  const data = reply.data as Record<string, unknown>;
+  const token = String(data.token);
+  secrets.add(token);
+  return { ...user, token, tokenHead: String(data.tokenHead), openId: String(data.openId), prefs: sessionPrefs(user.email, data) };
+}
+
+/** A wallet from a fresh phrase, stored in the page under a passcode, bound to the session's account and funded. */
+async function walletUser(page: Page, session: Session, mail: Mailbox, secrets: SecretGuard): Promise<WalletUser> {
+  const mnemonic = generateMnemonic(wordlist);
+  const { account, privateKey } = accountOfPhrase(mnemonic);
+  const passcode = String(100000 + Math.floor(Math.random() * 900000));
+  secrets.add(mnemonic, privateKey, privateKey.slice(2), passcode);
+  const keys = await walletPrefs(account.address, mnemonic, privateKey, passcode);
+  // The binding the app makes after creating a wallet: e-mailed code and a signed time stamp.
+  await expectOk('binding code', accountApi('/user/sendEmailVerifyCode', { codeType: CodeType.bindAddress }, session));
+  const code = await mail.code(session.email, CodeType.bindAddress);
+  // The stamp must be fresh by the service's clock, which tests may have moved on.
+  const { now } = (await control('advance', { ms: 0 })) as { now: number };
+  const stamp = String(Math.floor(now / 1000));
+  const signature = await account.signMessage({ message: JSON.stringify({ data: stamp }) });
+  await expectOk('binding', accountApi('/user/bindUserAddress', {
+    userAddress: account.address, signMessage: stamp, signature, receivedEmailCode: code,
+  }, session));
+  await fund(account.address);
+  const prefs = { ...session.prefs, ...keys, ZUserAddress: account.address };
+  await seedPrefs(page, prefs);
+  return { ...session, prefs, address: account.address, privateKey, mnemonic, passcode };
+}
+
+/** A second user with a wallet, in a browser context of its own (a buyer beside a seller). */
+export interface OtherUser {
+  page: Page;
+  wallet: WalletUser;
+}
+
 interface Fixtures {
   secrets: SecretGuard;
   mail: Mailbox;
@@ -217,6 +272,7 @@ interface Fixtures {
   loggedIn: Session;
   chainAccount: ChainAccount;
   wallet: WalletUser;
+  other: OtherUser;
 }
 
 export const test = base.extend<Fixtures>({
@@ -321,24 +377,21 @@ export const test = base.extend<Fixtures>({
   },
 
   wallet: async ({ page, session, mail, secrets }, use) => {
-    const mnemonic = generateMnemonic(wordlist);
-    const { account, privateKey } = accountOfPhrase(mnemonic);
-    const passcode = String(100000 + Math.floor(Math.random() * 900000));
-    secrets.add(mnemonic, privateKey, privateKey.slice(2), passcode);
-    const keys = await walletPrefs(account.address, mnemonic, privateKey, passcode);
-    // The binding the app makes after creating a wallet: e-mailed code and a signed time stamp.
-    await expectOk('binding code', accountApi('/user/sendEmailVerifyCode', { codeType: CodeType.bindAddress }, session));
-    const code = await mail.code(session.email, CodeType.bindAddress);
-    // The stamp must be fresh by the service's clock, which tests may have moved on.
-    const { now } = (await control('advance', { ms: 0 })) as { now: number };
-    const stamp = String(Math.floor(now / 1000));
-    const signature = await account.signMessage({ message: JSON.stringify({ data: stamp }) });
-    await expectOk('binding', accountApi('/user/bindUserAddress', {
-      userAddress: account.address, signMessage: stamp, signature, receivedEmailCode: code,
-    }, session));
-    await fund(account.address);
-    const prefs = { ...session.prefs, ...keys, ZUserAddress: account.address };
-    await seedPrefs(page, prefs);
-    await use({ ...session, prefs, address: account.address, privateKey, mnemonic, passcode });
+    await use(await walletUser(page, session, mail, secrets));
+  },
+
+  other: async ({ browser, freshEmail, mail, secrets }, use, info) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    page.on('pageerror', (e) => lines.push(`${e.name}: ${e.message}`));
+    const account = await newAccount(freshEmail('other'), mail, secrets);
+    const wallet = await walletUser(page, await logIn(account, secrets), mail, secrets);
+    await use({ page, wallet });
+    const leaked = lines.some((l) => secrets.known.some((k) => holds(l, k)));
+    failedConsole(info, lines);
+    await context.close();
+    expect(leaked, 'secrets reached the second page\'s console').toBe(false);
   },
 });

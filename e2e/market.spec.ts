@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { outbox, world } from './world.ts';
+import { TRADE_ID_PREFIX } from './market_trade_ids.ts';
 
 /** Capacitor Preferences keeps its keys in localStorage under this prefix in the browser. */
 const PREFIX = 'CapacitorStorage.';
@@ -72,7 +73,9 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const cards = (page: Page) => page.getByTestId('qel-card');
+// Only the seeded listings: the trading test (market_trade.spec.ts) lists NFTs of its own meanwhile, with
+// token ids that start with TRADE_ID_PREFIX.
+const cards = (page: Page) => page.locator(`[data-testid="qel-card"]:not([data-token^="5:${TRADE_ID_PREFIX}"])`);
 const tokens = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-token')));
 const overlay = (page: Page) => page.locator('[data-route="LoadingDialogWidget"]');
 
@@ -170,7 +173,8 @@ test.describe('NFT market', () => {
     await expect(p.getByTestId('basic-standard')).toContainText('ERC-721');
     await expect(p.getByTestId('basic-token')).toContainText('302');
     await expect(p.getByTestId('property-tile').first()).toBeVisible();
-    await expect(p.getByTestId('token-buy')).toHaveText('Approve');
+    // The listing's payment token is approved (or needs no approval) for this seeded account: Buy.
+    await expect(p.getByTestId('token-buy')).toHaveText('Buy');
 
     await p.getByTestId('token-tab-1').click();
     await expect(p.getByTestId('brel-level')).toBeVisible();

@@ -41,6 +41,8 @@ export const Settings = {
   rpcNodes: list('VITE_RPC_NODES', []),
   /** The public block explorer of chain 56 (its transaction pages are at "/tx/" and the hash). */
   explorerBase: text('VITE_EXPLORER_BASE', 'https://bscscan.com'),
+  /** Where listed NFTs' metadata is served: base + "/" + collection word + "/" + token id. */
+  nftMetadataBase: text('VITE_NFT_METADATA_BASE', 'https://metadata.example.invalid/nft'),
   /**
    * Contract addresses on chain 56 that a build sets; the defaults are where the local chain places its contracts.
    */

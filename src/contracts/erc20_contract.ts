@@ -19,6 +19,15 @@ export class ERC20 {
     });
   }
 
+  balanceOf(owner: string): Promise<bigint> {
+    return this.client.readContract<bigint>({
+      address: this.address,
+      abi: erc20Abi,
+      functionName: 'balanceOf',
+      args: [parseAddress(owner)],
+    });
+  }
+
   approve(spender: string, amount: bigint, signer: Signer): Promise<string> {
     return this.client.writeContract({
       address: this.address,

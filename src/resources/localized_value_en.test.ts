@@ -12,8 +12,8 @@ function sectionOf(key: string): string {
 }
 
 describe('localizedValueEN', () => {
-  it('holds 416 keys', () => {
-    expect(keys).toHaveLength(416);
+  it('holds 424 keys', () => {
+    expect(keys).toHaveLength(424);
   });
 
   it('holds the labels of the web-page confirmation and the in-app browser', () => {
@@ -29,13 +29,13 @@ describe('localizedValueEN', () => {
     ['login', 37],
     ['contain', 4],
     ['wallet', 121],
-    ['qel', 55],
+    ['qel', 61],
     ['account', 59],
     ['home', 2],
     ['game', 76],
     ['bridge', 4],
     ['webview', 1],
-    ['', 7],
+    ['', 9],
   ])('section "%s" has %i keys', (section, count) => {
     expect(keys.filter((k) => sectionOf(k) === section)).toHaveLength(count);
   });

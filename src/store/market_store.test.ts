@@ -3,6 +3,7 @@ import { PreferencesUtil } from '../utils/preferences_util.ts';
 import { MarketStore } from './market_store.ts';
 import { SessionStore } from './session_store.ts';
 import { ADDRESS, sessionPrefs, settle, storeKit } from './store_test_kit.ts';
+import { signedListing } from './market_test_listing.ts';
 
 const TYPES = '{"list":[{"id":1,"contract":"0xabc","info":"Genesis"},{"id":"2","contract":"0xdef","info":"Eggs"}]}';
 
@@ -80,5 +81,30 @@ describe('listing requests', () => {
     transport.on(path, '{"code":0,"data":{}}');
     expect((await call(market())).kind).toBe('ok');
     expect(transport.of(path)).toEqual([body]);
+  });
+});
+
+describe('a listed NFT about to move', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an open listing stays live', { code: 0, data: { ordersInfo: 'LISTING' } }, true],
+    ['no listing', { code: 0, data: {} }, false],
+    ['a sold listing', { code: 0, data: { ordersInfo: 'SOLD' } }, false],
+  ])('%s', async (_name, reply, live) => {
+    const { transport } = await storeKit(sessionPrefs());
+    const m = await signedListing();
+    const listing = { ...m.order!.toJson(), tokenId: m.tokenId, nftType: m.nftType, state: '0' };
+    const data = reply.data as Record<string, unknown>;
+    if (data.ordersInfo === 'LISTING') data.ordersInfo = { ...listing, v: '27', r: '0x1', s: '0x2' };
+    if (data.ordersInfo === 'SOLD') data.ordersInfo = { ...listing, state: '1', v: '27', r: '0x1', s: '0x2' };
+    transport.on('/queryOrdersByContractTokenId', reply);
+    const found = await market().listingStaysLive('0xabc', '77');
+    expect(found !== null).toBe(live);
+    expect(transport.of('/queryOrdersByContractTokenId')).toEqual([{ contract: '0xabc', tokenId: '77' }]);
+  });
+
+  it('a failed query rejects, so the caller can warn instead of moving silently', async () => {
+    const { transport } = await storeKit(sessionPrefs());
+    transport.on('/queryOrdersByContractTokenId', { code: 500 });
+    await expect(market().listingStaysLive('0xabc', '77')).rejects.toThrow();
   });
 });

@@ -6,7 +6,9 @@
 import { PrefKeys } from '../constants/pref_keys.ts';
 import { ApiManager } from '../service/api_manager.ts';
 import { GameNftInfo, QelBannerModel } from '../service/models/content_models.ts';
-import type { MarketListModel, MarketLogList, QelMarketModel } from '../service/models/market_model.ts';
+import type { MarketListModel, MarketLogList, MarketModel, QelMarketModel } from '../service/models/market_model.ts';
+import { isReplyOk } from '../service/reply_success.ts';
+import { ZERO_ADDRESS } from '../constants/data_config.ts';
 import { MyQelAssetListModel, MyQelItem, MyQelListModel } from '../service/models/my_qel_model.ts';
 import { GAME_OK_CODES } from '../service/reply_success.ts';
 import { NftTypeListModel } from '../service/models/nft_type_model.ts';
@@ -145,6 +147,44 @@ export class MarketStore extends Store<MarketChange> {
       GameNftInfo.fromJson,
       GAME_OK_CODES,
     );
+  }
+
+  /**
+   * The open listing of one NFT, or null when it has none; for screens that move an NFT (transfer, send), whose
+   * listing would stay open on the market. A failed request rejects.
+   */
+  async listingStaysLive(contract: string, tokenId: string): Promise<MarketModel | null> {
+    const { QelMarketModel } = await listingModels();
+    const reply = await ApiManager.postQueryOrdersByContractTokenId({ contract, tokenId });
+    if (!reply || !isReplyOk(reply)) throw new Error('listing query failed');
+    const listing = QelMarketModel.fromJson(reply.data).ordersInfo;
+    return listing?.order && (listing.state === '' || listing.state === '0') ? listing : null;
+  }
+
+  /** The buyer's allowance of a payment token for the exchange's token transfer proxy is above zero. */
+  async readPaymentAllowance(owner: string, paymentToken: string): Promise<boolean> {
+    const [{ ERC20Contract }, { getTokenTransferProxyAddress }] = await Promise.all([
+      import('../contracts/erc20_contract.ts'),
+      import('../utils/address.ts'),
+    ]);
+    return new ERC20Contract(paymentToken).allowance(owner, getTokenTransferProxyAddress());
+  }
+
+  /** The owner's exact balance of a payment token in wei (BNB for the zero address). */
+  async readPaymentBalance(owner: string, paymentToken: string): Promise<bigint> {
+    const [{ ERC20 }, { ChainClient }] = await Promise.all([
+      import('../contracts/erc20_contract.ts'),
+      import('../utils/chain_client.ts'),
+    ]);
+    const client = ChainClient.ConnectChain();
+    if (paymentToken.toLowerCase() === ZERO_ADDRESS) return client.getBalance(owner);
+    return new ERC20(paymentToken, client).balanceOf(owner);
+  }
+
+  /** Whether a collection lets the owner's proxy move the owner's NFTs. */
+  async readCollectionApproval(collection: string, owner: string, proxy: string): Promise<boolean> {
+    const { ERC721Contract } = await import('../contracts/erc721_contract.ts');
+    return new ERC721Contract(collection).isApprovedForAll(owner, proxy);
   }
 
   /** The owner's exchange proxy ("0x" and 40 lower-case digits, the zero address when none); a node failure rejects. */

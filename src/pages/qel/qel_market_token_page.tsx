@@ -78,12 +78,12 @@ export function QelMarketTokenPage({ route }: { route?: RouteEntry }) {
               <div style={{ fontSize: 12, color: '#62647C' }}>~${m.usdtPrice === '' ? '' : CommonUtil.formatTotal(m.usdtPrice)}</div>
             </div>
             {s.isOwn ? (
-              <button type="button" data-testid="token-cancel" style={{ height: 44, borderRadius: 22, border: 'none', background: '#F79057', color: '#fff', fontSize: 14, fontWeight: 600, padding: '0 16px', display: 'flex', alignItems: 'center', gap: 6 }}>
+              <button type="button" data-testid="token-cancel" onClick={() => void s.cancelAction()} style={{ height: 44, borderRadius: 22, border: 'none', background: '#F79057', color: '#fff', fontSize: 14, fontWeight: 600, padding: '0 16px', display: 'flex', alignItems: 'center', gap: 6 }}>
                 {qelImage('common_cancel_market.png') ? <img src={qelImage('common_cancel_market.png')} alt="" width={15} height={15} /> : null}
                 {tr('common_cancel')}
               </button>
             ) : (
-              <button type="button" data-testid="token-buy" style={{ height: 44, borderRadius: 22, border: 'none', background: '#5F37FF', color: '#fff', fontSize: 14, fontWeight: 600, padding: '0 16px', display: 'flex', alignItems: 'center', gap: 6 }}>
+              <button type="button" data-testid="token-buy" onClick={() => void (s.isApproved ? s.buyAction() : s.handleApprove())} style={{ height: 44, borderRadius: 22, border: 'none', background: '#5F37FF', color: '#fff', fontSize: 14, fontWeight: 600, padding: '0 16px', display: 'flex', alignItems: 'center', gap: 6 }}>
                 {qelImage('common_buy_market.png') ? <img src={qelImage('common_buy_market.png')} alt="" width={15} height={15} /> : null}
                 {tr(s.isApproved ? 'qel_buy' : 'qel_approve')}
               </button>

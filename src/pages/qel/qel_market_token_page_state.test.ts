@@ -6,7 +6,14 @@ import { SessionStore } from '../../store/session_store.ts';
 import { ADDRESS, sessionPrefs, settle, storeKit } from '../../store/store_test_kit.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
-import { QelMarketTokenPageState } from './qel_market_token_page_state.ts';
+import { BUY_LISTING_BACKDATE_S, QelMarketTokenPageState } from './qel_market_token_page_state.ts';
+import { ChainWrite, type WriteSpec } from './qel_chain_write.ts';
+import { SELLER, signedListing } from '../../store/market_test_listing.ts';
+import type { BuyDialogArgs } from '../../widget/buy_dialog_widget_state.ts';
+import type { Signer } from '../../utils/signer.ts';
+import { getTokenTransferProxyAddress } from '../../utils/address.ts';
+
+const ZERO = '0x0000000000000000000000000000000000000000';
 
 const LOGS = { total: 2, list: [
   { tokenId: '401', fromAddress: ADDRESS, toAddress: '', price: '1.5', ttype: '0', tokenName: 'BNB', createTime: '2026-01-01T00:00:00Z' },
@@ -73,5 +80,126 @@ describe('listing page', () => {
     await settle();
     expect(transport.of('/queryTransferLog')).toEqual([]);
     expect([s.tabIndex, s.marketLogs]).toEqual([3, []]);
+  });
+});
+
+describe('buying and cancelling', () => {
+  const BUYER = '0x3333333333333333333333333333333333333333';
+
+  async function trade(listing: MarketModel, balance: bigint, allowance = false) {
+    await storeKit(sessionPrefs());
+    const reads: string[] = [];
+    const store = {
+      loadNftInfo: async () => ({ kind: 'failed' }) as never,
+      loadGameNftInfo: async () => ({ kind: 'failed' }) as never,
+      queryTransferLog: () => undefined,
+      readPaymentAllowance: async () => {
+        reads.push('allowance');
+        return allowance;
+      },
+      readPaymentBalance: async () => balance,
+    };
+    const pushed: Array<{ name: string; args: unknown }> = [];
+    const specs: WriteSpec[] = [];
+    const gated: string[] = [];
+    const write = new ChainWrite({
+      stack,
+      signer: async <T,>(_p: string, fn: (s: Signer) => Promise<T>) => ({ ok: true as const, value: await fn({ address: BUYER } as Signer) }),
+      // Records what would be estimated and sent, then stops as a low balance would.
+      gasCheck: async (spec) => {
+        specs.push(spec);
+        return { balance: 0, fee: 1 };
+      },
+      receipt: async () => 'success',
+    });
+    const s = new QelMarketTokenPageState({ marketModel: listing }, {
+      store,
+      address: () => BUYER,
+      now: () => 1_800_000_000_000,
+      ui: {
+        gate: async (cb) => {
+          gated.push('gate');
+          await cb('123456', false);
+        },
+        write,
+        push: (name, options) => {
+          pushed.push({ name, args: options.args });
+          return undefined;
+        },
+      },
+    });
+    s.initState();
+    await settle();
+    return { s, pushed, specs, gated, reads };
+  }
+
+  it('a BNB listing needs no approval; a USDT one reads its allowance', async () => {
+    const bnb = await trade(await signedListing('20', '0x0000000000000000000000000000000000000000'), 0n);
+    expect([bnb.s.isApproved, bnb.reads]).toEqual([true, []]);
+    const usdt = await trade(await signedListing(), 0n, true);
+    expect([usdt.s.isApproved, usdt.reads]).toEqual([true, ['allowance']]);
+  });
+
+  it('refuses a listing whose order the service altered before any sheet or passcode', async () => {
+    const m = await signedListing();
+    m.order!.basePrice = '1';
+    m.paymentPrice = '0.000000000000000001';
+    const { s, pushed, gated } = await trade(m, 10n ** 24n);
+    await s.buyAction();
+    expect([pushed, gated]).toEqual([[], []]);
+    expect(stack.entries.map((e) => e.bar?.message)).toEqual(['This listing does not match its order. Nothing was signed.']);
+  });
+
+  it.each([
+    ['exactly the price and the fee opens the sheet', 1575000000000000000n, true],
+    ['the price alone is not enough: the buyer also pays the fee', 1500000000000000000n, false],
+  ])('a balance of %s', async (_name, balance, opens) => {
+    const { s, pushed } = await trade(await signedListing(), balance);
+    await s.buyAction();
+    expect(pushed.map((p) => p.name)).toEqual(opens ? ['BuyDialogWidget'] : []);
+    if (opens) {
+      const args = pushed[0].args as BuyDialogArgs;
+      expect([args.priceText, args.feeText, args.totalText, args.payToken.symbol]).toEqual(['1.50', '0.075', '1.575', 'USDT']);
+    } else {
+      expect(stack.entries.map((e) => e.bar?.message)).toEqual(['Insufficient balance']);
+    }
+  });
+
+  it('a BNB purchase is estimated and sent with its value; the buy order is the buyer\'s against the seller', async () => {
+    const m = await signedListing('1000000000000000000', '0x0000000000000000000000000000000000000000');
+    const { s, specs } = await trade(m, 10n ** 20n);
+    await s.buyOrder();
+    expect(specs[0].functionName).toBe('atomicMatch_');
+    expect(specs[0].template).toEqual({ value: 1050000000000000000n });
+    const [addrs, uints] = specs[0].params as [string[], bigint[]];
+    // buy: exchange, maker, taker, feeRecipient, target, ...; sell: the same seven.
+    expect([addrs[1], addrs[2], addrs[3], addrs[4]].map((a) => a.toLowerCase())).toEqual([BUYER, SELLER.toLowerCase(), ZERO, m.contract.toLowerCase()]);
+    expect(uints.slice(0, 5)).toEqual([0n, 500n, 0n, 0n, 1000000000000000000n]);
+    // The buy order's listing time is set back, so a device clock a little ahead does not fail the match.
+    expect(uints[6]).toBe(BigInt(1_800_000_000 - BUY_LISTING_BACKDATE_S));
+  });
+
+  it('a USDT purchase sends no coin at 10 gwei', async () => {
+    const { s, specs } = await trade(await signedListing(), 10n ** 20n, true);
+    await s.buyOrder();
+    expect(specs[0].template).toEqual({ gasPrice: 10_000_000_000n });
+  });
+
+  it('approving USDT approves the token transfer proxy for 10^36 and reads the allowance again', async () => {
+    const { s, specs } = await trade(await signedListing(), 0n);
+    await s.handleApprove();
+    expect([specs[0].functionName, specs[0].params]).toEqual(['approve', [getTokenTransferProxyAddress(), 10n ** 36n]]);
+  });
+
+  it('cancels only an own listing, with its order and signature', async () => {
+    const m = await signedListing();
+    const other = await trade(m, 0n);
+    await other.s.cancelAction();
+    expect(other.specs).toEqual([]);
+    m.maker = BUYER;
+    const own = await trade(m, 0n);
+    await own.s.cancelAction();
+    expect(own.specs[0].functionName).toBe('cancelOrder_');
+    expect((own.specs[0].params[0] as string[])[1].toLowerCase()).toBe(SELLER.toLowerCase());
   });
 });

@@ -1,6 +1,7 @@
 /**
  * One listing of the market: media, collection, title, the Basic / DorvBrel / Glimbo / Activity tabs and the
- * price bar. Buying and cancelling come later; the bar already tells an own listing from another's.
+ * price bar with its actions: approving the payment token, buying (after the listing's order was checked
+ * against what the page shows) and cancelling an own listing.
  */
 import { ScreenState } from '../../common/screen_state.ts';
 import type { GameNftInfo } from '../../service/models/content_models.ts';
@@ -12,6 +13,16 @@ import { getAddress } from '../../custody/index.ts';
 import { tr } from '../../utils/language_util.ts';
 import { urlPlatform } from '../../widget/open_url.ts';
 import { isOwnListing } from './qel_util.ts';
+import { EUpdaterOrder } from '../../event/events.ts';
+import { tokens } from '../../contracts/config/tokens.ts';
+import type { TokenModal } from '../../model/token_modal.ts';
+import { Order, type OrderSignature } from '../../model/market.ts';
+import { DEFAULT_TRANSACTION } from '../../utils/chain_client.ts';
+import { getExchangeAddress, getTokenTransferProxyAddress } from '../../utils/address.ts';
+import { MAX_APPROVE } from '../../utils/ethutils.ts';
+import { amountText, buyerFeeWei, buyerTotalWei, checkListingOrder, isZeroAddress, payTokenOf } from '../../store/market_trade.ts';
+import type { BuyDialogArgs } from '../../widget/buy_dialog_widget_state.ts';
+import { tradeUi, type TradeUi, type WriteSpec } from './qel_chain_write.ts';
 import { LOAD_MORE_CLOSE_MS } from './qel_page_state.ts';
 
 export type QelMarketTokenPageArgs = {
@@ -19,7 +30,12 @@ export type QelMarketTokenPageArgs = {
 };
 
 export interface QelMarketTokenPageDeps {
-  store?: Pick<MarketStore, 'loadNftInfo' | 'loadGameNftInfo' | 'queryTransferLog'>;
+  store?: Pick<MarketStore, 'loadNftInfo' | 'loadGameNftInfo' | 'queryTransferLog' | 'readPaymentAllowance' | 'readPaymentBalance'>;
+  ui?: Partial<TradeUi>;
+  /** The payment tokens (the built-in list). */
+  tokenList?: TokenModal[];
+  /** The device clock in ms (the buy order's times). */
+  now?: () => number;
   address?: () => string;
   copy?: (text: string) => Promise<void>;
 }
@@ -39,12 +55,20 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   private readonly store: NonNullable<QelMarketTokenPageDeps['store']>;
   private readonly readAddress: () => string;
   private readonly copy: (text: string) => Promise<void>;
+  private readonly ui: TradeUi;
+  readonly tokenList: TokenModal[];
+  private readonly now: () => number;
+  /** A buy or approval is being checked or written: further taps wait. */
+  busy = false;
 
   constructor(args?: QelMarketTokenPageArgs, deps: QelMarketTokenPageDeps = {}) {
     super(args);
     this.store = deps.store ?? marketStore;
     this.readAddress = deps.address ?? getAddress;
     this.copy = deps.copy ?? ((t) => urlPlatform().copyText(t));
+    this.ui = tradeUi(deps.ui);
+    this.tokenList = deps.tokenList ?? tokens;
+    this.now = deps.now ?? Date.now;
   }
 
   override initState(): void {
@@ -53,6 +77,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     this.address = this.readAddress();
     void this.initQelInfo();
     void this.initGameInfo();
+    void this.initApprove();
   }
 
   /** True when the listing is the user's own (Cancel instead of Buy). */
@@ -112,10 +137,185 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     AlertUtil.showTipsBar(tr('common_clipboard'));
   }
 
-  /** Pull-down: the NFT's data again; the activity and the footer stay. */
+  /** Pull-down: the NFT's data and the approval again; the activity and the footer stay. */
   onRefresh(): void {
     void this.initQelInfo();
     void this.initGameInfo();
+    void this.initApprove();
+  }
+
+  /** Whether the payment token may be spent by the exchange: BNB always, a token once its allowance is above 0. */
+  async initApprove(): Promise<void> {
+    const token = this.marketModel?.paymentToken ?? '';
+    if (this.address === '' || token === '') return;
+    if (isZeroAddress(token)) {
+      this.setState(() => (this.isApproved = true));
+      return;
+    }
+    try {
+      const approved = await this.store.readPaymentAllowance(this.address, token);
+      if (this.mounted) this.setState(() => (this.isApproved = approved));
+    } catch {
+      AlertUtil.showTipsBar(tr('wallet_trade_node_unstable'));
+    }
+  }
+
+  /** Approves the payment token to the token transfer proxy, then reads the allowance again. */
+  handleApprove(): Promise<void> {
+    const token = this.marketModel?.paymentToken ?? '';
+    if (this.busy || token === '' || isZeroAddress(token)) return Promise.resolve();
+    return this.ui.gate(async (passcode, fromDialog) => {
+      if (this.busy) return;
+      this.busy = true;
+      try {
+        const out = await this.ui.write.run(passcode, fromDialog, {
+          wrongPasscode: 'silent',
+          prepareFailure: 'unstable',
+          prepare: async () => {
+            const { ERC20Contract } = await import('../../contracts/erc20_contract.ts');
+            const { erc20Abi } = await import('../../contracts/abi/erc20_abi.ts');
+            const erc20 = new ERC20Contract(token);
+            const spender = getTokenTransferProxyAddress();
+            return {
+              functionName: 'approve',
+              params: [spender, MAX_APPROVE],
+              contract: { abi: erc20Abi, address: token },
+              send: (signer) => erc20.approve(spender, signer),
+            } satisfies WriteSpec;
+          },
+        });
+        if (out.kind === 'stopped') return;
+        this.ui.write.finish(out, 'Successfully Approved');
+        await this.initApprove();
+        this.ui.result2(out.hash, () => void this.initApprove());
+      } finally {
+        this.busy = false;
+      }
+    });
+  }
+
+  /** The sell order and signature of the listing, when it carries both. */
+  private get signedOrder(): { sell: Order; sig: OrderSignature } | undefined {
+    const m = this.marketModel;
+    return m?.order && m.signature ? { sell: m.order, sig: m.signature } : undefined;
+  }
+
+  /**
+   * Buy: the listing's order must be the one the page shows, and the balance must cover the price and the
+   * buyer's fee; then the confirmation sheet.
+   */
+  async buyAction(): Promise<void> {
+    const m = this.marketModel;
+    const signed = this.signedOrder;
+    if (this.busy || !m) return;
+    if (!signed || (await checkListingOrder(m)) !== null) {
+      AlertUtil.showWarnBar(tr('qel_order_mismatch'));
+      return;
+    }
+    const token = payTokenOf(signed.sell.paymentToken ?? '', this.tokenList);
+    if (!token) {
+      AlertUtil.showWarnBar(tr('qel_order_mismatch'));
+      return;
+    }
+    this.busy = true;
+    let balance: bigint;
+    try {
+      balance = await this.store.readPaymentBalance(this.address, signed.sell.paymentToken ?? '');
+    } catch {
+      AlertUtil.showTipsBar(tr('wallet_trade_node_unstable'));
+      return;
+    } finally {
+      this.busy = false;
+    }
+    const total = buyerTotalWei(signed.sell);
+    if (balance < total) {
+      AlertUtil.showTipsBar(tr('Insufficient balance'));
+      return;
+    }
+    let sheet: ReturnType<TradeUi['push']>;
+    const args: BuyDialogArgs = {
+      listing: m,
+      sellOrder: signed.sell,
+      payToken: { symbol: token.symbol, image: token.image, balance: amountText(balance) },
+      priceText: amountText(BigInt(signed.sell.basePrice ?? '0')),
+      feeText: amountText(buyerFeeWei(signed.sell)),
+      totalText: amountText(total),
+      onConfirm: () => {
+        if (sheet) this.ui.remove(sheet);
+        void this.buyOrder().catch((e: unknown) => console.warn('BuyDialogWidget: ', e instanceof Error ? e.name : 'error'));
+      },
+    };
+    sheet = this.ui.push('BuyDialogWidget', { kind: 'sheet', barrierDismissible: true, args });
+  }
+
+  /** The purchase: the buy order matched against the listing's sell order on the exchange. */
+  buyOrder(): Promise<void> {
+    const m = this.marketModel;
+    const signed = this.signedOrder;
+    if (!m || !signed) return Promise.resolve();
+    return this.ui.gate(async (passcode, fromDialog) => {
+      if (this.busy) return;
+      this.busy = true;
+      try {
+        const out = await this.ui.write.run(passcode, fromDialog, {
+          wrongPasscode: 'silent',
+          prepareFailure: 'unstable',
+          prepare: () => this.buySpec(m),
+        });
+        if (out.kind === 'stopped') return;
+        this.ui.write.finish(out, 'wallet_trade_successfully_transfered');
+        this.ui.fire(new EUpdaterOrder());
+        this.ui.result(out.hash, () => void this.ui.push('QelPage', {}));
+      } finally {
+        this.busy = false;
+      }
+    });
+  }
+
+  /** The atomicMatch_ write of a listing; refuses a listing whose order is not the one shown. */
+  async buySpec(m: MarketModel): Promise<WriteSpec> {
+    const signed = this.signedOrder;
+    if (!signed || (await checkListingOrder(m)) !== null) throw new Error('listing does not match its order');
+    const { MarketExchange } = await import('../../contracts/market_exchange.ts');
+    const { marketExchangeAbi } = await import('../../contracts/abi/market_exchange_abi.ts');
+    const buy = Order.getBuyOrder(this.address, m.tokenId, signed.sell);
+    // The exchange takes an order only from its listing time on; a device clock a little ahead of the
+    // chain's would make a fresh buy order fail.
+    buy.listingTime = Math.floor(this.now() / 1000) - BUY_LISTING_BACKDATE_S;
+    const exchange = new MarketExchange();
+    const args = exchange.handleAtomicMatchParams(buy, signed.sell, signed.sig);
+    const value = MarketExchange.bnbValue(signed.sell);
+    const template = value === undefined ? DEFAULT_TRANSACTION : { value };
+    return {
+      functionName: 'atomicMatch_',
+      params: args,
+      contract: { abi: marketExchangeAbi, address: getExchangeAddress() },
+      template,
+      send: (signer) => exchange.atomicMatch_(args, signer, template),
+    };
+  }
+
+  /** Cancels an own listing on the exchange. */
+  cancelAction(): Promise<void> {
+    const signed = this.signedOrder;
+    if (!signed || !this.isOwn) return Promise.resolve();
+    return this.ui.gate(async (passcode, fromDialog) => {
+      if (this.busy) return;
+      this.busy = true;
+      try {
+        const out = await this.ui.write.run(passcode, fromDialog, {
+          wrongPasscode: 'silent',
+          prepareFailure: 'silent',
+          prepare: () => cancelSpec(signed.sell, signed.sig),
+        });
+        if (out.kind === 'stopped') return;
+        this.ui.write.finish(out, 'Successfully Canceled');
+        this.ui.result(out.hash);
+        this.ui.fire(new EUpdaterOrder());
+      } finally {
+        this.busy = false;
+      }
+    });
   }
 
   /** Pull-up, once per opening: the activity again, then the footer goes. */
@@ -124,4 +324,21 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     void this.initMarket();
     this.after(LOAD_MORE_CLOSE_MS, () => this.setState(() => (this.loadMore = false)));
   }
+}
+
+/** How far back a buy order's listing time is set, in seconds. */
+export const BUY_LISTING_BACKDATE_S = 300;
+
+/** The cancelOrder_ write of a signed sell order. */
+export async function cancelSpec(sell: Order, sig: OrderSignature): Promise<WriteSpec> {
+  const { MarketExchange } = await import('../../contracts/market_exchange.ts');
+  const { marketExchangeAbi } = await import('../../contracts/abi/market_exchange_abi.ts');
+  const exchange = new MarketExchange();
+  const args = exchange.handleCancelOrderParams(sell, sig);
+  return {
+    functionName: 'cancelOrder_',
+    params: args,
+    contract: { abi: marketExchangeAbi, address: getExchangeAddress() },
+    send: (signer) => exchange.cancelOrder_(args, signer),
+  };
 }

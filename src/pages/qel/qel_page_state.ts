@@ -91,12 +91,14 @@ export class QelPageState extends ScreenState {
     void this.initMyQel();
     void this.initMarket();
     void this.initRegisterProxy();
-    // An order changed: the list starts again from its first page, so nothing shows twice.
+    // An order changed: the list starts again from its first page, so nothing shows twice. A registration
+    // fires this too, so the proxy is read again for the own-NFT pages this tab opens.
     this.addSubscription(
       eventBus.on(EUpdaterOrder, () => {
         this.page = 1;
         void this.initMyQel();
         void this.initMarket();
+        void this.initRegisterProxy();
       }),
     );
   }
