@@ -6,13 +6,14 @@
 import { encodeFunctionData, parseEther, recoverMessageAddress, type Hex } from 'viem';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { ABI, ADDRESSES, devAccount } from '../devnet/chain/index.ts';
+import { ABI, ADDRESSES, COLLECTIONS, devAccount } from '../devnet/chain/index.ts';
 import { passSplash, startApp, stubService } from './app.ts';
-import { expect, pref, sendFromDev, test } from './fixtures.ts';
+import { expect, mintNft, pref, sendFromDev, test } from './fixtures.ts';
+import { tradeTokenBase } from './market_trade_ids.ts';
 import {
-  SHELL, approveTransfer, backupKey, backupPhrase, bindAuthenticator, changePasscode, closeResult, confirmSend, confirmTransfer,
-  createWallet, enterPasscode, openScreen, openSend, openTransfer, passwordLogin, pickSendToken, pickTransferToken, serviceNow, signUp,
-  walletSide,
+  SHELL, approveTransfer, backToShell, backupKey, backupPhrase, bindAuthenticator, changePasscode, closeResult, confirmSend, confirmTransfer,
+  createWallet, enterPasscode, marketTab, openListing, openOwnNft, openScreen, openSend, openTransfer, passwordLogin, pickSendToken, pickTransferToken, sell, serviceNow, shown,
+  signUp, walletSide,
 } from './steps.ts';
 import { api, control, rpc, world } from './world.ts';
 
@@ -21,6 +22,7 @@ async function usdtOf(address: string): Promise<bigint> {
   const data = encodeFunctionData({ abi: ABI.BEP20Token, functionName: 'balanceOf', args: [address as Hex] });
   return BigInt(await rpc<Hex>('eth_call', [{ to: ADDRESSES.usdt, data }, 'latest']));
 }
+const GENERAL = COLLECTIONS[5].address;
 const freshAddress = () => privateKeyToAccount(generatePrivateKey()).address;
 
 /** A development account of the local chain that only these journeys send from. */
@@ -300,4 +302,59 @@ test('deposit into the game wallet, buy a pass, lock an NFT, speed up an egg, cl
   await expect(page.getByText('Successfully Transferred')).toBeVisible({ timeout: 30_000 });
   expect((await usdtOf(wallet.address)) - beforeOut).toBe(parseEther('10'));
   await expect.poll(async () => (await game()).USDT).toBeCloseTo((start.USDT ?? 0) + 65.75, 6);
+});
+
+test('list an NFT, buy it from a second account: both wallets change', async ({ page, wallet, other }) => {
+  test.setTimeout(180_000);
+  const seller = wallet.address.toLowerCase();
+  const buyer = other.wallet.address.toLowerCase();
+  const id = tradeTokenBase();
+  await mintNft(wallet.address, GENERAL, [id]);
+
+  // Seller: register the proxy, approve the collection, list for 8 USDT.
+  await startApp(page);
+  await marketTab(page);
+  await openOwnNft(page, id);
+  await page.getByTestId('token-register').click();
+  await enterPasscode(page, wallet.passcode);
+  await closeResult(page);
+  await marketTab(page);
+  await openOwnNft(page, id);
+  await page.getByTestId('token-approve').click();
+  await enterPasscode(page, wallet.passcode);
+  await closeResult(page);
+  await expect(page.getByTestId('token-approve')).toHaveCount(0);
+  await sell(page, wallet.passcode, '8', 'USDT');
+
+  // Buyer, in a browser of its own: approve USDT, then buy at the price plus the 5 % fee.
+  const b = other.page;
+  const before = { seller: await usdtOf(seller), buyer: await usdtOf(buyer) };
+  await startApp(b);
+  await marketTab(b);
+  await openListing(b, id);
+  await expect(shown(b, 'token-price')).toHaveText('8.00');
+  const buy = shown(b, 'token-buy');
+  await expect(buy).toHaveText('Approve');
+  await buy.click();
+  await enterPasscode(b, other.wallet.passcode);
+  await closeResult(b);
+  await expect(buy).toHaveText('Buy');
+  await buy.click();
+  const sheet = b.getByTestId('buy-sheet');
+  await expect(sheet.getByTestId('buy-amount')).toHaveText('8.40 USDT');
+  await sheet.getByTestId('buy-confirm').click();
+  await enterPasscode(b, other.wallet.passcode);
+  await expect(b.getByTestId('tips-bar').filter({ hasText: 'Successfully Purchased' })).toBeVisible({ timeout: 30_000 });
+  await closeResult(b);
+  await backToShell(b);
+  expect(await usdtOf(seller) - before.seller).toBe(parseEther('8'));
+  expect(before.buyer - await usdtOf(buyer)).toBe(parseEther('8.4'));
+
+  // The buyer's wallet holds it now, owned by the buyer; the seller's has it no more.
+  await openOwnNft(b, id);
+  await expect(shown(b, 'basic-owner')).toContainText(`${buyer.slice(0, 5)}`);
+  await marketTab(page);
+  await shown(page, 'qel-see-all').click();
+  await page.getByTestId('select-tab-chain').click();
+  await expect(page.getByTestId(`select-nft-${id}`)).toHaveCount(0);
 });

@@ -288,3 +288,62 @@ export async function confirmTransfer(page: Page, transfer: Locator, email: stri
   await dialog.getByTestId('transfer-dialog-confirm').click();
   await enterPasscode(page, passcode);
 }
+
+/** Elements of a test id that show (a shell that is leaving stays in the page a moment). */
+export function shown(page: Page, id: string): Locator {
+  return page.getByTestId(id).filter({ visible: true });
+}
+
+/** The market tab of the shell. */
+export async function marketTab(page: Page): Promise<void> {
+  const tab = page.getByTestId('contain-tab-3');
+  await expect(tab).toBeVisible({ timeout: 20_000 });
+  await tab.click();
+  // The shell of a cleared stack may still be leaving.
+  await expect(shown(page, 'qel-page')).toHaveCount(1);
+}
+
+/** After a purchase the dialog's OK opens a market page on top: back to the tab shell. */
+export async function backToShell(page: Page): Promise<void> {
+  await expect(page.getByTestId('qel-page')).toHaveCount(2);
+  await page.evaluate(() => (window as unknown as { __dorvBack: () => void }).__dorvBack());
+  await expect(page.getByTestId('qel-page')).toHaveCount(1);
+  await expect(page.getByTestId('contain-tab-3')).toBeVisible();
+}
+
+/** From the market tab: View All, the chain wallet, the one collection, the NFT. */
+export async function openOwnNft(page: Page, id: bigint): Promise<void> {
+  await shown(page, 'qel-see-all').click();
+  await expect(page.getByTestId('qel-select-page')).toBeVisible();
+  await page.getByTestId('select-tab-chain').click();
+  await page.getByTestId('select-head-0').click();
+  await page.getByTestId(`select-nft-${id}`).click();
+  await expect(shown(page, 'qel-token-page')).toHaveCount(1);
+}
+
+/** The own-NFT page's Sell: the sheet, the price and token, the passcode; back on the market tab. */
+export async function sell(page: Page, passcode: string, price: string, token: 'USDT' | 'BNB'): Promise<void> {
+  await page.getByTestId('token-action-wallet_sell').click();
+  const sheet = page.getByTestId('sell-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('sell-price').fill(price);
+  await sheet.getByTestId('sell-token').selectOption(token);
+  await sheet.getByTestId('sell-confirm').click();
+  await enterPasscode(page, passcode);
+  await expect(page.getByTestId('tips-bar').filter({ hasText: 'Add order success' }).last()).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'qel-page')).toHaveCount(1);
+}
+
+/** Opens a listing of the market grid by its title (General collection). */
+export async function openListing(page: Page, id: bigint): Promise<void> {
+  const card = shown(page, 'qel-card').filter({ has: page.getByTestId('qel-card-title').getByText(`General #${id}`, { exact: true }) });
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await page.getByTestId('contain-tab-0').click();
+      await page.getByTestId('contain-tab-3').click();
+    }
+    await expect(card).toHaveCount(1, { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await card.click();
+  await expect(shown(page, 'qel-market-token-page')).toHaveCount(1);
+}
