@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { expect, pref, test } from './fixtures.ts';
 import { startApp, stubService } from './app.ts';
+import { SHELL, passwordLogin } from './steps.ts';
 
-const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
 const SESSION_KEYS = ['ZOpenId', 'ZToken', 'ZTokenHead', 'ZEmail', 'ZFaceid', 'WalletLocalAuth', 'WalletLocalAuthPwd', 'ZGender',
   'ZGoogleAuthStatus', 'ZHeadUrl', 'ZNickName', 'ZStatus', 'ZUserAddress', 'ZWalletGame', 'ZWalletChain'];
 
@@ -17,16 +17,6 @@ async function openAccountTab(page: Page): Promise<void> {
   await expect(page.locator(SHELL).first()).toBeVisible({ timeout: 20_000 });
   await open(page, 'AccountPage');
   await expect(page.getByTestId('account-page')).toBeVisible();
-}
-
-async function passwordLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('account-login-button').click();
-  const screen = page.getByTestId('login-account-page');
-  await expect(screen).toBeVisible();
-  await screen.getByTestId('email-input').fill(email);
-  await screen.getByTestId('password-input').fill(password);
-  await screen.getByTestId('login-button').click();
-  await expect(page.locator(SHELL).first()).toBeVisible({ timeout: 15_000 });
 }
 
 async function enterCode(page: Page, code: string): Promise<void> {

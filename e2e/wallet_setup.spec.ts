@@ -6,13 +6,7 @@ import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem
 import { passSplash } from './app.ts';
 import { CodeType, expect, pref, test, type Mailbox, type SecretGuard } from './fixtures.ts';
 import { control } from './world.ts';
-
-const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
-
-/** The service's clock (it may run ahead of the wall clock after other tests moved it). */
-async function serviceNow(): Promise<number> {
-  return Number(((await control('advance', { ms: 0 })) as { now: number }).now);
-}
+import { SHELL, enterSecure, lastBar, serviceNow } from './steps.ts';
 
 /** Nothing known to the guard shows in the console, the address bar or history.state now. */
 async function noLeaks(secrets: SecretGuard): Promise<void> {
@@ -49,12 +43,6 @@ async function custodyKeys(page: Page): Promise<Record<string, string>> {
   }, 'CapacitorStorage.');
 }
 
-async function enterSecure(page: Page, screen: string, digits: string): Promise<void> {
-  const pad = page.getByTestId(screen);
-  await expect(pad).toBeVisible();
-  for (const d of digits) await pad.getByTestId(`secure-key-${d}`).click();
-}
-
 /** The gate's passcode pad. */
 async function enterGate(page: Page, digits: string): Promise<void> {
   const pad = page.getByTestId('password-dialog');
@@ -62,8 +50,6 @@ async function enterGate(page: Page, digits: string): Promise<void> {
   for (const d of digits) await pad.getByTestId(`pass-key-${d}`).click();
   await expect(pad).toHaveCount(0);
 }
-
-const lastBar = (page: Page, kind: 'warn' | 'tips') => page.getByTestId(`${kind}-bar`).last();
 
 async function words(grid: Locator): Promise<string[]> {
   return grid.getByTestId('word-tile-word').allTextContents();
