@@ -2,22 +2,11 @@ import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { expect, pref, test } from './fixtures.ts';
 import { startApp, stubService } from './app.ts';
-import { enterPasscode, openAccountTab, openScreen } from './steps.ts';
+import { enterPasscode, openAccountTab, openScreen, passwordLogin } from './steps.ts';
 
-const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
 const SESSION_KEYS = ['ZOpenId', 'ZToken', 'ZTokenHead', 'ZEmail', 'ZFaceid', 'WalletLocalAuth', 'WalletLocalAuthPwd', 'ZGender',
   'ZGoogleAuthStatus', 'ZHeadUrl', 'ZNickName', 'ZStatus', 'ZUserAddress', 'ZWalletGame', 'ZWalletChain'];
 
-
-async function passwordLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('account-login-button').click();
-  const screen = page.getByTestId('login-account-page');
-  await expect(screen).toBeVisible();
-  await screen.getByTestId('email-input').fill(email);
-  await screen.getByTestId('password-input').fill(password);
-  await screen.getByTestId('login-button').click();
-  await expect(page.locator(SHELL).first()).toBeVisible({ timeout: 15_000 });
-}
 
 async function enterCode(page: Page, code: string): Promise<void> {
   const screen = page.getByTestId('login-code-page');

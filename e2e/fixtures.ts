@@ -140,12 +140,12 @@ function sessionPrefs(email: string, data: Record<string, unknown>): Record<stri
 }
 
 /** Sends a transaction from an unlocked development account and waits for its receipt. */
-async function sendFromDev(from: string, to: string, data: Hex): Promise<void> {
+export async function sendFromDev(from: string, to: string, data: Hex, value = 0n): Promise<void> {
   // Workers fund side by side from the same account: a nonce taken by another worker is tried again.
   let hash: Hex | undefined;
   for (let i = 0; hash === undefined; i++) {
     try {
-      hash = await rpc<Hex>('eth_sendTransaction', [{ from, to, data }]);
+      hash = await rpc<Hex>('eth_sendTransaction', [{ from, to, data, ...(value ? { value: `0x${value.toString(16)}` } : {}) }]);
     } catch (e) {
       if (i >= 10 || !/nonce too low|underpriced|already known/i.test(String(e))) throw e;
       await new Promise((r) => setTimeout(r, 50 + Math.random() * 200));

@@ -1,27 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { generate } from 'otplib';
 import sharp from 'sharp';
-import { expect, pref, test, type Mailbox, type SecretGuard } from './fixtures.ts';
-import { openAccountTab, openScreen } from './steps.ts';
+import { expect, pref, test, type Mailbox } from './fixtures.ts';
+import { openAccountTab, openScreen, totpCode } from './steps.ts';
 import { api, control, world } from './world.ts';
 
 /** The code type of the e-mails of an authenticator change, and of a deletion. */
 const AUTHENTICATOR = 4;
 const DELETION = 14;
 
-
-/** The stand-in's clock, in seconds. */
-async function serviceSeconds(): Promise<number> {
-  const { now } = (await control('advance', { ms: 0 })) as { now: number };
-  return Math.floor(now / 1000);
-}
-
-/** The authenticator's code for the stand-in's time, `ahead` steps on (a code is taken once per step). */
-async function totp(secret: string, secrets: SecretGuard, ahead = 0): Promise<string> {
-  const code = await generate({ secret, epoch: (await serviceSeconds()) + ahead * 30 });
-  secrets.add(code);
-  return code;
-}
 
 /** Sends the e-mailed code of the page and types it in; the countdown shows afterwards. */
 async function sendAndFillEmailCode(page: Page, screen: Locator, mail: Mailbox, email: string, codeType: number): Promise<void> {
@@ -54,7 +40,7 @@ test.describe('authenticator', () => {
     await expect(page.getByText('Please enter the valid Verification Code')).toBeVisible();
 
     await sendAndFillEmailCode(page, start, mail, loggedIn.email, AUTHENTICATOR);
-    await start.getByTestId('google-code-input').fill(await totp(secret, secrets));
+    await start.getByTestId('google-code-input').fill(await totpCode(secret, secrets));
     await start.getByTestId('submit-button').click();
 
     await expect(start).toHaveCount(0);
@@ -77,7 +63,7 @@ test.describe('authenticator', () => {
     await expect(stop).toBeVisible();
     await sendAndFillEmailCode(page, stop, mail, loggedIn.email, AUTHENTICATOR);
     // A code of the next time step: the one used for the binding may still be current.
-    await stop.getByTestId('google-code-input').fill(await totp(secret, secrets, 1));
+    await stop.getByTestId('google-code-input').fill(await totpCode(secret, secrets, 1));
     await stop.getByTestId('submit-button').click();
     await expect(stop).toHaveCount(0);
     await expect(sw).toHaveAttribute('aria-checked', 'false');

@@ -9,6 +9,7 @@ import { ADDRESSES, COLLECTIONS, mintNft } from '../devnet/chain/index.ts';
 import { countRequests, startApp, stubService } from './app.ts';
 import { expect, test, type WalletUser } from './fixtures.ts';
 import { rpc, world } from './world.ts';
+import { pickSendToken } from './steps.ts';
 
 const abi = parseAbi([
   'function balanceOf(address) view returns (uint256)',
@@ -52,13 +53,6 @@ async function openSend(page: Page): Promise<Locator> {
   return send;
 }
 
-async function pickToken(page: Page, send: Locator, name: string): Promise<void> {
-  await send.getByTestId('send-asset-row').click();
-  await page.getByTestId('token-dialog').getByTestId(`pick-token-${name}`).click();
-  await expect(page.getByTestId('token-dialog')).toHaveCount(0);
-  await expect(send.getByTestId('send-asset-name')).toHaveText(name);
-}
-
 async function enterPasscode(page: Page, passcode: string): Promise<void> {
   const pad = page.getByTestId('password-dialog');
   await expect(pad).toBeVisible();
@@ -99,7 +93,7 @@ test.describe('send', () => {
   test('BNB lands on the chain and the result sheet opens the explorer page', async ({ page, wallet }) => {
     const to = freshAddress();
     const send = await openSend(page);
-    await pickToken(page, send, 'BNB');
+    await pickSendToken(page, send, 'BNB');
     await send.getByTestId('send-recipient').fill(to);
     await send.getByTestId('send-amount').fill('1.5');
     await confirmAndSend(page, send, wallet, to);
@@ -109,7 +103,7 @@ test.describe('send', () => {
   test('USDT lands on the chain', async ({ page, wallet }) => {
     const to = freshAddress();
     const send = await openSend(page);
-    await pickToken(page, send, 'USDT');
+    await pickSendToken(page, send, 'USDT');
     await send.getByTestId('send-recipient').fill(to);
     await send.getByTestId('send-amount').fill('12.5');
     const before = await usdtOf(wallet.address);
@@ -145,7 +139,7 @@ test.describe('send', () => {
     const nonces = countRequests(page, 'tx', '/wallet/nonce');
     const sends = countRequests(page, 'tx', '/wallet/send');
     const send = await openSend(page);
-    await pickToken(page, send, 'BNB');
+    await pickSendToken(page, send, 'BNB');
     await send.getByTestId('send-recipient').fill(freshAddress());
     await send.getByTestId('send-amount').fill('100');
     await send.getByTestId('send-confirm-button').click();

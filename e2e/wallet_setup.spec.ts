@@ -4,16 +4,9 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { passSplash } from './app.ts';
-import { enterSecure } from './steps.ts';
 import { CodeType, expect, pref, test, type Mailbox, type SecretGuard } from './fixtures.ts';
 import { control } from './world.ts';
-
-const SHELL = '[data-testid="contain-page"], [data-testid="contain-load-page"]';
-
-/** The service's clock (it may run ahead of the wall clock after other tests moved it). */
-async function serviceNow(): Promise<number> {
-  return Number(((await control('advance', { ms: 0 })) as { now: number }).now);
-}
+import { SHELL, enterSecure, lastBar, serviceNow } from './steps.ts';
 
 /** Nothing known to the guard shows in the console, the address bar or history.state now. */
 async function noLeaks(secrets: SecretGuard): Promise<void> {
@@ -57,8 +50,6 @@ async function enterGate(page: Page, digits: string): Promise<void> {
   for (const d of digits) await pad.getByTestId(`pass-key-${d}`).click();
   await expect(pad).toHaveCount(0);
 }
-
-const lastBar = (page: Page, kind: 'warn' | 'tips') => page.getByTestId(`${kind}-bar`).last();
 
 async function words(grid: Locator): Promise<string[]> {
   return grid.getByTestId('word-tile-word').allTextContents();

@@ -6,6 +6,7 @@ import { ADDRESSES, COLLECTIONS, mintNft } from '../devnet/chain/index.ts';
 import { startApp, stubService } from './app.ts';
 import { expect, test, type WalletUser } from './fixtures.ts';
 import { api, rpc, world } from './world.ts';
+import { pickTransferToken } from './steps.ts';
 
 const ZERO = '0x0000000000000000000000000000000000000000';
 const GENESIS = COLLECTIONS[1]!;
@@ -110,13 +111,6 @@ async function enterPasscode(page: Page, passcode: string): Promise<void> {
   for (const d of passcode) await pad.getByTestId(`pass-key-${d}`).click();
 }
 
-async function pickToken(page: Page, transfer: Locator, name: string, game = false): Promise<void> {
-  await transfer.getByTestId('transfer-asset-row').click();
-  await page.getByTestId(game ? 'token-transfer-game-dialog' : 'token-transfer-dialog').getByTestId(`pick-token-${name}`).click();
-  await expect(transfer.getByTestId('transfer-asset-name')).toHaveText(name);
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
-}
-
 async function pickNfts(page: Page, transfer: Locator, ids: bigint[], game = false): Promise<void> {
   await transfer.getByTestId('transfer-asset-row').click();
   const picker = page.getByTestId(game ? 'token-transfer-game-dialog' : 'token-transfer-dialog');
@@ -180,7 +174,7 @@ test.describe('deposit', () => {
 
   test('USDT is approved first, re-checked 3 s later, then deposited', async ({ page, wallet }) => {
     const transfer = await openTransfer(page, 2);
-    await pickToken(page, transfer, 'USDT');
+    await pickTransferToken(page, transfer, 'USDT');
     await transfer.getByTestId('transfer-amount').fill('25');
     await approve(page, transfer, wallet);
     const before = await usdtOf(wallet.address);
@@ -208,7 +202,7 @@ test.describe('withdrawal', () => {
   test('USDT lands on the bound address', async ({ page, wallet }) => {
     await depositDirect(wallet, { bnb: '0.5', usdt: '100' });
     const transfer = await openTransfer(page, 1);
-    await pickToken(page, transfer, 'USDT', true);
+    await pickTransferToken(page, transfer, 'USDT', true);
     await expect(transfer.getByTestId('transfer-min')).toHaveText('Min: 1 USDT');
     await transfer.getByTestId('transfer-amount').fill('10');
     const before = await usdtOf(wallet.address);

@@ -168,7 +168,7 @@ const TOPICS: Array<{ title: string; labels: string[]; hot?: boolean; top?: bool
   },
   { title: 'Patch notes 1.4.2', labels: ['Update'], body: `# 1.4.2\n\n- Faster start-up.\n- Fixed a crash when opening an empty history.` },
   { title: 'Community cup results', labels: ['Community'], hot: true, body: `# Cup results\n\nThanks to the 312 teams who joined. The winners are listed below.\n\n| Place | Team |\n|---|---|\n| 1 | Shellbreakers |\n| 2 | Night Owls |\n| 3 | Zib Squad |` },
-  { title: 'Security tips for your wallet', labels: ['Wallet', 'Security'], body: `# Stay safe\n\n- Never share your seed phrase.\n- Check the address before you send.\n- Turn on the authenticator.` },
+  { title: 'Security tips for your wallet', labels: ['Wallet', 'Security'], body: `# Stay safe\n\n- Never share your seed phrase.\n- Check the address before you send.\n- Turn on the authenticator.\n\nTry it safely: sign a message in the [sample mini-app]({{static}}/dapp/index.html), which asks for your passcode first.` },
   { title: 'Football collection drops this week', labels: ['Market'], body: `# Football\n\nA new collection with limited stock. Each NFT carries a free chance in Glimbo.` },
   { title: 'Free chances explained', labels: ['Glimbo', 'Guide'], body: `# Free chances\n\nSome NFTs let you play without a pass. The counter refills every day.` },
   { title: 'New Year collection: last call', labels: ['Market'], body: `# Last call\n\nThe New Year collection leaves the shop at the end of the month.` },
