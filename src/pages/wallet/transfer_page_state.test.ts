@@ -136,15 +136,6 @@ describe('opening', () => {
     expect(k.calls.find(([n]) => n === 'fees')![1]).toMatchObject({ contractAddress: VAULT, to: VAULT, value: '0.00000001' });
   });
 
-  it('BNB reads Confirm while the fee quote is still on its way (the coin needs no approval)', async () => {
-    const k = kit();
-    // The quote never arrives.
-    k.answer.fees = () => new Promise<never>(() => {}) as unknown as ApiData;
-    await open(k);
-    expect(k.state.chainToken?.tokenName).toBe('BNB');
-    expect(k.state.confirmLabel).toBe('common_confirm');
-  });
-
   it('a collection with one NFT given by the own-NFT page starts in NFT mode on its side', async () => {
     const c = GameAssetModel.fromJson(gameJson()).nftAsset![0]!;
     const k = await open(kit({ transferType: 1, gameQelAssetModel: c, gameQelAssetDetailModel: c.list![0] }));

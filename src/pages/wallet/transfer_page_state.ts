@@ -503,9 +503,7 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
   /** The label of Confirm: Approve while a deposit's asset is not approved. */
   get confirmLabel(): string {
     if (this.withdrawing) return 'common_confirm';
-    const t = this.chainToken;
-    // The chain's own coin needs no approval: no Approve while its fee quote is still on its way.
-    const approved = this.assetKind === 1 ? this.chainQelAssetModel?.approved : t !== undefined && (t.approved || isNativeToken(t));
+    const approved = this.assetKind === 1 ? this.chainQelAssetModel?.approved : this.chainToken?.approved;
     return approved ? 'common_confirm' : 'common_approve';
   }
 
