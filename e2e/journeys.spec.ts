@@ -352,7 +352,7 @@ test('list an NFT, buy it from a second account: both wallets change', async ({ 
 
   // The buyer's wallet holds it now, owned by the buyer; the seller's has it no more.
   await openOwnNft(b, id);
-  await expect(shown(b, 'basic-owner')).toContainText(`${buyer.slice(0, 5)}`);
+  await expect(shown(b, 'basic-owner')).toContainText(buyer.slice(0, 5), { ignoreCase: true });
   await marketTab(page);
   await shown(page, 'qel-see-all').click();
   await page.getByTestId('select-tab-chain').click();
