@@ -106,7 +106,6 @@ export type GameScreen = keyof typeof GAME_SCREEN_KINDS;
 /** Screens of other areas that the game tab opens (declared by their areas). */
 export const ACCOUNT_PAGE = 'AccountPage';
 export const COMMON_WEBVIEW_PAGE = 'CommonWebviewPage';
-export const TRANSFER_PAGE = 'TransferPage';
 
 /** Opens a game screen with its arguments, shown as its kind. */
 export function pushGameRoute<N extends GameScreen>(stack: RouteStack, name: N, args: RouteArgsMap[N]): RouteHandle<unknown> {

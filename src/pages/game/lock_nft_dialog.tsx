@@ -3,7 +3,7 @@
  * And the unlock question of a filled slot.
  */
 import { type CSSProperties } from 'react';
-import { Nav, type AnyRoutes, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
+import { Nav, type RouteEntry } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { useScreenState } from '../../common/use_screen_state.tsx';
 import { nftTypeName } from '../../model/game_tables.ts';
@@ -13,7 +13,7 @@ import type { GameMyNftModel } from '../../service/models/game_tab_models.ts';
 import { tr } from '../../utils/language_util.ts';
 import { SizeUtil } from '../../utils/size_util.ts';
 import { NetworkImage } from '../../widget/custom_widget.tsx';
-import { TRANSFER_PAGE, type LockNftHost, type UnlockHost } from './game_screens.ts';
+import type { LockNftHost, UnlockHost } from './game_screens.ts';
 
 const sw = SizeUtil.width;
 const ACCENT = '#5F37FF';
@@ -37,8 +37,7 @@ export class LockNftDialogState extends ScreenState<{ host: LockNftHost }> {
 
   /** "Go to Transfer": the transfer page in its default direction, over the sheet. */
   goToTransfer(): void {
-    // The transfer page is declared by the wallet area.
-    (Nav as unknown as RouteStack<AnyRoutes>).push(TRANSFER_PAGE, { args: {} });
+    Nav.push('TransferPage', { args: {} });
   }
 }
 

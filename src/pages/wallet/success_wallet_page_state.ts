@@ -1,9 +1,8 @@
 /** The congratulations after a wallet was created or imported; Continue opens the shell on the wallet tab. */
-import { Nav, type AnyRoutes, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
+import { Nav, type RouteArgs, type RouteEntry } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { openHomeAfterLogin } from '../splish/open_shell.ts';
 import { googleStatusPref } from './wallet_bind.ts';
-import { ACCOUNT_GOOGLE_START_PAGE } from './wallet_route_names.ts';
 
 /** The wallet tab's index in the tab shell. */
 export const WALLET_TAB = 2;
@@ -26,8 +25,7 @@ export class SuccessWalletPageState extends ScreenState {
   }
 
   googleBtnAction(): void {
-    // The authenticator screen belongs to the account area.
-    (Nav as unknown as RouteStack<AnyRoutes>).push(ACCOUNT_GOOGLE_START_PAGE, { args: {} });
+    Nav.push('AccountGoogleStartPage', { args: {} });
   }
 
   continueBtnAction(): void {

@@ -14,7 +14,6 @@ export const WalletRoutes = {
 
 /** Route names outside the wallet area that these screens open. */
 export const PASSWORD_DIALOG_ROUTE = 'PasswordDialogWidget';
-export const ACCOUNT_GOOGLE_START_PAGE = 'AccountGoogleStartPage';
 
 export type FlowType = 'Create' | 'Import' | 'Reset';
 
