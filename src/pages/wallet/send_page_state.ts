@@ -17,13 +17,13 @@ import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
 import { AmountDecimal } from '../../utils/ethutils.ts';
 import { tr } from '../../utils/language_util.ts';
 import { MathUtil } from '../../utils/math_util.ts';
-import { PasswordUtil } from '../../utils/password_util.ts';
 import { feeText, lastOfType, type SendDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
 import type { TokenDialogWidgetArgs } from '../../widget/token_dialog_widget_state.ts';
 import {
   buildSendBody, buildSignMap, checkCallData, decodeCallData, isNativeToken, isTxHash, signAndBroadcast,
   type JsonMap, type ReceiptOutcome, type ReceiptWait, type SendInput, type SendType,
 } from './send_pipeline.ts';
+import { nodeReceiptWait, passcodeGate, showWriteResult, signWithPasscode, tokenDecimalsOnChain } from './wallet_write_platform.ts';
 
 export const SEND_PAGE = 'SendPage';
 export const WALLET_SCAN_PAGE = 'WalletScanPage';
@@ -67,21 +67,6 @@ export interface SendDeps {
   stack: RouteStack;
 }
 
-async function defaultSign(passcode: string, map: JsonMap): Promise<string | null> {
-  const [{ withSigner }, { ChainUtil }] = await Promise.all([import('../../custody/signer.ts'), import('../../vender/chain/chain_util.ts')]);
-  try {
-    const r = await withSigner(passcode, (signer) => ChainUtil.signTransaction(signer, map));
-    return r.ok ? r.value : null;
-  } catch {
-    return null;
-  }
-}
-
-async function chainClient() {
-  const { ChainClient } = await import('../../utils/chain_client.ts');
-  return ChainClient.ConnectChain();
-}
-
 export function defaultSendDeps(): SendDeps {
   return {
     address: getAddress,
@@ -106,24 +91,11 @@ export function defaultSendDeps(): SendDeps {
       }
     },
     checkPasscode,
-    sign: defaultSign,
-    tokenDecimals: async (token) => {
-      const [{ erc20Abi }, c] = await Promise.all([import('../../contracts/abi/erc20_abi.ts'), chainClient()]);
-      return Number(await c.readContract<number | bigint>({ address: token, abi: erc20Abi, functionName: 'decimals' }));
-    },
-    receipt: {
-      receiptStatus: async (hash) => {
-        const c = await chainClient();
-        const r = await c.request<{ status?: string } | null>('eth_getTransactionReceipt', [hash]);
-        return r ? r.status ?? '0x0' : undefined;
-      },
-      sleep: (ms) => new Promise((res) => setTimeout(res, ms)),
-      now: () => Date.now(),
-    },
-    gate: (cb) => PasswordUtil.handlePassword(undefined, cb),
-    showResult: (hash, pending) => {
-      void import('../../widget/result_action.ts').then((m) => m.resultAction(undefined, hash, { pending }));
-    },
+    sign: signWithPasscode,
+    tokenDecimals: tokenDecimalsOnChain,
+    receipt: nodeReceiptWait,
+    gate: passcodeGate,
+    showResult: showWriteResult,
     listedOnMarket: async (contract, tokenId) => {
       const { marketStore } = await import('../../store/market_store.ts');
       try {

@@ -18,7 +18,6 @@ import { walletStore } from '../../store/wallet_store.ts';
 import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
 import { CommonUtil } from '../../utils/common_util.ts';
 import { tr } from '../../utils/language_util.ts';
-import { PasswordUtil } from '../../utils/password_util.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { StringExtension } from '../../utils/string_extension.ts';
 import { feeText, lastOfType, type ApproveDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
@@ -34,6 +33,7 @@ import {
   type TransferType, type WithdrawInput,
 } from './transfer_checks.ts';
 import { WALLET_TAB } from './success_wallet_page_state.ts';
+import { nodeReceiptWait, passcodeGate, showWriteResult, signWithPasscode, tokenDecimalsOnChain } from './wallet_write_platform.ts';
 
 export const TOKEN_TRANSFER_DIALOG = 'TokenTransferDialogWidget';
 export const TOKEN_TRANSFER_GAME_DIALOG = 'TokenTransferGameDialogWidget';
@@ -82,21 +82,6 @@ export interface TransferDeps {
   vault: string;
 }
 
-async function defaultSign(passcode: string, map: JsonMap): Promise<string | null> {
-  const [{ withSigner }, { ChainUtil }] = await Promise.all([import('../../custody/signer.ts'), import('../../vender/chain/chain_util.ts')]);
-  try {
-    const r = await withSigner(passcode, (signer) => ChainUtil.signTransaction(signer, map));
-    return r.ok ? r.value : null;
-  } catch {
-    return null;
-  }
-}
-
-async function chainClient() {
-  const { ChainClient } = await import('../../utils/chain_client.ts');
-  return ChainClient.ConnectChain();
-}
-
 export function defaultTransferDeps(): TransferDeps {
   return {
     address: getAddress,
@@ -141,24 +126,11 @@ export function defaultTransferDeps(): TransferDeps {
         return false;
       }
     },
-    sign: defaultSign,
-    tokenDecimals: async (token) => {
-      const [{ erc20Abi }, c] = await Promise.all([import('../../contracts/abi/erc20_abi.ts'), chainClient()]);
-      return Number(await c.readContract<number | bigint>({ address: token, abi: erc20Abi, functionName: 'decimals' }));
-    },
-    receipt: {
-      receiptStatus: async (hash) => {
-        const c = await chainClient();
-        const r = await c.request<{ status?: string } | null>('eth_getTransactionReceipt', [hash]);
-        return r ? r.status ?? '0x0' : undefined;
-      },
-      sleep: (ms) => new Promise((res) => setTimeout(res, ms)),
-      now: () => Date.now(),
-    },
-    gate: (cb) => PasswordUtil.handlePassword(undefined, cb),
-    showResult: (hash, pending) => {
-      void import('../../widget/result_action.ts').then((m) => m.resultAction(undefined, hash, { pending }));
-    },
+    sign: signWithPasscode,
+    tokenDecimals: tokenDecimalsOnChain,
+    receipt: nodeReceiptWait,
+    gate: passcodeGate,
+    showResult: showWriteResult,
     delay: (ms) => new Promise((res) => setTimeout(res, ms)),
     openWalletTab: () => {
       void import('../splish/open_shell.ts').then((m) => m.openHomeAfterLogin({ index: WALLET_TAB }));
