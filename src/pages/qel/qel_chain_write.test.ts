@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RouteStack } from '../../common/navigator.ts';
 import type { GateResult } from '../../custody/signer.ts';
-import type { ReceiptStatus } from '../../contracts/transaction_receipt.ts';
+import type { ReceiptStatus } from '../../contracts/tx_receipt.ts';
 import { AlertUtil, LOADING_DIALOG_ROUTE, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
 import type { Signer } from '../../utils/signer.ts';

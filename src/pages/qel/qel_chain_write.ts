@@ -9,7 +9,7 @@ import { eventBus } from '../../event/index.ts';
 import { EDiffBalanceGas } from '../../event/events.ts';
 import { withSigner } from '../../custody/signer.ts';
 import type { GateResult } from '../../custody/signer.ts';
-import type { ReceiptStatus } from '../../contracts/transaction_receipt.ts';
+import type { ReceiptStatus } from '../../contracts/tx_receipt.ts';
 import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
 import type { DeployedContract, TransactionTemplate } from '../../utils/chain_client.ts';
 import { tr } from '../../utils/language_util.ts';
@@ -61,7 +61,7 @@ export function rootGasCheck(spec: WriteSpec, overlayGone: Promise<void>): Promi
 }
 
 async function chainReceipt(hash: string): Promise<ReceiptStatus> {
-  const { waitForReceipt } = await import('../../contracts/transaction_receipt.ts');
+  const { waitForReceipt } = await import('../../contracts/tx_receipt.ts');
   return waitForReceipt(hash);
 }
 
