@@ -40,8 +40,11 @@ test.describe('the shared fixtures', () => {
     expect(await secrets.leaks()).toEqual([]);
     await page.evaluate(() => console.log('leaking k3y-of-this-test'));
     expect(await secrets.leaks()).toEqual(['the console']);
-    await page.evaluate(() => history.replaceState({ k: 'k3y-of-this-test' }, '', '#k3y-of-this-test'));
-    expect(await secrets.leaks()).toEqual(['the console', 'an address', 'history.state']);
+    // The route host may still push its own entry over the written one: write again until the guard sees it.
+    await expect(async () => {
+      await page.evaluate(() => history.replaceState({ k: 'k3y-of-this-test' }, '', '#k3y-of-this-test'));
+      expect(await secrets.leaks()).toEqual(['the console', 'an address', 'history.state']);
+    }).toPass({ timeout: 10_000 });
     // Else the test itself would fail at its end, which is the guard's job.
     secrets.remove('k3y-of-this-test');
   });
