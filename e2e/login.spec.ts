@@ -88,6 +88,8 @@ test.describe('log-in and registration', () => {
     await expect(codeScreen.getByTestId('resend-link')).toHaveText(/Request again \(\d+\)/);
     await enterCode(page, await mail.code(email, CodeType.signUp));
     await expect(page.getByTestId('tips-bar').last()).toHaveText('Successfully Registered');
+    // The new log-in screen comes in while the old one leaves: the newest counts, then the old one is gone.
+    await expect(page.getByTestId('login-email-page').last()).toBeVisible();
     await expect(page.getByTestId('login-email-page')).toHaveCount(1);
     await expect(page.getByTestId('login-email-page')).toBeVisible();
     await expect(page.getByTestId('login-code-page')).toHaveCount(0);
@@ -178,6 +180,8 @@ test.describe('log-in and registration', () => {
     await reset.getByTestId('submit-button').click();
     await expect(page.getByTestId('warn-bar').last()).toHaveText('Successfully Reset');
     // One log-in screen: the old stack is gone.
+    // The new log-in screen comes in while the old one leaves: the newest counts, then the old one is gone.
+    await expect(page.getByTestId('login-email-page').last()).toBeVisible();
     await expect(page.getByTestId('login-email-page')).toHaveCount(1);
     await expect(page.getByTestId('login-email-page')).toBeVisible();
     await expect(page.getByTestId('login-reset-page')).toHaveCount(0);

@@ -49,7 +49,9 @@ export async function signUp(page: Page, mail: Mailbox, email: string, password:
   await expect(page.getByTestId('login-code-page')).toBeVisible();
   await page.getByTestId('code-field-input').fill(await mail.code(email, CodeType.signUp));
   await expect(lastBar(page, 'tips')).toHaveText('Successfully Registered');
-  await expect(page.getByTestId('login-email-page')).toBeVisible();
+  // The new log-in screen comes in while the old one leaves: the newest counts, then the old one is gone.
+  await expect(page.getByTestId('login-email-page').last()).toBeVisible();
+  await expect(page.getByTestId('login-email-page')).toHaveCount(1);
 }
 
 /** Logs in by e-mail and password from the log-in screen and waits for the shell. */
