@@ -6,10 +6,10 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
-import { DorvAppState } from './common/dorv_app_state.ts';
-import { Global } from './common/global.ts';
+import { DorvAppState } from './store/dorv_app_state.ts';
+import { Global } from './store/global.ts';
 import { Nav, type AnyRoutes, type RouteName, type RouteStack } from './common/navigator.ts';
-import { NavigatorHost, preloadBuiltIns, routeTable } from './common/navigator_view.tsx';
+import { NavigatorHost, preloadBuiltIns, routeTable } from './widget/navigator_view.tsx';
 import { loadFonts } from './common/fonts.ts';
 import { kLightTheme, themeCssVariables } from './common/theme.ts';
 import { useScreenState } from './common/use_screen_state.tsx';

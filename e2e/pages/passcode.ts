@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Nav } from '../../src/common/navigator.ts';
-import { NavigatorHost } from '../../src/common/navigator_view.tsx';
+import { NavigatorHost } from '../../src/widget/navigator_view.tsx';
 import { loadDeviceId } from '../../src/lumo_encryption/device_id.ts';
 import { AlertUtil } from '../../src/utils/alert_util.ts';
 import { disableBiometricUnlock, enableBiometricUnlock, SIMULATED_BIOMETRICS_KEY } from '../../src/utils/biometric_util.ts';

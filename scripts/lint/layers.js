@@ -3,21 +3,18 @@
 import path from 'node:path';
 
 /**
- * The layers of src/, from the top. A file belongs to the layer of its longest matching entry (a folder ends
- * in "/"), so the three named files of src/common/ sit apart from the rest of it:
- * - the navigator's view draws the stack's dialogs and bars, so it sits with the widgets;
- * - global (the app-wide config read from the services) and the app root's state hold app-wide data fetched
- *   through services and the chain core, like a store;
- * - the rest of common/ (navigator, screen-state base, theme, style, fonts) imports nothing but its own
- *   folder and is used by utils (the alert helper pushes onto the navigator), so it sits with utils.
- * lumo_encryption (the native channel and the device id) reads preferences through utils and is used by
- * utils, so it sits with them too.
+ * The layers of src/, from the top; each folder sits wholly on one layer. A file belongs to the layer of its
+ * longest matching entry (a folder ends in "/").
+ * - common/ (navigator, screen-state base, theme, style, fonts) imports nothing but its own folder and is used
+ *   by utils (the alert helper pushes onto the navigator), so it sits with utils.
+ * - lumo_encryption (the native channel and the device id) reads preferences through utils and is used by
+ *   utils, so it sits with them too.
  */
 export const LAYERS = [
   { name: 'main', paths: ['src/main.tsx', 'src/boot.ts'] },
   { name: 'pages', paths: ['src/pages/'] },
-  { name: 'widget', paths: ['src/widget/', 'src/common/navigator_view.tsx'] },
-  { name: 'store', paths: ['src/store/', 'src/common/global.ts', 'src/common/dorv_app_state.ts', 'src/common/gas_check.ts'] },
+  { name: 'widget', paths: ['src/widget/'] },
+  { name: 'store', paths: ['src/store/'] },
   { name: 'service', paths: ['src/service/', 'src/contracts/', 'src/vender/', 'src/custody/'] },
   {
     name: 'base',

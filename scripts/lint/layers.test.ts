@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -84,9 +85,9 @@ describe('layer table', () => {
   it.each([
     ['src/main.tsx', 'main'],
     ['src/pages/login/login_page.tsx', 'pages'],
-    ['src/common/navigator_view.tsx', 'widget'],
-    ['src/common/global.ts', 'store'],
-    ['src/common/dorv_app_state.ts', 'store'],
+    ['src/widget/navigator_view.tsx', 'widget'],
+    ['src/store/global.ts', 'store'],
+    ['src/store/dorv_app_state.ts', 'store'],
     ['src/custody/signer.ts', 'service'],
     ['src/vender/chain/chain_core.ts', 'service'],
     ['src/common/navigator.ts', 'base'],
@@ -94,5 +95,20 @@ describe('layer table', () => {
     ['src/utils/ethutils.ts', 'base'],
   ])('%s sits in %s', (file, layer) => {
     expect(LAYERS[layerOf(file)].name).toBe(layer);
+  });
+});
+
+describe('folders and layers', () => {
+  // The folder tree draws the layers: every file of one folder of src/ sits on the same layer.
+  it('puts each folder of src/ on one layer', () => {
+    const files = execSync('git ls-files src', { encoding: 'utf8' }).split('\n').filter((f) => /\.tsx?$/.test(f));
+    const byFolder = new Map<string, Set<string>>();
+    for (const f of files) {
+      const folder = f.slice(0, f.lastIndexOf('/'));
+      const layer = LAYERS[layerOf(f)]?.name ?? 'none';
+      byFolder.set(folder, (byFolder.get(folder) ?? new Set()).add(layer));
+    }
+    const mixed = [...byFolder].filter(([, layers]) => layers.size > 1).map(([folder, layers]) => `${folder}: ${[...layers].join(', ')}`);
+    expect(mixed).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { RouteStack, type AreaRoutes, type RouteEntry } from '../common/navigator.ts';
-import { NavigatorHost, routeTable } from '../common/navigator_view.tsx';
+import { NavigatorHost, routeTable } from '../widget/navigator_view.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

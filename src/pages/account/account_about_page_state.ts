@@ -1,5 +1,5 @@
 /** The about page: icon, version and name, and the rows Check for Updates, Website and User Agreement. */
-import { Global } from '../../common/global.ts';
+import { Global } from '../../store/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { Settings } from '../../constants/settings.ts';

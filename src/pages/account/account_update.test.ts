@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Global, type OsKind } from '../../common/global.ts';
+import { Global, type OsKind } from '../../store/global.ts';
 import { Nav } from '../../common/navigator.ts';
 import { Settings } from '../../constants/settings.ts';
 import { ServiceManager } from '../../service/service_manager.ts';

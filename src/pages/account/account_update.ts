@@ -4,7 +4,7 @@
  * left by back or a tap beside it, or by Cancel, leaves the app; where the app cannot end itself (iOS, the
  * browser) a blocking screen takes its place, with the Update button only.
  */
-import { Global } from '../../common/global.ts';
+import { Global } from '../../store/global.ts';
 import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import { ConfigUpdateModel } from '../../service/models/config_model.ts';

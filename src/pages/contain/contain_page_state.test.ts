@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/global.ts';
-import type { OsKind } from '../../common/global.ts';
+import { Global } from '../../store/global.ts';
+import type { OsKind } from '../../store/global.ts';
 import { SESSION_CLEAR_KEYS } from '../../constants/pref_keys.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import { marketStore } from '../../store/market_store.ts';

@@ -3,7 +3,7 @@
  * wallet key. While the shell is shown it answers an overdue session, runs the version check after 1 s and
  * refreshes the chain wallet's assets and the NFT types.
  */
-import { Global } from '../../common/global.ts';
+import { Global } from '../../store/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import type { ImageName } from '../../resources/images.ts';

@@ -1,5 +1,5 @@
 /** Test fixtures of the start-up and the shells: a fake service transport, a fake platform, a fresh store. */
-import { Global, type GlobalPlatform, type OsKind } from '../../common/global.ts';
+import { Global, type GlobalPlatform, type OsKind } from '../../store/global.ts';
 import { RouteStack } from '../../common/navigator.ts';
 import { ServiceManager } from '../../service/service_manager.ts';
 import type { HttpReply, HttpRequest, HttpTransport } from '../../service/http_transport.ts';

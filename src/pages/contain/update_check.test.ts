@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global, type OsKind } from '../../common/global.ts';
+import { Global, type OsKind } from '../../store/global.ts';
 import { setUrlPlatform, type UrlPlatform } from '../../widget/open_url.ts';
 import { ContainLoadPageState } from '../contain_load/contain_load_page_state.ts';
 import { ContainPageState } from './contain_page_state.ts';

@@ -2,7 +2,7 @@
  * The version check both shells run 1 s after they open, and the update prompt. A forced update leaves only
  * updating or leaving the app. Download addresses open only when the link rule allows them (https).
  */
-import { Global } from '../../common/global.ts';
+import { Global } from '../../store/global.ts';
 import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import { ConfigUpdateModel } from '../../service/models/config_model.ts';

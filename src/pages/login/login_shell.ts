@@ -1,5 +1,5 @@
 /** How a log-in reaches the app's shells: the feature switch, its refresh and the shell choice. */
-import { Global } from '../../common/global.ts';
+import { Global } from '../../store/global.ts';
 import { openHomeAfterLogin } from '../splish/open_shell.ts';
 
 export interface LoginShellPort {

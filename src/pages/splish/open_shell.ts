@@ -2,7 +2,7 @@
  * Which shell a logged-in user lands in: the tab shell while the feature switch is on, else the shell
  * without tabs. The splash and every log-in flow end here; the whole route stack is replaced.
  */
-import { Global } from '../../common/global.ts';
+import { Global } from '../../store/global.ts';
 import { Nav, type RouteArgs, type RouteHandle, type RouteStack } from '../../common/navigator.ts';
 
 /** Route names (the screen class names). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DorvAppState } from '../../common/dorv_app_state.ts';
-import { Global } from '../../common/global.ts';
+import { DorvAppState } from '../../store/dorv_app_state.ts';
+import { Global } from '../../store/global.ts';
 import { SESSION_CLEAR_KEYS } from '../../constants/pref_keys.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { sessionPrefs, shellKit } from '../contain/shell_test_kit.ts';

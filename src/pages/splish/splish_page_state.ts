@@ -2,7 +2,7 @@
  * The splash: shows the launch image, starts the chain core and the global start-up, and after 5 s replaces
  * itself with the log-in screen or one of the two shells. The 5 s do not wait for the start-up.
  */
-import { Global } from '../../common/global.ts';
+import { Global } from '../../store/global.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import type { ImageName } from '../../resources/images.ts';

@@ -184,7 +184,7 @@ describe('success page', () => {
     [true, 'ContainPage', { index: 2 }],
     [false, 'ContainLoadPage', {}],
   ])('Continue with the switch on=%s clears the stack to %s', async (on, shell, args) => {
-    const { Global } = await import('../../common/global.ts');
+    const { Global } = await import('../../store/global.ts');
     const spy = vi.spyOn(Global, 'wheelOn', 'get').mockReturnValue(on);
     Nav.push('SecureOnePage');
     Nav.push('SuccessWalletPage');

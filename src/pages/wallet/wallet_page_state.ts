@@ -2,7 +2,7 @@
  * The wallet tab: the game wallet and the chain wallet as two inner tabs, each with its total in US dollars,
  * its tokens and its NFT collections, and the tab's ways to history, transfers, receive, send and settings.
  */
-import { Global } from '../../common/global.ts';
+import { Global } from '../../store/global.ts';
 import { Nav, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { getAddress, hasWallet } from '../../custody/index.ts';

@@ -15,12 +15,12 @@ import {
 } from 'react';
 import { Settings } from '../constants/settings.ts';
 import { LOADING_DIALOG_ROUTE, PASSWORD_DIALOG_ROUTE } from '../utils/alert_util.ts';
-import { RESULT_DIALOG_ROUTE } from '../widget/result_action.ts';
-import { SnackBarView } from '../widget/snack_bar.tsx';
+import { RESULT_DIALOG_ROUTE } from './result_action.ts';
+import { SnackBarView } from './snack_bar.tsx';
 import {
   BAR_SLIDE_MS, installBackButton, Nav, type RouteEntry, type RouteKind, type RouteStack, type RouteView,
-} from './navigator.ts';
-import { RouteContext } from './use_screen_state.tsx';
+} from '../common/navigator.ts';
+import { RouteContext } from '../common/use_screen_state.tsx';
 
 export type { RouteView };
 export type RouteTable = Readonly<Record<string, RouteView>>;
@@ -98,10 +98,10 @@ export function routeTable(
 
 /** The shared dialogs every screen may open; they load beside the first screens (see `preloadBuiltIns`). */
 const builtIns = {
-  [LOADING_DIALOG_ROUTE]: lazyView(LOADING_DIALOG_ROUTE, () => import('../widget/loading_dialog_widget.tsx')),
-  [RESULT_DIALOG_ROUTE]: lazyView(RESULT_DIALOG_ROUTE, () => import('../widget/result_dialog_widget.tsx')),
+  [LOADING_DIALOG_ROUTE]: lazyView(LOADING_DIALOG_ROUTE, () => import('./loading_dialog_widget.tsx')),
+  [RESULT_DIALOG_ROUTE]: lazyView(RESULT_DIALOG_ROUTE, () => import('./result_dialog_widget.tsx')),
   // The passcode pad, as the gate opens it.
-  [PASSWORD_DIALOG_ROUTE]: lazyView('PasswordDialogRoute', () => import('../widget/password_dialog_widget.tsx')),
+  [PASSWORD_DIALOG_ROUTE]: lazyView('PasswordDialogRoute', () => import('./password_dialog_widget.tsx')),
 };
 const BUILT_IN: RouteTable = Object.fromEntries(Object.entries(builtIns).map(([k, v]) => [k, v.view]));
 

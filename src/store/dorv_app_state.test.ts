@@ -3,7 +3,7 @@ import { encodeFunctionData, parseEther, type Abi, type Hex } from 'viem';
 import { ABI, ADDRESSES, COLLECTIONS, deployDevnet, devAccount, rpc, startAnvil, type Anvil } from '../../devnet/chain/index.ts';
 import { eventBus } from '../event/index.ts';
 import { EDiffBalanceGas, ELanguage } from '../event/events.ts';
-import { RouteStack } from './navigator.ts';
+import { RouteStack } from '../common/navigator.ts';
 import { AlertUtil } from '../utils/alert_util.ts';
 import { ChainClient } from '../utils/chain_client.ts';
 import { LanguageUtil } from '../utils/language_util.ts';

@@ -10,8 +10,8 @@ import type { ChainClient, DeployedContract, TransactionTemplate } from '../util
 import type { ConnectChain } from './gas_check.ts';
 import { LanguageUtil, tr, type AppLocale } from '../utils/language_util.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
-import { sessionStore } from '../store/session_store.ts';
-import { ScreenState } from './screen_state.ts';
+import { sessionStore } from './session_store.ts';
+import { ScreenState } from '../common/screen_state.ts';
 
 /** The only locale the app supports. */
 export const ENGLISH_US: AppLocale = { languageCode: 'en', countryCode: 'US' };
