@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { buildBridgeScript, DAPP_PAGE, inlineCopy } from './build.ts';
-import { BridgeError, installBridge, messageText, weiHex, type BridgeWindow } from './inject.ts';
+import { BridgeError, failureCode, installBridge, messageData, weiHex, type BridgeWindow } from './inject.ts';
 import { dorvOf, type BridgeRequest } from '../src/constants/bridge_protocol.ts';
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
@@ -60,7 +60,7 @@ describe('requests over a channel the host defined', () => {
     // Values always go as hex wei; the page's gas is not passed on.
     expect(sent[0].data).toEqual({ from: ADDRESS, to: TO, value: '0x2386f26fc10000', data: '0x' });
     expect(sent[1].data).toEqual({ from: ADDRESS, to: TO, value: '0x3e8', data: '0xabcd' });
-    expect(sent[2].data).toEqual({ message: 'hello', address: ADDRESS });
+    expect(sent[2].data).toEqual({ raw: '0x68656c6c6f', address: ADDRESS });
     expect(new Set(sent.map((r) => r.id)).size).toBe(3);
 
     // Answered out of order, each gets its own result; an empty result or an error refuses.
@@ -81,7 +81,6 @@ describe('requests over a channel the host defined', () => {
       ['eth_sendTransaction', [{ to: TO, value: '0.5' }]], // not wei
       ['eth_sendTransaction', [{ to: TO, data: 'zz' }]],
       ['personal_sign', [42, ADDRESS]],
-      ['personal_sign', ['0xff', ADDRESS]], // not UTF-8 text
       ['eth_sign', [ADDRESS, '0x00']],
       ['sign', []],
       ['multSend', []],
@@ -97,7 +96,8 @@ describe('requests over a channel the host defined', () => {
   it('without a wallet: no accounts, and signing is refused', async () => {
     const { win, sent } = directWindow('');
     const p = installBridge(win);
-    expect(await p.request({ method: 'eth_requestAccounts' })).toEqual([]);
+    expect(await p.request({ method: 'eth_accounts' })).toEqual([]);
+    await expect(p.request({ method: 'eth_requestAccounts' })).rejects.toMatchObject({ code: 4001 });
     expect(p.selectedAddress).toBeNull();
     await expect(p.request({ method: 'eth_sendTransaction', params: [{ to: TO }] })).rejects.toMatchObject({ code: 4100 });
     expect(sent).toEqual([]);
@@ -206,10 +206,15 @@ describe('value and message forms', () => {
 
   it.each(['1.5', 1.5, -1, '0xzz', {}])('weiHex(%s) refuses', (v) => expect(() => weiHex(v)).toThrow(BridgeError));
 
-  it('messages: hex is UTF-8, plain text stays', () => {
-    expect(messageText('0xe282ac')).toBe('€');
-    expect(messageText('Hello 0x')).toBe('Hello 0x');
-  });
+  it.each([
+    ['0xe282ac', { raw: '0xe282ac' }],
+    ['0xEFBBBF4869', { raw: '0xefbbbf4869' }], // a byte-order mark stays
+    [`0x${'AB'.repeat(32)}`, { raw: `0x${'ab'.repeat(32)}` }],
+    ['0x', { raw: '0x' }],
+    ['Hello 0x', { message: 'Hello 0x' }],
+    ['0xabc', { message: '0xabc' }], // odd digits: a text
+    ['\uFEFFHi', { message: '\uFEFFHi' }],
+  ])('personal_sign message %j goes as %j', (v, data) => expect(messageData(v)).toEqual(data));
 });
 
 describe('the sample dapp page', () => {
@@ -220,5 +225,94 @@ describe('the sample dapp page', () => {
 
   it('carries the current bridge script inline (run `npx tsx bridge/build.ts` after changing bridge/)', () => {
     expect(inlineCopy(readFileSync(DAPP_PAGE, 'utf8'))).toBe(built);
+  });
+});
+
+describe('failure codes', () => {
+  it.each([
+    ['rejected', 4001],
+    ['unauthorized', 4100],
+    ['unsupported', 4200],
+    ['invalid', -32602],
+    ['internal', -32603],
+    [undefined, 4001], // an app that names no kind
+    ['', 4001],
+    ['something new', -32603],
+    ['constructor', -32603],
+    [42, -32603],
+  ])('kind %j is code %i', (kind, code) => expect(failureCode(kind)).toBe(code));
+
+  it.each([
+    ['rejected', 4001],
+    ['internal', -32603],
+    ['invalid', -32602],
+  ])('an answer of kind %s fails the request with %i, through the channel and through postMessage', async (kind, code) => {
+    const { win, sent } = directWindow();
+    const p = installBridge(win);
+    const direct = p.request({ method: 'personal_sign', params: ['0x68', ADDRESS] });
+    win.__jMessage!(sent[0].id, 'Network error', '', kind);
+    await expect(direct).rejects.toMatchObject({ code, message: 'Network error' });
+
+    const f = fakeWindow({ framed: true, ancestor: HOST });
+    const framed = installBridge(f.win).send('dappsSignMessage', { message: 'x' });
+    const { id } = JSON.parse((f.posted[0].message as { text: string }).text) as BridgeRequest;
+    f.deliver({ type: '__jMessage', id, error: 'Network error', result: '', kind }, HOST);
+    await expect(framed).rejects.toMatchObject({ code });
+  });
+});
+
+describe('eth_requestAccounts while the account object is on its way', () => {
+  /** A page framed by the app that has not had its account object yet. */
+  const framedWithout = () => {
+    const f = fakeWindow({ framed: true, ancestor: HOST });
+    delete f.raw.dorv;
+    return f;
+  };
+
+  it('waits for it and resolves with the address; accountsChanged fires; eth_accounts does not wait', async () => {
+    vi.useFakeTimers();
+    const f = framedWithout();
+    const p = installBridge(f.win);
+    const changes: unknown[] = [];
+    p.on('accountsChanged', (a) => changes.push(a));
+    const asked = p.request({ method: 'eth_requestAccounts' });
+    expect(await p.request({ method: 'eth_accounts' })).toEqual([]);
+    vi.advanceTimersByTime(10_000);
+    f.deliver({ type: 'dorv', dorv: dorvOf(TO, 'http://x') }, HOST);
+    await expect(asked).resolves.toEqual([TO]);
+    expect(changes).toEqual([[TO]]);
+    expect(f.posted).toEqual([]);
+  });
+
+  it('refuses with 4001 when the device has no wallet', async () => {
+    const f = framedWithout();
+    const p = installBridge(f.win);
+    const asked = p.request({ method: 'eth_requestAccounts' });
+    f.deliver({ type: 'dorv', dorv: dorvOf('', 'http://x') }, HOST);
+    await expect(asked).rejects.toMatchObject({ code: 4001 });
+  });
+
+  it('gives up after its bound time, and at once where no app can be reached', async () => {
+    vi.useFakeTimers();
+    const f = framedWithout();
+    const p = installBridge(f.win, { accountWaitMs: 2000 });
+    const asked = p.request({ method: 'eth_requestAccounts' });
+    const caught = asked.catch((e: unknown) => e);
+    vi.advanceTimersByTime(2000);
+    expect(await caught).toMatchObject({ code: 4900 });
+
+    const alone = fakeWindow({ framed: false });
+    delete alone.raw.dorv;
+    await expect(installBridge(alone.win).request({ method: 'eth_requestAccounts' })).rejects.toMatchObject({ code: 4900 });
+  });
+
+  it('the same-origin host setting the object and running the script again settles the wait', async () => {
+    const { win, raw } = directWindow();
+    delete raw.dorv;
+    const p = installBridge(win);
+    const asked = p.request({ method: 'eth_requestAccounts' });
+    raw.dorv = dorvOf(ADDRESS, 'http://x');
+    installBridge(win);
+    await expect(asked).resolves.toEqual([ADDRESS]);
   });
 });

@@ -11,10 +11,12 @@
  * The app evaluates this script again and again on one page; every run after the first only refreshes the
  * account view and keeps the requests under way.
  */
-import { ACCOUNT, CHANNEL, REPLY, type BridgeRequest, type Dorv } from '../src/constants/bridge_protocol.ts';
+import { ACCOUNT, CHANNEL, REPLY, type BridgeRequest, type Dorv, type FailureKind } from '../src/constants/bridge_protocol.ts';
 
 /** How long a request waits for the app's answer. */
 export const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
+/** How long eth_requestAccounts waits for the account object (a frame of another origin gets it after its load). */
+export const ACCOUNT_WAIT_MS = 15 * 1000;
 export const CHAIN_ID_HEX = '0x38';
 export const CHAIN_ID = '56';
 
@@ -34,6 +36,26 @@ export const UNAUTHORIZED = 4100;
 export const UNSUPPORTED = 4200;
 export const DISCONNECTED = 4900;
 export const INVALID_PARAMS = -32602;
+export const INTERNAL_ERROR = -32603;
+
+/** The provider error code of each failure kind the app names. */
+export const FAILURE_CODES: Readonly<Record<FailureKind, number>> = Object.freeze({
+  rejected: USER_REJECTED,
+  unauthorized: UNAUTHORIZED,
+  unsupported: UNSUPPORTED,
+  invalid: INVALID_PARAMS,
+  internal: INTERNAL_ERROR,
+});
+
+/**
+ * The code of a failed answer. An answer without a kind comes from an app that names none: a refusal, as such
+ * apps meant it. A kind this script does not know is the wallet's own failure.
+ */
+export function failureCode(kind: unknown): number {
+  if (kind === undefined || kind === null || kind === '') return USER_REJECTED;
+  if (typeof kind === 'string' && Object.prototype.hasOwnProperty.call(FAILURE_CODES, kind)) return FAILURE_CODES[kind as FailureKind];
+  return INTERNAL_ERROR;
+}
 
 /** Read-only JSON-RPC calls, passed to the chain's node as they are. */
 const READ_METHODS = new Set([
@@ -92,7 +114,7 @@ export interface BridgeState {
 export interface BridgeGlobals {
   dorv?: unknown;
   __JSHOST?: { postMessage(text: string): void };
-  __jMessage?: (id: string, error: string, result: string) => void;
+  __jMessage?: (id: string, error: string, result: string, kind?: string) => void;
   __dorvBridge?: BridgeState;
   /** Optional: the app origins this page accepts as its wallet host (cross-origin frames). */
   __DORV_HOST_ORIGINS?: unknown;
@@ -106,6 +128,7 @@ export type BridgeWindow = Window & BridgeGlobals;
 
 export interface InstallOptions {
   timeoutMs?: number;
+  accountWaitMs?: number;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -135,19 +158,14 @@ export function weiHex(v: unknown): string {
   return `0x${n.toString(16)}`;
 }
 
-/** A personal_sign message as text: "0x" hex is read as UTF-8 bytes, other texts stay as they are. */
-export function messageText(v: unknown): string {
+/**
+ * What a personal_sign message asks to sign: "0x" hex is bytes, passed on exactly as they are (the wallet shows
+ * them as text when they are UTF-8); any other text is signed as its UTF-8 bytes.
+ */
+export function messageData(v: unknown): { raw: string } | { message: string } {
   if (typeof v !== 'string') throw new BridgeError(INVALID_PARAMS, 'message must be a text');
-  if (/^0x([0-9a-fA-F]{2})*$/.test(v)) {
-    const bytes = new Uint8Array((v.length - 2) / 2);
-    for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(v.slice(2 + i * 2, 4 + i * 2), 16);
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      throw new BridgeError(UNSUPPORTED, 'only text messages can be signed');
-    }
-  }
-  return v;
+  if (/^0x([0-9a-fA-F]{2})*$/.test(v)) return { raw: v.toLowerCase() };
+  return { message: v };
 }
 
 function randomId(): string {
@@ -184,8 +202,11 @@ export function installBridge(win: BridgeWindow, options: InstallOptions = {}): 
     return existing.provider;
   }
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const accountWaitMs = options.accountWaitMs ?? ACCOUNT_WAIT_MS;
   const pending = new Map<string, Pending>();
   const listeners = new Map<string, Set<Listener>>();
+  /** eth_requestAccounts calls waiting for the account object. */
+  const waiting = new Set<() => void>();
 
   const dorv = (): Dorv | null => readDorv(win.dorv);
   const address = (): string => dorv()?.account.bnb.address ?? '';
@@ -200,24 +221,51 @@ export function installBridge(win: BridgeWindow, options: InstallOptions = {}): 
     }
   };
 
+  /** The way to the app now; null when there is none. */
+  const route = (): ((text: string) => void) | null => {
+    const channel = win.__JSHOST;
+    if (channel && typeof channel.postMessage === 'function') return (text) => channel.postMessage(text);
+    const app = win.mobileApp;
+    if (app && typeof app.postMessage === 'function') return (text) => app.postMessage({ detail: { channel: CHANNEL, text } });
+    const host = win.parent !== win ? hostOrigin(win) : '';
+    if (host !== '') return (text) => win.parent.postMessage({ type: CHANNEL, text }, host);
+    return null;
+  };
+
   /** Hands the text to the app; false when no way to the app exists. */
   const post = (text: string): boolean => {
-    const channel = win.__JSHOST;
-    if (channel && typeof channel.postMessage === 'function') {
-      channel.postMessage(text);
-      return true;
-    }
-    if (win.mobileApp && typeof win.mobileApp.postMessage === 'function') {
-      win.mobileApp.postMessage({ detail: { channel: CHANNEL, text } });
-      return true;
-    }
-    const host = win.parent !== win ? hostOrigin(win) : '';
-    if (host !== '') {
-      win.parent.postMessage({ type: CHANNEL, text }, host);
-      return true;
-    }
-    return false;
+    const to = route();
+    if (!to) return false;
+    to(text);
+    return true;
   };
+
+  /**
+   * The accounts once the account object is known: the wallet's address, or a refusal when the device has no
+   * wallet. Waits for the object (for a bounded time) while the app has not handed it over yet.
+   */
+  const requestAccounts = (): Promise<string[]> =>
+    new Promise<string[]>((resolve, reject) => {
+      const settleWith = (d: Dorv) => {
+        const a = d.account.bnb.address;
+        if (a === '') reject(new BridgeError(USER_REJECTED, 'no wallet on this device'));
+        else resolve([a]);
+      };
+      const now = dorv();
+      if (now) return settleWith(now);
+      if (!route()) return reject(new BridgeError(DISCONNECTED, 'no wallet on this page'));
+      const check = () => {
+        const d = dorv();
+        if (!d) return;
+        waiting.delete(check);
+        clearTimeout(timer);
+        settleWith(d);
+      };
+      const timer = setTimeout(() => {
+        if (waiting.delete(check)) reject(new BridgeError(DISCONNECTED, 'the wallet did not answer'));
+      }, accountWaitMs);
+      waiting.add(check);
+    });
 
   const send = (method: string, data: Record<string, unknown>): Promise<string> =>
     new Promise<string>((resolve, reject) => {
@@ -259,23 +307,29 @@ export function installBridge(win: BridgeWindow, options: InstallOptions = {}): 
   const rpc = async (method: string, params: unknown): Promise<unknown> => {
     const url = dorv()?.chain.bnb.rpcURL ?? '';
     if (!/^https?:\/\//.test(url)) throw new BridgeError(DISCONNECTED, 'no chain node');
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params: Array.isArray(params) ? params : [] }),
-    });
-    const body = (await res.json()) as { result?: unknown; error?: { code?: number; message?: string } };
-    if (body.error) throw new BridgeError(body.error.code ?? -32603, body.error.message ?? 'node error');
+    let body: { result?: unknown; error?: { code?: number; message?: string } };
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params: Array.isArray(params) ? params : [] }),
+      });
+      body = (await res.json()) as typeof body;
+    } catch {
+      throw new BridgeError(INTERNAL_ERROR, 'the chain node did not answer');
+    }
+    if (body.error) throw new BridgeError(typeof body.error.code === 'number' ? body.error.code : INTERNAL_ERROR, body.error.message ?? 'node error');
     return body.result;
   };
 
   const request = async ({ method, params }: RequestArgs): Promise<unknown> => {
     switch (method) {
-      case 'eth_accounts':
-      case 'eth_requestAccounts': {
+      case 'eth_accounts': {
         const a = address();
         return a === '' ? [] : [a];
       }
+      case 'eth_requestAccounts':
+        return requestAccounts();
       case 'eth_chainId':
         return CHAIN_ID_HEX;
       case 'net_version':
@@ -296,7 +350,7 @@ export function installBridge(win: BridgeWindow, options: InstallOptions = {}): 
           ? [list[1], list[0]]
           : [list[0], list[1]];
         const from = requireAccount(b);
-        return send('dappsSignMessage', { message: messageText(a), address: from });
+        return send('dappsSignMessage', { ...messageData(a), address: from });
       }
       default:
         if (READ_METHODS.has(method)) return rpc(method, params);
@@ -338,6 +392,7 @@ export function installBridge(win: BridgeWindow, options: InstallOptions = {}): 
     runs: 1,
     refresh() {
       const a = address();
+      for (const check of [...waiting]) check();
       if (a !== state.lastAddress) {
         state.lastAddress = a;
         emit('accountsChanged', a === '' ? [] : [a]);
@@ -355,7 +410,7 @@ export function installBridge(win: BridgeWindow, options: InstallOptions = {}): 
     if (host === '' || event.origin !== host) return;
     const m: unknown = event.data;
     if (!isObject(m)) return;
-    if (m.type === REPLY && typeof m.id === 'string') settle(m.id, str(m.error), str(m.result));
+    if (m.type === REPLY && typeof m.id === 'string') settle(m.id, str(m.error), str(m.result), m.kind);
     else if (m.type === ACCOUNT) {
       const next = readDorv(m.dorv);
       if (next) {
@@ -367,10 +422,11 @@ export function installBridge(win: BridgeWindow, options: InstallOptions = {}): 
   return provider;
 
   /**
-   * The app's answer: a non-empty result settles the request, an error or an empty result refuses it. It reads
-   * the map kept on the window, so every run's copy settles the same requests.
+   * The app's answer: a non-empty result settles the request, an error or an empty result fails it with the
+   * code of the failure's kind. It reads the map kept on the window, so every run's copy settles the same
+   * requests.
    */
-  function settle(id: unknown, error: unknown, result: unknown): void {
+  function settle(id: unknown, error: unknown, result: unknown, kind?: unknown): void {
     const map = win.__dorvBridge?.pending;
     if (typeof id !== 'string' || !map) return;
     const p = map.get(id);
@@ -379,7 +435,7 @@ export function installBridge(win: BridgeWindow, options: InstallOptions = {}): 
     clearTimeout(p.timer);
     const e = str(error);
     const r = str(result);
-    if (e !== '' || r === '') p.reject(new BridgeError(USER_REJECTED, e !== '' ? e : 'user rejected or failed'));
+    if (e !== '' || r === '') p.reject(new BridgeError(failureCode(kind), e !== '' ? e : 'user rejected or failed'));
     else p.resolve(r);
   }
 }

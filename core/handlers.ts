@@ -59,6 +59,12 @@ export function messageText(message: unknown): string {
   return JSON.stringify(message ?? null);
 }
 
+/** The exact bytes of a message given as "0x" hex (signMessage's "raw"). */
+export function rawMessage(v: unknown): Hex {
+  if (typeof v !== 'string' || !/^0x([0-9a-fA-F]{2})*$/.test(v)) throw new CoreError('invalid raw message');
+  return v as Hex;
+}
+
 /** An amount: a "0x" text is wei in hex, any other text or number is decimal BNB. */
 export function parseAmount(v: unknown, what: string): bigint {
   if (v === undefined || v === null || v === '') return 0n;
@@ -185,6 +191,7 @@ const handlers: Record<string, Handler> = {
 
   signMessage: (args) => {
     const account = privateKeyToAccount(requireKey(args.privateKey));
+    if (args.raw !== undefined) return account.signMessage({ message: { raw: rawMessage(args.raw) } });
     return account.signMessage({ message: messageText(args.message) });
   },
 

@@ -13,7 +13,10 @@ export const ACCOUNT = 'dorv';
 /** The methods the page script sends. "sign" and "multSend" are not offered to pages. */
 export const PAGE_METHODS = ['dappsSign', 'dappsSignSend', 'dappsSignMessage', 'getAccounts'] as const;
 
-/** One request, as JSON text on the channel. */
+/**
+ * One request, as JSON text on the channel. A "dappsSignMessage" carries the text to sign under "message", or
+ * the exact bytes as "0x" hex under "raw".
+ */
 export interface BridgeRequest {
   id: string;
   chain: string;
@@ -33,9 +36,18 @@ export interface ChannelMessage {
   text: string;
 }
 
-/** Host to page through postMessage. */
+/**
+ * Why a request failed, sent with the error text: the user refused (cancel, closed pad, wrong passcode), the
+ * wallet may not act for the page (no wallet, another sender), the method is not offered, the request's
+ * values are wrong, or the wallet itself failed (network, fees, signing). A page script that knows no kind
+ * reads any error as a refusal, as before.
+ */
+export const FAILURE_KINDS = ['rejected', 'unauthorized', 'unsupported', 'invalid', 'internal'] as const;
+export type FailureKind = (typeof FAILURE_KINDS)[number];
+
+/** Host to page through postMessage; `kind` only on a failure. */
 export type HostMessage =
-  | { type: typeof REPLY; id: string; error: string; result: string }
+  | { type: typeof REPLY; id: string; error: string; result: string; kind?: FailureKind }
   | { type: typeof ACCOUNT; dorv: Dorv };
 
 /** The account object for an address, built as data (never spliced into script text). */

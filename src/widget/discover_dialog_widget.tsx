@@ -28,6 +28,28 @@ function Row({ name, children, testId }: { name: string; children: ReactNode; te
   );
 }
 
+/** The byte-order mark (U+FEFF): invisible in text, so the sheet shows it as a mark of its own. */
+const BOM = '\uFEFF';
+
+/** A message's text with every byte-order mark shown. */
+function MessageText({ text }: { text: string }) {
+  const parts = text.split(BOM);
+  return (
+    <span style={{ whiteSpace: 'pre-wrap' }}>
+      {parts.map((part, i) => (
+        <span key={i}>
+          {i > 0 && (
+            <span data-testid="discover-bom" style={{ fontFamily: 'monospace', fontSize: 10, color: '#fff', background: GREY, borderRadius: 4, padding: '0 3px', margin: '0 2px' }}>
+              {tr('bridge_bom')}
+            </span>
+          )}
+          {part}
+        </span>
+      ))}
+    </span>
+  );
+}
+
 /** The sheet on which the user confirms what a web page asked to sign. Calls back; never closes itself. */
 export function DiscoverDialogWidget(props: DiscoverDialogProps) {
   const state = useScreenState(() => new DiscoverDialogWidgetState(props));
@@ -73,8 +95,8 @@ export function DiscoverDialogWidget(props: DiscoverDialogProps) {
           {state.functionText}
         </Row>
         {state.isMessage ? (
-          <Row name={tr('bridge_message')} testId="discover-message">
-            <span style={{ whiteSpace: 'pre-wrap' }}>{w.message ?? ''}</span>
+          <Row name={w.messageHex ? tr('bridge_message_bytes') : tr('bridge_message')} testId="discover-message">
+            {w.messageHex ? <span style={{ fontFamily: 'monospace', fontSize: 11 }}>{w.message ?? ''}</span> : <MessageText text={w.message ?? ''} />}
           </Row>
         ) : (
           <>

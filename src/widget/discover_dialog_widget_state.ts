@@ -26,8 +26,10 @@ export interface DiscoverDialogProps {
   amount?: string;
   /** The call data that will be signed, "" for none. */
   data?: string;
-  /** The message text that will be signed. */
+  /** The message that will be signed: its text, or its bytes in hex when `messageHex`. */
   message?: string;
+  /** The message is not UTF-8 text: `message` is its bytes in hex. */
+  messageHex?: boolean;
   onConfirm: (fee: WalletFeeModel | null) => void;
   onCancel: () => void;
 }

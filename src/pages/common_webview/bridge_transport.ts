@@ -7,7 +7,7 @@
  *   posted to that origin only.
  * Neither offers anything to a page whose origin does not get the bridge (plain http, other schemes).
  */
-import { ACCOUNT, CHANNEL, REPLY, type Dorv } from '../../constants/bridge_protocol.ts';
+import { ACCOUNT, CHANNEL, REPLY, type Dorv, type HostMessage } from '../../constants/bridge_protocol.ts';
 import type { BridgeReply } from './webview_bridge.ts';
 
 /** What a transport hands to the dispatcher: the message text, the sender's origin and how to answer it. */
@@ -28,7 +28,7 @@ export interface FrameLike {
 /** The page-side globals the same-origin transport sets. */
 interface PageGlobals {
   __JSHOST?: { postMessage(text: string): void };
-  __jMessage?: (id: string, error: string, result: string) => void;
+  __jMessage?: (id: string, error: string, result: string, kind?: string) => void;
   dorv?: unknown;
 }
 
@@ -77,10 +77,11 @@ export class SameOriginTransport implements BridgeTransport {
       postMessage: (text: string) => {
         const from = this.origin(win);
         if (this.disposed || !this.opts.isAllowed(from)) return;
-        this.opts.handler(String(text), from, (id, error, result) => {
+        this.opts.handler(String(text), from, (id, error, result, kind) => {
           // The answer goes to the same origin it came from, or nowhere.
           if (this.disposed || this.origin(win) !== from) return;
-          page.__jMessage?.(id, error, result);
+          if (kind === undefined) page.__jMessage?.(id, error, result);
+          else page.__jMessage?.(id, error, result, kind);
         });
       },
     };
@@ -123,9 +124,10 @@ export class PostMessageTransport implements BridgeTransport {
     const text = (m as { text?: unknown }).text;
     if (typeof text !== 'string') return;
     const source = e.source as Window;
-    this.opts.handler(text, origin, (id, error, result) => {
+    this.opts.handler(text, origin, (id, error, result, kind) => {
       if (this.disposed) return;
-      source.postMessage({ type: REPLY, id, error, result }, origin);
+      const answer: HostMessage = kind === undefined ? { type: REPLY, id, error, result } : { type: REPLY, id, error, result, kind };
+      source.postMessage(answer, origin);
     });
   }
 

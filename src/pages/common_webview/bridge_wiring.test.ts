@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseTransaction, recoverMessageAddress, recoverTransactionAddress, type Hex } from 'viem';
+import { parseTransaction, recoverMessageAddress, recoverTransactionAddress, verifyMessage, type Hex } from 'viem';
 import { installCore, type CoreWindow } from '../../../core/page.ts';
 import { RouteStack } from '../../common/navigator.ts';
 import { ApiData } from '../../service/api_data.ts';
@@ -49,7 +49,7 @@ afterEach(() => {
 describe('the custody signer over the real chain core', () => {
   const chain = () => new BNB('http://127.0.0.1:8545');
 
-  it('signs what the dispatcher confirmed, for chain 56, by the wallet; messages are the page text', async () => {
+  it('signs what the dispatcher confirmed, for chain 56, by the wallet; messages are the page\'s exact bytes', async () => {
     fakePage((win) => installCore(win as CoreWindow), true, true).core.install();
     expect((await writeWalletKeySet(ADDRESS, '', `0x${KEY}`, PASS)).ok).toBe(true);
     const answers: { id: string; error: string; result: string }[] = [];
@@ -66,8 +66,16 @@ describe('the custody signer over the real chain core', () => {
     const reply = (id: string, error: string, result: string) => answers.push({ id, error, result });
     await bridge.handleText(JSON.stringify({ id: 't', chain: 'BNB', method: 'dappsSign', data: { from: ADDRESS, to: TO, value: '0x2386f26fc10000', data: '0x', gas_price: '0.1' } }), PAGE, reply);
     await bridge.handleText(JSON.stringify({ id: 'm', chain: 'BNB', method: 'dappsSignMessage', data: { message: 'Hello' } }), PAGE, reply);
+    const bom: Hex = '0xefbbbf48656c6c6f';
+    const hash: Hex = `0x${'9c'.repeat(32)}`;
+    await bridge.handleText(JSON.stringify({ id: 'bom', chain: 'BNB', method: 'dappsSignMessage', data: { raw: bom } }), PAGE, reply);
+    await bridge.handleText(JSON.stringify({ id: 'hash', chain: 'BNB', method: 'dappsSignMessage', data: { raw: hash } }), PAGE, reply);
 
-    expect(answers.map((a) => [a.id, a.error])).toEqual([['t', ''], ['m', '']]);
+    expect(answers.map((a) => [a.id, a.error])).toEqual([['t', ''], ['m', ''], ['bom', ''], ['hash', '']]);
+    // Over the bytes as sent: the mark is not dropped, and the hash is signed as 32 bytes (not as its text).
+    expect(await verifyMessage({ address: ADDRESS, message: { raw: bom }, signature: answers[2].result as Hex })).toBe(true);
+    expect(await verifyMessage({ address: ADDRESS, message: 'Hello', signature: answers[2].result as Hex })).toBe(false);
+    expect(await verifyMessage({ address: ADDRESS, message: { raw: hash }, signature: answers[3].result as Hex })).toBe(true);
     const raw = answers[0].result as Hex;
     expect(parseTransaction(raw)).toMatchObject({ chainId: 56, to: TO.toLowerCase(), value: 10_000_000_000_000_000n, gasPrice: 5_000_000_000n, gas: 21000n, nonce: 3 });
     expect(await recoverTransactionAddress({ serializedTransaction: raw as never })).toBe(ADDRESS);
@@ -79,11 +87,12 @@ describe('the custody signer over the real chain core', () => {
     page.core.install();
     const signer = custodyBridgeSigner(chain);
     expect(signer.address()).toBe('');
-    expect(await signer.signMessage(PASS, 'm')).toEqual({ ok: false, reason: 'no-key' });
+    const m = { raw: '0x6d', shown: 'm', hex: false };
+    expect(await signer.signMessage(PASS, m)).toEqual({ ok: false, reason: 'no-key' });
     await writeWalletKeySet(ADDRESS, '', `0x${KEY}`, PASS);
     expect(signer.address()).toBe(ADDRESS);
     const calls = page.scripts.length;
-    expect(await signer.signMessage('000000', 'm')).toEqual({ ok: false, reason: 'wrong-passcode' });
+    expect(await signer.signMessage('000000', m)).toEqual({ ok: false, reason: 'wrong-passcode' });
     expect(await signer.signTransaction('', 'dapp', { to: TO })).toEqual({ ok: false, reason: 'wrong-passcode' });
     expect(page.scripts.length).toBe(calls);
   });

@@ -130,7 +130,7 @@ export function passcodeGate(stack: RouteStack = Nav): BridgePasscodeGate {
 
 export const sheetConfirmUI: BridgeConfirmUI = {
   confirm: (c) =>
-    showDiscoverDialog({ fees: c.fees, method: c.method, to: c.to, origin: c.origin, kind: c.kind, amount: c.amount, data: c.data, message: c.message }),
+    showDiscoverDialog({ fees: c.fees, method: c.method, to: c.to, origin: c.origin, kind: c.kind, amount: c.amount, data: c.data, message: c.message, messageHex: c.messageHex }),
 };
 
 /**
@@ -152,7 +152,7 @@ export function custodyBridgeSigner(chain: () => BNB = pageChain): BridgeSigner 
     address: () => (hasWallet() ? getAddress() : ''),
     signTransaction: (passcode, kind, map) =>
       withKey(passcode, (signer) => (kind === 'sign' ? chain().signTransaction(signer, map) : chain().signDappTransaction(signer, map))),
-    signMessage: (passcode, message) => withKey(passcode, (signer) => chain().signMessage(signer, message)),
+    signMessage: (passcode, message) => withKey(passcode, (signer) => chain().signRawMessage(signer, message.raw)),
   };
 }
 

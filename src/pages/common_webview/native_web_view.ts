@@ -9,7 +9,7 @@
  * page's decision. The native view lies above the app, so it steps aside while a sheet, pad or overlay of the
  * app is up.
  */
-import { CHANNEL, REPLY, type Dorv } from '../../constants/bridge_protocol.ts';
+import { CHANNEL, REPLY, type Dorv, type FailureKind } from '../../constants/bridge_protocol.ts';
 import { isBridgeOrigin, webOrigin } from './bridge_origin.ts';
 import { isWebUrl, type WebViewController, type WebViewEvents } from './web_view.ts';
 
@@ -53,9 +53,10 @@ export function injectionScript(dorv: Dorv, script: string): string {
   return `(function(){window.dorv=${JSON.stringify(dorv)};\n${script}\n})();`;
 }
 
-/** The answer call on the page. */
-export function answerScript(id: string, error: string, result: string): string {
-  return `window.${REPLY}&&window.${REPLY}(${JSON.stringify(id)},${JSON.stringify(error)},${JSON.stringify(result)});`;
+/** The answer call on the page; a failure's kind goes as a fourth argument. */
+export function answerScript(id: string, error: string, result: string, kind?: FailureKind): string {
+  const args = [id, error, result, ...(kind === undefined ? [] : [kind])].map((a) => JSON.stringify(a)).join(',');
+  return `window.${REPLY}&&window.${REPLY}(${args});`;
 }
 
 export class NativeWebView implements WebViewController {
@@ -103,9 +104,9 @@ export class NativeWebView implements WebViewController {
     if (this.disposed || !detail || detail.channel !== CHANNEL || typeof detail.text !== 'string') return;
     const from = webOrigin(this.url);
     if (!this.isAllowed(from)) return;
-    this.events.message(detail.text, from, (id, error, result) => {
+    this.events.message(detail.text, from, (id, error, result, kind) => {
       if (this.disposed || webOrigin(this.url) !== from) return;
-      void this.plugin.executeScript({ code: answerScript(id, error, result) }).catch(() => undefined);
+      void this.plugin.executeScript({ code: answerScript(id, error, result, kind) }).catch(() => undefined);
     });
   }
 

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { toHex } from 'viem';
 import { BNB } from '../../vender/chain/bnb.ts';
 import type { JsonMap } from '../../vender/chain/chain_message.ts';
+import type { FailureKind } from '../../constants/bridge_protocol.ts';
 import { isBridgeOrigin } from './bridge_origin.ts';
+import type { MessageToSign } from './message_bytes.ts';
 import {
   amountWei,
   bridgeAmount,
   BridgeErrors,
+  failureKind,
   feeOption,
   WebviewBridge,
   type BridgeConfirmation,
@@ -36,11 +40,12 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A bridge over fakes, and a page that collects its answers. */
-function world(opts: { address?: string; fees?: typeof FEES | null; nonce?: string; hash?: string; passcode?: string; confirm?: (c: BridgeConfirmation) => ConfirmResult | Promise<ConfirmResult> } = {}) {
+function world(opts: { address?: string; fees?: typeof FEES | null; nonce?: string; hash?: string; passcode?: string; signing?: 'failed'; confirm?: (c: BridgeConfirmation) => ConfirmResult | Promise<ConfirmResult> } = {}) {
   const answers: Answer[] = [];
   const shown: BridgeConfirmation[] = [];
   const signed: { kind: string; map: JsonMap }[] = [];
-  const messages: string[] = [];
+  const messages: MessageToSign[] = [];
+  const kinds: (FailureKind | undefined)[] = [];
   const warnings: string[] = [];
   const feeQueries: FeeQuery[] = [];
   const sent: JsonMap[] = [];
@@ -48,6 +53,7 @@ function world(opts: { address?: string; fees?: typeof FEES | null; nonce?: stri
   const address = opts.address ?? ADDRESS;
   const sign = (passcode: string, value: string): SignOutcome => {
     if (address === '') return { ok: false, reason: 'no-key' };
+    if (opts.signing === 'failed') return { ok: false, reason: 'failed' };
     return passcode === PASSCODE ? { ok: true, value } : { ok: false, reason: 'wrong-passcode' };
   };
   const bridge = new WebviewBridge({
@@ -95,9 +101,12 @@ function world(opts: { address?: string; fees?: typeof FEES | null; nonce?: stri
     chain: () => new BNB('http://127.0.0.1:8545'),
     isAllowedOrigin: (o) => isBridgeOrigin(o, ['http://127.0.0.1:5173']),
   });
-  const reply = (id: string, error: string, result: string) => answers.push({ id, error, result });
+  const reply = (id: string, error: string, result: string, kind?: FailureKind) => {
+    answers.push({ id, error, result });
+    kinds.push(kind);
+  };
   const post = (message: unknown, origin = PAGE) => bridge.handleText(typeof message === 'string' ? message : JSON.stringify(message), origin, reply);
-  return { bridge, post, reply, answers, shown, signed, messages, warnings, feeQueries, sent, overlay };
+  return { bridge, post, reply, answers, kinds, shown, signed, messages, warnings, feeQueries, sent, overlay };
 }
 
 const tx = (method: string, data: JsonMap = { from: ADDRESS, to: TO, value: '0x2386f26fc10000', data: '0x' }, id = '1') => ({ id, chain: 'BNB', method, data });
@@ -140,8 +149,8 @@ describe('each method answers with its own shape', () => {
   it('dappsSignMessage: shows the text, signs the text only', async () => {
     const w = world();
     await w.post(tx('dappsSignMessage', { message: 'Hello from Dorv Demo', address: ADDRESS }));
-    expect(w.shown).toEqual([{ origin: PAGE, method: 'dappsSignMessage', kind: 'message', to: '', amount: '', data: '', message: 'Hello from Dorv Demo' }]);
-    expect(w.messages).toEqual(['Hello from Dorv Demo']);
+    expect(w.shown).toEqual([{ origin: PAGE, method: 'dappsSignMessage', kind: 'message', to: '', amount: '', data: '', message: 'Hello from Dorv Demo', messageHex: false }]);
+    expect(w.messages).toEqual([{ raw: toHex('Hello from Dorv Demo'), shown: 'Hello from Dorv Demo', hex: false }]);
     expect(w.answers).toEqual([{ id: '1', error: '', result: '0xsignature' }]);
   });
 
@@ -241,7 +250,7 @@ describe('refusals and failures always answer with an error', () => {
   it('a transaction from another sender is refused before anything is shown', async () => {
     const w = world();
     await w.post(tx('dappsSignSend', { from: TO, to: TO, value: '0x1' }));
-    expect(w.answers).toEqual([{ id: '1', error: BridgeErrors.invalid, result: '' }]);
+    expect(w.answers).toEqual([{ id: '1', error: BridgeErrors.notSender, result: '' }]);
     expect(w.shown).toEqual([]);
     expect(w.overlay.held).toBe(0);
   });
@@ -361,5 +370,59 @@ describe('requests that arrive together', () => {
       { id: 'x', error: BridgeErrors.failed, result: '' },
       { id: 'y', error: '', result: '0xsigned' },
     ]);
+  });
+});
+
+describe('every failure names its kind', () => {
+  const send = tx('dappsSignSend');
+  const message = tx('dappsSignMessage', { message: 'm' });
+  it.each([
+    ['cancelled transaction', { confirm: () => ({ confirmed: false }) as ConfirmResult }, send, 'rejected'],
+    ['cancelled message', { confirm: () => ({ confirmed: false }) as ConfirmResult }, message, 'rejected'],
+    ['closed passcode pad', { passcode: '' }, send, 'rejected'],
+    ['wrong passcode', { passcode: '000000' }, message, 'rejected'],
+    ['fee service failed', { fees: null }, send, 'internal'],
+    ['nonce service failed', { nonce: '' }, send, 'internal'],
+    ['broadcast refused', { hash: '' }, send, 'internal'],
+    ['signing failed', { signing: 'failed' }, send, 'internal'],
+    ['message signing failed', { signing: 'failed' }, message, 'internal'],
+    ['confirmed without a fee option', { confirm: () => ({ confirmed: true, fee: null }) as ConfirmResult }, send, 'internal'],
+    ['no wallet', { address: '' }, send, 'unauthorized'],
+    ['another sender', {}, tx('dappsSignSend', { from: TO, to: TO }), 'unauthorized'],
+    ['a method not offered', {}, tx('multSend'), 'unsupported'],
+    ['no data object', {}, { id: '1', method: 'dappsSign', data: 'x' }, 'invalid'],
+    ['an amount that is not one', {}, tx('dappsSignSend', { from: ADDRESS, to: TO, value: 'ten' }), 'invalid'],
+    ['a message that is not a text', {}, tx('dappsSignMessage', { message: 42 }), 'invalid'],
+    ['raw bytes that are not hex', {}, tx('dappsSignMessage', { raw: '0xabc' }), 'invalid'],
+  ] as const)('%s: %s', async (_name, opts, request, kind) => {
+    const w = world(opts as Parameters<typeof world>[0]);
+    await w.post(request);
+    expect(w.answers).toHaveLength(1);
+    expect(w.answers[0].error).not.toBe('');
+    expect(w.kinds).toEqual([kind]);
+  });
+
+  it('a success names none; an error text without an entry is the wallet\'s own failure', async () => {
+    const w = world();
+    await w.post(send);
+    expect(w.kinds).toEqual([undefined]);
+    expect(failureKind('')).toBeUndefined();
+    expect(failureKind('something new')).toBe('internal');
+    expect(failureKind('constructor')).toBe('internal');
+  });
+});
+
+describe('messages are signed as the exact bytes the page sent', () => {
+  it.each([
+    ['UTF-8 text behind a byte-order mark', '0xefbbbf48656c6c6f', { shown: '\uFEFFHello', messageHex: false }],
+    ['a 32-byte hash', `0x${'9c'.repeat(32)}`, { shown: `0x${'9c'.repeat(32)}`, messageHex: true }],
+    ['upper-case hex', '0xE282AC', { shown: '€', messageHex: false }],
+    ['no bytes', '0x', { shown: '', messageHex: false }],
+  ])('%s', async (_name, raw, { shown, messageHex }) => {
+    const w = world();
+    await w.post(tx('dappsSignMessage', { raw, message: 'not this', address: ADDRESS }));
+    expect(w.shown[0]).toMatchObject({ kind: 'message', message: shown, messageHex });
+    expect(w.messages).toEqual([{ raw: raw.toLowerCase(), shown, hex: messageHex }]);
+    expect(w.answers).toEqual([{ id: '1', error: '', result: '0xsignature' }]);
   });
 });

@@ -20,7 +20,9 @@ import { numberText, parseDouble } from '../../utils/number_text.ts';
 import type { BNB } from '../../vender/chain/bnb.ts';
 import { value2Str } from '../../vender/chain/chain_account.ts';
 import type { JsonMap } from '../../vender/chain/chain_message.ts';
+import type { FailureKind } from '../../constants/bridge_protocol.ts';
 import { isBridgeOrigin } from './bridge_origin.ts';
+import { messageToSign, type MessageToSign } from './message_bytes.ts';
 
 /** What a confirmation shows. */
 export interface BridgeConfirmation {
@@ -35,8 +37,10 @@ export interface BridgeConfirmation {
   amount: string;
   /** The call data that will be signed; "" when none. */
   data: string;
-  /** The message text that will be signed; "" for a transaction. */
+  /** The message that will be signed, as the sheet shows it: its text, or its bytes in hex; "" for a transaction. */
   message: string;
+  /** True when `message` is the bytes in hex (they are not UTF-8 text). */
+  messageHex?: boolean;
   /** Fee options of the transaction service (transactions only). */
   fees?: WalletFeeModel[];
 }
@@ -65,8 +69,8 @@ export interface BridgeSigner {
   address(): string;
   /** "sign" signs with BNB.signTransaction, "dapp" with BNB.signDappTransaction. */
   signTransaction(passcode: string, kind: 'sign' | 'dapp', map: JsonMap): Promise<SignOutcome>;
-  /** Signs the message text as it is. */
-  signMessage(passcode: string, message: string): Promise<SignOutcome>;
+  /** Signs the message's bytes exactly as they are. */
+  signMessage(passcode: string, message: MessageToSign): Promise<SignOutcome>;
 }
 
 export interface FeeQuery {
@@ -111,8 +115,8 @@ export interface BridgeDeps {
   isAllowedOrigin?: (origin: string) => boolean;
 }
 
-/** Answers one request on the page it came from. */
-export type BridgeReply = (id: string, error: string, result: string) => void;
+/** Answers one request on the page it came from; a failure names its kind. */
+export type BridgeReply = (id: string, error: string, result: string, kind?: FailureKind) => void;
 
 /** The error texts pages get. */
 export const BridgeErrors = {
@@ -125,7 +129,28 @@ export const BridgeErrors = {
   invalidAmount: 'Invalid amount',
   unsupported: 'Unsupported method',
   failed: 'Signing failed',
+  notSender: 'The sender is not the wallet account',
 } as const;
+
+/** The kind of each error: only the user's own refusals are "rejected". */
+export const FAILURE_KIND_OF: Readonly<Record<string, FailureKind>> = {
+  [BridgeErrors.rejected]: 'rejected',
+  [BridgeErrors.wrongPasscode]: 'rejected',
+  [BridgeErrors.noWallet]: 'unauthorized',
+  [BridgeErrors.notSender]: 'unauthorized',
+  [BridgeErrors.unsupported]: 'unsupported',
+  [BridgeErrors.invalid]: 'invalid',
+  [BridgeErrors.invalidAmount]: 'invalid',
+  [BridgeErrors.network]: 'internal',
+  [BridgeErrors.noFee]: 'internal',
+  [BridgeErrors.failed]: 'internal',
+};
+
+/** The kind of a failed answer's error text; an error without its own entry is the wallet's failure. */
+export function failureKind(error: string): FailureKind | undefined {
+  if (error === '') return undefined;
+  return Object.prototype.hasOwnProperty.call(FAILURE_KIND_OF, error) ? FAILURE_KIND_OF[error] : 'internal';
+}
 
 /** The page's gas keys, never used for signing. */
 export const PAGE_FEE_KEYS = ['fee', 'gas_limit', 'gas_price', 'gasLimit', 'gasPrice'] as const;
@@ -230,7 +255,7 @@ export class WebviewBridge {
     const id = field(message.id);
     const chain = field(message.chain);
     const method = field(message.method);
-    const answer = (error: string, result = '') => reply(id, error, result.replaceAll("'", ''));
+    const answer = (error: string, result = '') => reply(id, error, result.replaceAll("'", ''), failureKind(error));
     try {
       if (method === 'getAccounts' || method === 'injectAccounts') {
         const address = this.deps.signer.address();
@@ -269,7 +294,7 @@ export class WebviewBridge {
       if (amount === null) return answer(BridgeErrors.invalidAmount);
       // A page naming another sender is refused: the wallet signs only as itself.
       const from = field(data.from);
-      if (from !== '' && from.toLowerCase() !== this.deps.signer.address().toLowerCase()) return answer(BridgeErrors.invalid);
+      if (from !== '' && from.toLowerCase() !== this.deps.signer.address().toLowerCase()) return answer(BridgeErrors.notSender);
       const clean: JsonMap = { ...data };
       for (const k of WALLET_KEYS) delete clean[k];
       const bnb = this.deps.chain();
@@ -314,10 +339,11 @@ export class WebviewBridge {
   }
 
   private async signMessage(origin: string, method: string, data: JsonMap, answer: (error: string, result?: string) => void): Promise<void> {
-    const message = data.message;
-    if (typeof message !== 'string') return answer(BridgeErrors.invalid);
+    const message = messageToSign(data);
+    if (message === null) return answer(BridgeErrors.invalid);
     const out = await this.serial(async (): Promise<SignOutcome | null> => {
-      const choice = await this.deps.confirmUI.confirm({ origin, method, kind: 'message', to: '', amount: '', data: '', message });
+      const shown = { message: message.shown, messageHex: message.hex };
+      const choice = await this.deps.confirmUI.confirm({ origin, method, kind: 'message', to: '', amount: '', data: '', ...shown });
       if (!choice.confirmed) return null;
       const passcode = await this.deps.gate.askPasscode();
       if (passcode === '') return { ok: false, reason: 'wrong-passcode' };

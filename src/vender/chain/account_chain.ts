@@ -52,6 +52,15 @@ export class AccountChain {
     }
   }
 
+  /** Signs exactly the bytes of `raw` ("0x" hex) as a personal message. */
+  async signRawMessage(signer: Signer, raw: string): Promise<string | null> {
+    try {
+      return await signer.withCoreKey({ contract: this.contract, privateKey: '', raw }, (m) => this.call('signMessage', m));
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * Sets "contract" to "BNB" in the caller's map and has the core sign it; the signer fills the map's
    * "privateKey" only while the request is sent.
