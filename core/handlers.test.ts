@@ -100,6 +100,19 @@ describe('signMessage', () => {
     expect(await recoverMessageAddress({ message: signed, signature })).toBe(ADDRESS);
   });
 
+  it.each([
+    ['bytes behind a byte-order mark', '0xefbbbf48656c6c6f'],
+    ['a 32-byte hash', `0x${'9c'.repeat(32)}`],
+    ['no bytes', '0x'],
+  ])('signs "raw" %s as exactly those bytes, whatever "message" says', async (_, raw) => {
+    const signature = (await data('signMessage', { privateKey: KEY, raw, message: 'other' })) as Hex;
+    expect(await recoverMessageAddress({ message: { raw: raw as Hex }, signature })).toBe(ADDRESS);
+  });
+
+  it.each([['0xabc'], ['efbbbf'], [42], [null]])('refuses "raw" %j', async (raw) => {
+    expect(await handle('signMessage', { privateKey: KEY, raw })).toMatchObject({ code: 1, message: 'invalid raw message' });
+  });
+
   it('refuses a bad key', async () => {
     const r = await handle('signMessage', { contract: 'BNB', privateKey: '0x12', message: 'x' });
     expect(r).toMatchObject({ code: 1, message: 'invalid private key' });

@@ -50,6 +50,18 @@ describe('DiscoverDialogWidget', () => {
   });
 });
 
+describe('the message row', () => {
+  it.each([
+    ['text with a byte-order mark: the mark is shown', { message: '\uFEFFHello', messageHex: false }, 'BOM (EF BB BF)Hello', 1, 'Message'],
+    ['bytes that are not text: hex', { message: '0xff00', messageHex: true }, '0xff00', 0, 'Message (bytes)'],
+  ])('%s', (_name, props, text, marks, label) => {
+    const { host, q } = render(<DiscoverDialogWidget kind="message" method="dappsSignMessage" to="" origin="https://dapp.example" {...props} onConfirm={() => undefined} onCancel={() => undefined} />);
+    expect(q('discover-message')).toBe(text);
+    expect(host.querySelectorAll('[data-testid="discover-bom"]')).toHaveLength(marks);
+    expect(host.querySelector('[data-testid="discover-message"]')?.previousElementSibling?.textContent).toBe(label);
+  });
+});
+
 describe('showDiscoverDialog', () => {
   it('resolves with the choice and removes its own entry, not the top one', async () => {
     const stack = new RouteStack();
