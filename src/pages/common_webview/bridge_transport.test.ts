@@ -123,3 +123,24 @@ describe('cross-origin frame through postMessage', () => {
     expect(s.t.inject(DORV)).toBe(false);
   });
 });
+
+describe('a failure names its kind on the page', () => {
+  const failing: BridgeHandler = (_text, _origin, reply) => reply('1', 'Network error', '', 'internal');
+
+  it('same-origin: as the fourth argument of __jMessage', () => {
+    const answers: unknown[][] = [];
+    const win: Record<string, unknown> = { location: { origin: APP }, __jMessage: (...a: unknown[]) => answers.push(a) };
+    new SameOriginTransport({ contentWindow: win as unknown as Window }, 'SCRIPT', { handler: failing, isAllowed: allowed, run: () => undefined }).inject(DORV);
+    (win.__JSHOST as { postMessage(t: string): void }).postMessage('{"id":"1"}');
+    expect(answers).toEqual([['1', 'Network error', '', 'internal']]);
+  });
+
+  it('another origin: as "kind" of the posted answer', () => {
+    const listeners = new Set<(e: MessageEvent) => void>();
+    const posted: unknown[] = [];
+    const frameWin = { postMessage: (message: unknown) => posted.push(message) };
+    new PostMessageTransport({ addEventListener: (_: 'message', fn: (e: MessageEvent) => void) => listeners.add(fn), removeEventListener: () => undefined }, { contentWindow: frameWin as unknown as Window }, () => DAPP, { handler: failing, isAllowed: allowed });
+    for (const fn of listeners) fn({ data: { type: '__JSHOST', text: '{"id":"1"}' }, origin: DAPP, source: frameWin } as unknown as MessageEvent);
+    expect(posted).toEqual([{ type: '__jMessage', id: '1', error: 'Network error', result: '', kind: 'internal' }]);
+  });
+});

@@ -39,7 +39,8 @@ const scriptElementRunner: ScriptRunner = (win, script) => {
   const doc = win.document;
   const el = doc.createElement('script');
   el.textContent = script;
-  (doc.head ?? doc.documentElement).appendChild(el);
+  // At document start the document has no element yet: the script goes in as its only child, for a moment.
+  (doc.head ?? doc.documentElement ?? doc).appendChild(el);
   el.remove();
 };
 

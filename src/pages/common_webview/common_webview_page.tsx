@@ -13,7 +13,7 @@ import { tr } from '../../utils/language_util.ts';
 import { SizeUtil } from '../../utils/size_util.ts';
 import { CommonDialogWidget } from '../../widget/common_dialog_widget.tsx';
 import { createWebviewBridge, loadBridgeScript, pageChain, pageDorv } from './bridge_wiring.ts';
-import { isBridgeOrigin } from './bridge_origin.ts';
+import { isBridgeOrigin, localBridgeOrigins } from './bridge_origin.ts';
 import { CommonWebviewPageState, type UrlLauncher, type WebviewPageDeps } from './common_webview_page_state.ts';
 import { IframeWebView } from './iframe_web_view.ts';
 import { NativeWebView, type InAppBrowserLike } from './native_web_view.ts';
@@ -154,7 +154,9 @@ export function CommonWebviewPage({ route }: { route?: RouteEntry }) {
     };
     let live = true;
     void nativePlugin().then((plugin) => {
-      if (live) void state.initWebView(new NativeWebView(plugin, state, rect));
+      if (!live) return;
+      const options = { documentStart: Capacitor.getPlatform() === 'ios', localOrigins: localBridgeOrigins() };
+      void state.initWebView(new NativeWebView(plugin, state, rect, undefined, options));
     });
     return () => {
       live = false;

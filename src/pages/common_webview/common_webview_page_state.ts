@@ -114,6 +114,10 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
     }
     this.controller = controller;
     if (this.loadUrl === '') return;
+    // With the script at hand before the first address loads, a page of the app's origin gets it at its start.
+    const script = await this.scriptText();
+    if (this.isDisposed || this.controller !== controller) return;
+    if (script !== '') controller.prepareStart?.(this.deps.dorv(this.deps.chain()), script);
     void this._injectAccount();
     await controller.load(this.loadUrl);
   }
@@ -129,13 +133,17 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
     const chain = this.deps.chain();
     this.chain = chain;
     const dorv = this.deps.dorv(chain);
-    this.script ??= this.deps.loadScript().catch(() => '');
-    const script = await this.script;
+    const script = await this.scriptText();
     if (script === '' || this.isDisposed || this.controller !== web) return false;
     if (!this.allowed(web.pageOrigin())) return false;
     const done = await web.inject(dorv, script);
     if (done) this.injected++;
     return done;
+  }
+
+  private scriptText(): Promise<string> {
+    this.script ??= this.deps.loadScript().catch(() => '');
+    return this.script;
   }
 
   pageStarted(_url: string): void {

@@ -124,3 +124,90 @@ describe('IframeWebView', () => {
     expect(f.log).toEqual(['open https://a.example/popup']);
   });
 });
+
+describe('IframeWebView at document start', () => {
+  /** A frame whose document is replaced when a page commits, before its load; tasks run when the test says. */
+  function startingFrame(sameOrigin: boolean) {
+    let href = 'about:blank';
+    let doc: object = { addEventListener: () => undefined };
+    const unload: (() => void)[] = [];
+    let onLoad: (() => void) | null = null;
+    const win = {
+      get location() {
+        if (!sameOrigin && href !== 'about:blank') throw new DOMException('cross-origin', 'SecurityError');
+        return { href, origin: new URL(href === 'about:blank' ? 'http://x.invalid' : href).origin };
+      },
+      get document() {
+        if (!sameOrigin && href !== 'about:blank') throw new DOMException('cross-origin', 'SecurityError');
+        return doc;
+      },
+      addEventListener: (t: string, fn: () => void) => void (t === 'beforeunload' && unload.push(fn)),
+      open: () => null,
+    };
+    const frame: FrameElement = {
+      contentWindow: win as unknown as Window,
+      src: '',
+      setAttribute: () => undefined,
+      addEventListener: (_t, fn) => void (onLoad = fn),
+      removeEventListener: () => undefined,
+    };
+    const tasks: (() => void)[] = [];
+    const runTasks = (n = 5) => {
+      for (let i = 0; i < n && tasks.length > 0; i++) tasks.shift()!();
+    };
+    let clock = 0;
+    return {
+      frame,
+      tasks,
+      runTasks,
+      tick: (ms: number) => void (clock += ms),
+      now: () => clock,
+      commit: (url: string) => {
+        href = url;
+        doc = { addEventListener: () => undefined };
+      },
+      load: () => onLoad?.(),
+      leave: () => unload.forEach((fn) => fn()),
+    };
+  }
+
+  it('a same-origin page is offered the bridge when its document exists, before its load, and again after each navigation', async () => {
+    const f = startingFrame(true);
+    const { e, seen } = events();
+    const view = new IframeWebView(f.frame, e, { addEventListener: () => undefined, removeEventListener: () => undefined, history: { back: () => undefined } } as never, () => true, (fn) => f.tasks.push(fn), f.now);
+    await view.load('http://127.0.0.1:4000/a');
+    f.runTasks();
+    // Not committed yet: still looking.
+    expect(seen).toEqual(['started http://127.0.0.1:4000/a']);
+    expect(f.tasks).toHaveLength(1);
+    f.commit('http://127.0.0.1:4000/a');
+    f.runTasks();
+    expect(seen).toEqual(['started http://127.0.0.1:4000/a', 'started http://127.0.0.1:4000/a']);
+    expect(view.pageOrigin()).toBe('http://127.0.0.1:4000');
+    expect(f.tasks).toEqual([]);
+    f.load();
+    // The page leaves for another: its document is looked for again.
+    f.leave();
+    f.runTasks();
+    f.commit('http://127.0.0.1:4000/b');
+    f.runTasks();
+    expect(seen.slice(-1)).toEqual(['started http://127.0.0.1:4000/b']);
+  });
+
+  it('stops looking for a page of another origin, at the load, and when its time is up', async () => {
+    for (const end of ['cross', 'load', 'time'] as const) {
+      const f = startingFrame(end !== 'cross');
+      const { e } = events();
+      const view = new IframeWebView(f.frame, e, { addEventListener: () => undefined, removeEventListener: () => undefined, history: { back: () => undefined } } as never, () => true, (fn) => f.tasks.push(fn), f.now);
+      await view.load('https://a.example/');
+      if (end === 'cross') f.commit('https://a.example/');
+      if (end === 'load') {
+        f.commit('https://a.example/');
+        f.load();
+      }
+      if (end === 'time') f.tick(10_000);
+      f.runTasks();
+      expect(f.tasks, end).toEqual([]);
+    }
+  });
+});

@@ -3,6 +3,12 @@
  * the channel defined on their window; pages of another origin talk through postMessage (they carry the bridge
  * script themselves), with every message's source and origin checked by the transports.
  *
+ * Same-origin pages get the bridge at document start: while a page of the frame is on its way (the first
+ * address, and after the shown page's beforeunload), the view looks for the new document between the event
+ * loop's tasks and offers the bridge as soon as it exists, before the parser has run the page's scripts. This
+ * leans on the engine committing a document in a task of its own before parsing it (Chromium does); where it
+ * does not, the page still gets the bridge at its load, as every page of another origin does.
+ *
  * What a frame cannot do: set the user agent, clear the cache, or veto a cross-origin page's navigations. The
  * sandbox (no popups, no top navigation) keeps such pages from opening other schemes or leaving the app; on
  * same-origin pages, links and window.open of other schemes are caught and handed to the page's decision.
@@ -25,6 +31,30 @@ export interface FrameElement {
 
 type Host = HostWindow & { history: { back(): void } };
 
+/** Runs `fn` after the tasks queued now (not after a timer's delay). */
+export type NextTask = (fn: () => void) => void;
+
+/** A zero-delay task through a message channel; timers would be clamped to several milliseconds. */
+export function messageChannelTask(): NextTask {
+  let queue: (() => void)[] = [];
+  let channel: MessageChannel | null = null;
+  return (fn) => {
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const run = queue;
+        queue = [];
+        for (const f of run) f();
+      };
+    }
+    queue.push(fn);
+    channel.port2.postMessage(0);
+  };
+}
+
+/** How long a page's document is looked for after its navigation began. */
+export const DOCUMENT_WATCH_MS = 10_000;
+
 export class IframeWebView implements WebViewController {
   private firstUrl = '';
   private firstOrigin = '';
@@ -36,6 +66,10 @@ export class IframeWebView implements WebViewController {
   private transportKey: unknown = null;
   private transportKind: 'same' | 'post' | null = null;
   private disposed = false;
+  /** The same-origin document found at its start, before its load. */
+  private startedDoc: Document | null = null;
+  /** The watch for the next document: the document it was started from, and until when. */
+  private watch: { from: Document | null; until: number } | null = null;
   private readonly onLoad = () => this.loadedPage();
 
   constructor(
@@ -43,6 +77,8 @@ export class IframeWebView implements WebViewController {
     private readonly events: WebViewEvents,
     private readonly host: Host = window as unknown as Host,
     private readonly isAllowed: (origin: string) => boolean = (o) => isBridgeOrigin(o),
+    private readonly nextTask: NextTask = messageChannelTask(),
+    private readonly now: () => number = () => Date.now(),
   ) {
     frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.setAttribute('referrerpolicy', 'no-referrer');
@@ -53,8 +89,63 @@ export class IframeWebView implements WebViewController {
     if (this.disposed || !isWebUrl(url)) return;
     this.firstUrl = url;
     this.firstOrigin = webOrigin(url);
+    const before = this.readableDocument();
     this.frame.src = url;
     this.events.pageStarted(url);
+    this.watchForDocument(before);
+  }
+
+  /** The frame's document when it can be read from here, the empty first document included. */
+  private readableDocument(): Document | null {
+    try {
+      return this.frame.contentWindow?.document ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Looks for the next document of the frame between tasks, until it exists, the load, or the time is up. */
+  private watchForDocument(from: Document | null): void {
+    const running = this.watch !== null;
+    this.watch = { from, until: this.now() + DOCUMENT_WATCH_MS };
+    if (!running) this.nextTask(() => this.lookForDocument());
+  }
+
+  private lookForDocument(): void {
+    const w = this.watch;
+    if (this.disposed || !w) return;
+    let doc: Document | null = null;
+    let readable = true;
+    try {
+      doc = this.frame.contentWindow?.document ?? null;
+    } catch {
+      readable = false;
+    }
+    // A page of another origin: nothing to offer at its start.
+    if (!readable) return void (this.watch = null);
+    const win = this.readableWindow();
+    if (doc && doc !== w.from && win) {
+      this.watch = null;
+      this.documentStarted(win, doc);
+      return;
+    }
+    if (this.now() >= w.until) return void (this.watch = null);
+    this.nextTask(() => this.lookForDocument());
+  }
+
+  /** A same-origin document exists and its scripts have not run: offer the bridge now. */
+  private documentStarted(win: Window, doc: Document): void {
+    this.startedDoc = doc;
+    this.watchNavigations(win);
+    this.events.pageStarted(win.location.href);
+  }
+
+  /** The next navigation of a same-origin page starts a watch for its document. */
+  private watchNavigations(win: Window): void {
+    const doc = win.document;
+    win.addEventListener('beforeunload', () => {
+      if (!this.disposed && this.readableDocument() === doc) this.watchForDocument(doc);
+    });
   }
 
   /** The frame's window when its document can be read from here (the app's own origin), else null. */
@@ -73,8 +164,13 @@ export class IframeWebView implements WebViewController {
     return this.readableWindow()?.location.href ?? this.firstUrl;
   }
 
+  /** True while the frame shows the same-origin document found at its start. */
+  private atDocumentStart(): boolean {
+    return this.startedDoc !== null && this.readableDocument() === this.startedDoc;
+  }
+
   pageOrigin(): string {
-    if (!this.loaded) return '';
+    if (!this.loaded && !this.atDocumentStart()) return '';
     const win = this.readableWindow();
     if (win) return win.location.origin;
     return this.firstOrigin;
@@ -89,11 +185,16 @@ export class IframeWebView implements WebViewController {
       // another origin: a page
     }
     this.loaded = true;
+    this.watch = null;
     if (this.expect === 'back') this.depth = Math.max(1, this.depth - 1);
     else if (this.expect !== 'reload') this.depth++;
     this.expect = null;
     const win = this.readableWindow();
-    if (win) this.watchLinks(win);
+    if (win) {
+      this.watchLinks(win);
+      if (this.startedDoc !== win.document) this.watchNavigations(win);
+    }
+    this.startedDoc = null;
     this.events.pageFinished(this.currentUrl());
   }
 
@@ -125,7 +226,7 @@ export class IframeWebView implements WebViewController {
   }
 
   async inject(dorv: Dorv, script: string): Promise<boolean> {
-    if (this.disposed || !this.loaded) return false;
+    if (this.disposed || (!this.loaded && !this.atDocumentStart())) return false;
     const win = this.frame.contentWindow;
     if (!win) return false;
     const readable = this.readableWindow();
@@ -182,6 +283,7 @@ export class IframeWebView implements WebViewController {
 
   dispose(): void {
     this.disposed = true;
+    this.watch = null;
     this.transport?.dispose();
     this.transport = null;
     this.frame.removeEventListener('load', this.onLoad);

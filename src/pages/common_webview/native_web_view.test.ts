@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dorvOf } from '../../constants/bridge_protocol.ts';
-import { answerScript, injectionScript, NativeWebView, type InAppBrowserLike, type Rect } from './native_web_view.ts';
+import { answerScript, documentStartScript, injectionScript, NativeWebView, type InAppBrowserLike, type NativeWebViewOptions, type Rect } from './native_web_view.ts';
 import type { WebViewEvents } from './web_view.ts';
 
 type Fn = (e: never) => void;
@@ -48,7 +48,7 @@ class FakeInAppBrowser implements InAppBrowserLike {
   }
 }
 
-function setup() {
+function setup(options?: NativeWebViewOptions) {
   const plugin = new FakeInAppBrowser();
   const log: string[] = [];
   const messages: { text: unknown; origin: string; reply: (id: string, e: string, r: string) => void }[] = [];
@@ -62,7 +62,7 @@ function setup() {
   };
   const rect = { x: 0, y: 44, width: 360, height: 596 };
   const allowed = (o: string) => o.startsWith('https://');
-  const view = new NativeWebView(plugin, events, () => rect, allowed);
+  const view = new NativeWebView(plugin, events, () => rect, allowed, options);
   return { plugin, view, log, messages, rect };
 }
 
@@ -110,6 +110,36 @@ describe('NativeWebView', () => {
     const got: unknown[] = [];
     new Function('window', answerScript("a'\\b", '', 'r"\n'))({ __jMessage: (...a: unknown[]) => got.push(a) });
     expect(got).toEqual([["a'\\b", '', 'r"\n']]);
+    const failed: unknown[] = [];
+    new Function('window', answerScript('1', 'Network error', '', 'internal'))({ __jMessage: (...a: unknown[]) => failed.push(a) });
+    expect(failed).toEqual([['1', 'Network error', '', 'internal']]);
+  });
+
+  it('where the plug-in runs scripts at document start, the bridge goes there; elsewhere the view opens as before', async () => {
+    const ios = setup({ documentStart: true, localOrigins: ['http://127.0.0.1:4100'] });
+    ios.view.prepareStart(DORV, 'window.ran = 1;');
+    await ios.view.load('https://dapp.example/');
+    const opened = ios.plugin.calls[0][1] as Record<string, unknown>;
+    expect(opened).toMatchObject({ isPresentAfterPageLoad: true, preShowScriptInjectionTime: 'documentStart' });
+    expect(opened.preShowScript).toBe(documentStartScript(DORV, 'window.ran = 1;', ['http://127.0.0.1:4100']));
+
+    const android = setup({ documentStart: false });
+    android.view.prepareStart(DORV, 'window.ran = 1;');
+    await android.view.load('https://dapp.example/');
+    expect(android.plugin.calls[0][1]).not.toHaveProperty('preShowScript');
+  });
+
+  it.each([
+    ['an https top frame', 'https://dapp.example', true, true],
+    ['a local-world page', 'http://127.0.0.1:4100', true, true],
+    ['a plain http page', 'http://plain.example', true, false],
+    ['a frame inside the page', 'https://dapp.example', false, false],
+  ])('the document-start script on %s sets the bridge: %s', (_name, origin, top, set) => {
+    const win: Record<string, unknown> = { location: { protocol: `${new URL(origin).protocol}`, origin } };
+    win.top = top ? win : {};
+    new Function('window', 'location', documentStartScript(DORV, 'window.ran = 1;', ['http://127.0.0.1:4100']))(win, win.location);
+    expect(win.dorv ?? null).toEqual(set ? DORV : null);
+    expect(win.ran ?? 0).toBe(set ? 1 : 0);
   });
 
   it('takes channel messages of a bridge page and answers them there only', async () => {

@@ -8,6 +8,11 @@
  * schemes are kept from opening by the plug-in itself (`preventDeeplink`); one it reports is handed to the
  * page's decision. The native view lies above the app, so it steps aside while a sheet, pad or overlay of the
  * app is up.
+ *
+ * Where the plug-in can run a script at document start (iOS: a user script of the web view), the bridge is
+ * also set up there, before the page's own scripts, on every page of a bridge origin in the top frame; the
+ * plug-in then shows the view once the first page has loaded. Elsewhere (Android) the bridge comes with the
+ * page events only, so a page's start-up code finds it only when the page carries the bridge script itself.
  */
 import { CHANNEL, REPLY, type Dorv, type FailureKind } from '../../constants/bridge_protocol.ts';
 import { isBridgeOrigin, webOrigin } from './bridge_origin.ts';
@@ -31,6 +36,8 @@ export interface InAppBrowserLike {
     preventDeeplink?: boolean;
     toolbarType?: string;
     isPresentAfterPageLoad?: boolean;
+    preShowScript?: string;
+    preShowScriptInjectionTime?: 'documentStart' | 'pageLoad';
     x?: number;
     y?: number;
     width?: number;
@@ -53,6 +60,25 @@ export function injectionScript(dorv: Dorv, script: string): string {
   return `(function(){window.dorv=${JSON.stringify(dorv)};\n${script}\n})();`;
 }
 
+/**
+ * The document-start script: in the top frame of a page of a bridge origin (https, or one of `localOrigins`),
+ * sets the account object and runs the bridge script; anywhere else it does nothing.
+ */
+export function documentStartScript(dorv: Dorv, script: string, localOrigins: readonly string[]): string {
+  return (
+    `(function(){if(window.top!==window)return;var local=${JSON.stringify(localOrigins)};` +
+    `if(location.protocol!=='https:'&&local.indexOf(location.origin)<0)return;` +
+    `window.dorv=${JSON.stringify(dorv)};\n${script}\n})();`
+  );
+}
+
+export interface NativeWebViewOptions {
+  /** The plug-in runs a script at document start on this platform (iOS). */
+  documentStart?: boolean;
+  /** Origins besides https that get the bridge (the local build's). */
+  localOrigins?: readonly string[];
+}
+
 /** The answer call on the page; a failure's kind goes as a fourth argument. */
 export function answerScript(id: string, error: string, result: string, kind?: FailureKind): string {
   const args = [id, error, result, ...(kind === undefined ? [] : [kind])].map((a) => JSON.stringify(a)).join(',');
@@ -64,13 +90,20 @@ export class NativeWebView implements WebViewController {
   private handles: Promise<Handle>[] = [];
   private opened = false;
   private disposed = false;
+  private startScript = '';
 
   constructor(
     private readonly plugin: InAppBrowserLike,
     private readonly events: WebViewEvents,
     private readonly rect: () => Rect,
     private readonly isAllowed: (origin: string) => boolean = (o) => isBridgeOrigin(o),
+    private readonly options: NativeWebViewOptions = {},
   ) {}
+
+  prepareStart(dorv: Dorv, script: string): void {
+    if (this.opened || !this.options.documentStart) return;
+    this.startScript = documentStartScript(dorv, script, this.options.localOrigins ?? []);
+  }
 
   async load(url: string): Promise<void> {
     if (this.disposed || this.opened || !isWebUrl(url)) return;
@@ -96,7 +129,10 @@ export class NativeWebView implements WebViewController {
       }),
     );
     await Promise.all(this.handles);
-    await p.openWebView({ url, preventDeeplink: true, toolbarType: 'blank', isPresentAfterPageLoad: false, ...this.rect() });
+    const start = this.startScript === ''
+      ? { isPresentAfterPageLoad: false }
+      : { isPresentAfterPageLoad: true, preShowScript: this.startScript, preShowScriptInjectionTime: 'documentStart' as const };
+    await p.openWebView({ url, preventDeeplink: true, toolbarType: 'blank', ...start, ...this.rect() });
     this.events.pageStarted(url);
   }
 

@@ -30,6 +30,8 @@ export interface WebViewController {
   pageOrigin(): string;
   /** Offers the bridge to the page shown now; false when it was not offered. */
   inject(dorv: Dorv, script: string): Promise<boolean>;
+  /** Before the first address loads: a view that can run a script at every page's start takes the bridge here. */
+  prepareStart?(dorv: Dorv, script: string): void;
   /** One step back in the page's own history; false when there is none. */
   goBack(): Promise<boolean>;
   reload(): Promise<void>;
