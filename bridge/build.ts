@@ -13,16 +13,21 @@ const BEGIN = '<script id="dorv-bridge">';
 const END = '</script><!-- /dorv-bridge -->';
 
 /** The bridge script's text. */
-export async function buildBridgeScript(): Promise<string> {
+export function buildBridgeScript(): Promise<string> {
+  return buildClassicScript(BRIDGE_ENTRY, 'dorvBridge');
+}
+
+/** One module and what it imports as one classic script (no imports, no exports). */
+export async function buildClassicScript(entry: string, name: string, minify = false): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
     publicDir: false,
     build: {
       write: false,
-      minify: false,
+      minify,
       emptyOutDir: false,
-      lib: { entry: BRIDGE_ENTRY, formats: ['iife'], name: 'dorvBridge', fileName: () => 'inject.js' },
+      lib: { entry, formats: ['iife'], name, fileName: () => `${name}.js` },
     },
   });
   const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];

@@ -1,5 +1,5 @@
 /** Steps through the app's screens that several journeys take: log-in, wallet set-up, the wallet tab, sending. */
-import type { Locator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { CodeType, expect, type Mailbox, type SecretGuard } from './fixtures.ts';
 import { generate } from 'otplib';
 import { control } from './world.ts';
@@ -369,4 +369,11 @@ export async function openAccountTab(page: Page): Promise<void> {
   await expect(page.locator('[data-testid="contain-page"], [data-testid="contain-load-page"]').first()).toBeVisible({ timeout: 20_000 });
   await openScreen(page, 'AccountPage');
   await expect(page.getByTestId('account-page')).toBeVisible();
+}
+
+/** Opens a page in the in-app browser through the development hook; gives its frame. */
+export async function openWebPage(page: Page, url: string, title?: string): Promise<FrameLocator> {
+  await page.evaluate(([u, t]) => (window as unknown as { __dorvOpenWebPage(u: string, t?: string): void }).__dorvOpenWebPage(u, t), [url, title] as const);
+  await expect(page.getByTestId('common-webview-page').last()).toBeVisible();
+  return page.frameLocator('[data-testid="webview-frame"]').last();
 }

@@ -9,19 +9,13 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { recoverMessageAddress, type Hex } from 'viem';
 import { expect, test, type WalletUser } from './fixtures.ts';
 import { startApp } from './app.ts';
+import { openWebPage } from './steps.ts';
 import { rpc, world } from './world.ts';
 
 const RECIPIENT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const USDT = '0x55d398326f99059fF775485246999027B3197955';
 
 const dappUrl = () => `${world().static}/dapp/index.html`;
-
-/** Opens a page in the in-app browser through the development hook. */
-async function openWebPage(page: Page, url: string, title?: string): Promise<FrameLocator> {
-  await page.evaluate(([u, t]) => (window as unknown as { __dorvOpenWebPage(u: string, t?: string): void }).__dorvOpenWebPage(u, t), [url, title] as const);
-  await expect(page.getByTestId('common-webview-page').last()).toBeVisible();
-  return page.frameLocator('[data-testid="webview-frame"]').last();
-}
 
 async function enterPasscode(page: Page, passcode: string): Promise<void> {
   const pad = page.getByTestId('password-dialog');
