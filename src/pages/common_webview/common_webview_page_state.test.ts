@@ -175,6 +175,24 @@ describe('CommonWebviewPageState', () => {
     }
   });
 
+  it('hands a view that can run scripts at document start the account and the script before the first address loads', async () => {
+    const { s, web } = setup({ url: 'https://dapp.example/' });
+    const order: string[] = [];
+    const view = Object.assign(web, {
+      prepareStart: (dorv: Dorv, script: string) => void order.push(`start ${dorv.account.bnb.address} ${script}`),
+      load: async (url: string) => void order.push(`load ${url}`),
+    });
+    await s.initWebView(view);
+    expect(order).toEqual([`start ${ADDRESS} window.__bridge = 1;`, 'load https://dapp.example/']);
+
+    // Without the script nothing is prepared, and the page still loads.
+    const bare = setup({ url: 'https://dapp.example/' }, { loadScript: async () => '' });
+    const calls: string[] = [];
+    await bare.s.initWebView(Object.assign(bare.web, { prepareStart: () => void calls.push('start') }));
+    expect(calls).toEqual([]);
+    expect(bare.web.history).toEqual(['https://dapp.example/']);
+  });
+
   describe('the bridge where the page decides', () => {
     it.each([
       ['https://dapp.example/', 1],
