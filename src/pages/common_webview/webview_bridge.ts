@@ -342,8 +342,7 @@ export class WebviewBridge {
     const message = messageToSign(data);
     if (message === null) return answer(BridgeErrors.invalid);
     const out = await this.serial(async (): Promise<SignOutcome | null> => {
-      const shown = { message: message.shown, messageHex: message.hex };
-      const choice = await this.deps.confirmUI.confirm({ origin, method, kind: 'message', to: '', amount: '', data: '', ...shown });
+      const choice = await this.deps.confirmUI.confirm({ origin, method, kind: 'message', to: '', amount: '', data: '', message: message.shown, messageHex: message.hex });
       if (!choice.confirmed) return null;
       const passcode = await this.deps.gate.askPasscode();
       if (passcode === '') return { ok: false, reason: 'wrong-passcode' };
