@@ -3,7 +3,6 @@
  * preference layer of key custody uses it. Items are kept on this device only (never synced, not restored from
  * a backup onto another device) and can be read after the first unlock following a restart.
  */
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
 /** Texts under keys; every call rejects when the platform fails. */
 export interface SecureStore {
@@ -15,12 +14,6 @@ export interface SecureStore {
 }
 
 type SecureStorageModule = typeof import('@aparajita/capacitor-secure-storage');
-
-/** The plug-in's calls this store makes (what a fake of it must answer). */
-export type SecureStorageCalls = Pick<
-  SecureStoragePlugin,
-  'setSynchronize' | 'setDefaultKeychainAccess' | 'keys' | 'getItem' | 'setItem' | 'removeItem'
->;
 
 /** Secure storage through the Capacitor plug-in, imported and set up at first use. */
 export class CapacitorSecureStore implements SecureStore {
