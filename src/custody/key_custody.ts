@@ -202,7 +202,8 @@ export async function prepareWalletKeySet(
  * Step two, after the service accepted the binding: writes "ZUserAddress", then under the lower-case address
  * the seed phrase, the address, the hash and last the key, each awaited and read back. The key is what makes
  * the wallet exist, so a write that fails or a run that ends early leaves either no wallet (import again) or a
- * whole one. An older key set of the same address is first taken out of force (its key, then any journal).
+ * whole one; a key write that fails (it may have landed damaged) is undone by writing the key empty. An older
+ * key set of the same address is first taken out of force (its key, then any journal).
  */
 export function storeWalletKeySet(set: PreparedKeySet): Promise<CustodyResult> {
   return writing.synchronized(() => storeLocked(set));

@@ -76,7 +76,8 @@ export async function enableBiometricUnlock(passcode: string): Promise<void> {
 
 /**
  * Switches biometric unlock off and empties its copy of the passcode, the copy first: a run that ends in
- * between leaves the unlock on with no copy, which the gate and the start-up check both read as off.
+ * between leaves the unlock on with no copy, which sends the gate to the pad and which the next start switches
+ * off.
  */
 export async function disableBiometricUnlock(): Promise<void> {
   await PreferencesUtil.putString(PrefKeys.walletLocalAuthPwd, '');
