@@ -23,16 +23,17 @@ export const LAYERS = [
 ];
 
 /** Key custody: the only code that reads the key preferences and decrypts. */
-export const CUSTODY = ['src/custody/', 'src/utils/key_custody.ts', 'src/lumo_encryption/lumo_encryption.ts', 'src/lumo_encryption/cipher.ts', 'src/lumo_encryption/digest.ts', 'src/lumo_encryption/plugin.ts', 'src/lumo_encryption/web.ts', 'src/lumo_encryption/definitions.ts', 'src/lumo_encryption/index.ts'];
+export const CUSTODY = ['src/custody/', 'src/utils/key_custody.ts', 'src/utils/preferences_secure.ts', 'src/utils/secure_storage.ts', 'src/lumo_encryption/lumo_encryption.ts', 'src/lumo_encryption/cipher.ts', 'src/lumo_encryption/digest.ts', 'src/lumo_encryption/plugin.ts', 'src/lumo_encryption/web.ts', 'src/lumo_encryption/definitions.ts', 'src/lumo_encryption/index.ts'];
 
 /** What the rest of the app imports from custody: its entry, which hands out signers, not key text. */
 export const CUSTODY_ENTRY = ['src/custody/index.ts', 'src/custody/signer.ts', 'src/custody/recovery.ts'];
 
 /**
  * Who else may import custody modules: the passcode gate and biometric unlock (they check the passcode and
- * keep its copy), CommonUtil's MD5 helper, and the device id.
+ * keep its copy), CommonUtil's MD5 helper, the device id, and the preference store (it loads the platform
+ * backend that keeps the wallet secrets in secure storage).
  */
-export const CUSTODY_CALLERS = ['src/utils/password_util.ts', 'src/utils/biometric_util.ts', 'src/utils/common_util.ts', 'src/lumo_encryption/'];
+export const CUSTODY_CALLERS = ['src/utils/preferences_util.ts', 'src/utils/password_util.ts', 'src/utils/biometric_util.ts', 'src/utils/common_util.ts', 'src/lumo_encryption/'];
 
 /** The custody preference keys, as written in storage. */
 export const CUSTODY_PREF_KEYS = ['ZPrivatekey', 'ZMnemonic', 'ZPayPassword'];

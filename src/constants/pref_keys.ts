@@ -32,6 +32,8 @@ export const PrefKeys = {
   // Device and app.
   language: 'ZLanguage',
   deviceUdid: 'ZDEVICE_UDID',
+  // "true" once wallet secrets were written to the platform's secure storage (phones only).
+  secretsInSecureStorage: 'ZSecureStorage',
   configModel: 'ZConfigModel',
   wheelPrefix: 'WHEEL',
 

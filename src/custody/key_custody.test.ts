@@ -3,12 +3,13 @@ import { DeviceId } from '../lumo_encryption/device_id.ts';
 import { LumoEncryption, type EncryptionChannel } from '../lumo_encryption/lumo_encryption.ts';
 import { openText, sealText } from '../lumo_encryption/cipher.ts';
 import { guardConsole } from '../lumo_encryption/testing/console_guard.ts';
-import { decodeBiometricStore, encodeBiometricStore } from '../utils/biometric_util.ts';
+import { decodeBiometricStore, disableBiometricUnlock, encodeBiometricStore } from '../utils/biometric_util.ts';
 import { CommonUtil } from '../utils/common_util.ts';
 import { MemoryPreferenceBackend } from '../utils/preference_backend.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
 import * as Custody from './key_custody.ts';
 import { changePasscode, prepareWalletKeySet, storeWalletKeySet, writeWalletKeySet } from './key_custody.ts';
+import { recoverCustodyAtStart } from './recovery.ts';
 import { withPrivateKey } from './signer.ts';
 
 const ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
@@ -323,19 +324,19 @@ type Fault =
   | 'stored-then-rejected' // stored, then the write rejects
   | 'unreadable' // stored, then reading it back fails
   | 'dies' // the app dies before the write lands: every later call fails
-  | 'dies-after'; // the write lands, then the app dies
+  | 'dies-after' // the write lands, then the app dies
+  | 'torn'; // the write lands cut short (its last character lost) and resolves
 
 class FaultyBackend extends MemoryPreferenceBackend {
   writes = 0;
-  at = Infinity;
-  fault: Fault = 'rejected';
+  private faults = new Map<number, Fault>();
   dead = false;
   private failRead = false;
 
-  arm(at: number, fault: Fault): void {
+  /** Write `at` fails with `fault`; `also` adds more failing writes. */
+  arm(at: number, fault: Fault, also: Record<number, Fault> = {}): void {
     this.writes = 0;
-    this.at = at;
-    this.fault = fault;
+    this.faults = new Map([[at, fault], ...Object.entries(also).map(([n, f]) => [Number(n), f] as [number, Fault])]);
   }
 
   override async loadAll(): Promise<Record<string, string>> {
@@ -345,9 +346,9 @@ class FaultyBackend extends MemoryPreferenceBackend {
 
   override async set(key: string, value: string): Promise<void> {
     if (this.dead) throw new Error('dead');
-    const n = this.writes++;
-    if (n !== this.at) return super.set(key, value);
-    switch (this.fault) {
+    const fault = this.faults.get(this.writes++);
+    if (fault === undefined) return super.set(key, value);
+    switch (fault) {
       case 'rejected':
         throw new Error('disk full');
       case 'lost':
@@ -366,6 +367,8 @@ class FaultyBackend extends MemoryPreferenceBackend {
         await super.set(key, value);
         this.dead = true;
         throw new Error('dead');
+      case 'torn':
+        return super.set(key, value.slice(0, -1));
     }
   }
 
@@ -379,7 +382,7 @@ class FaultyBackend extends MemoryPreferenceBackend {
   }
 }
 
-const FAULTS: readonly Fault[] = ['rejected', 'lost', 'stored-then-rejected', 'unreadable', 'dies', 'dies-after'];
+const FAULTS: readonly Fault[] = ['rejected', 'lost', 'stored-then-rejected', 'unreadable', 'dies', 'dies-after', 'torn'];
 
 /** Which of the two passcodes open the whole key set (key and phrase), as custody reads it now. */
 async function openingPasscodes(phrase: string): Promise<string[]> {
@@ -496,6 +499,66 @@ describe('writing a key set on a store that fails', () => {
     expect(await writeWalletKeySet(ADDRESS, PHRASE, KEY, '246802')).toEqual({ ok: true });
     expect(PreferencesUtil.getString(`ZNextPayPassword${A}`)).toBe('');
     expect(await withPrivateKey('246802', (k) => k)).toEqual({ ok: true, value: `0x${KEY}` });
+  });
+});
+
+describe('switching biometric unlock off on a store that fails', () => {
+  let faulty: FaultyBackend;
+
+  async function setUp(): Promise<void> {
+    faulty = new FaultyBackend({ ZUserAddress: ADDRESS });
+    backend = faulty;
+    PreferencesUtil.reset(faulty);
+    await PreferencesUtil.getInstance();
+    expect((await writeWalletKeySet(ADDRESS, PHRASE, KEY, PASS)).ok).toBe(true);
+    await PreferencesUtil.putString('WalletLocalAuth', 'true');
+    await PreferencesUtil.putString('WalletLocalAuthPwd', encodeBiometricStore(PASS));
+    await PreferencesUtil.flush();
+  }
+
+  /** The next start, through the start-up entry: no copy is left beside an unlock that is off. */
+  async function restartAndCheck(passcode: string): Promise<void> {
+    const fresh = new MemoryPreferenceBackend(Object.fromEntries(faulty.data));
+    backend = fresh;
+    PreferencesUtil.reset(fresh);
+    await PreferencesUtil.getInstance();
+    await recoverCustodyAtStart();
+    checkBiometricCopy(passcode);
+    expect(await openingPasscodes(PHRASE)).toEqual([passcode]);
+  }
+
+  it.each(FAULTS.flatMap((fault) => [0, 1].map((at) => ({ fault, at }))))(
+    'the switch: $fault at write $at',
+    async ({ fault, at }) => {
+      await setUp();
+      faulty.arm(at, fault);
+      await disableBiometricUnlock();
+      await PreferencesUtil.flush();
+      await restartAndCheck(PASS);
+    },
+  );
+
+  // The tenth write of a change is the new copy; it fails here, so the unlock is switched off by the next two.
+  it.each(FAULTS.flatMap((fault) => [10, 11].map((at) => ({ fault, at }))))(
+    'after a passcode change whose copy cannot be written: $fault at write $at',
+    async ({ fault, at }) => {
+      await setUp();
+      faulty.arm(9, 'rejected', { [at]: fault });
+      expect(await changePasscode(PASS, NEW_PASS)).toEqual({ ok: true, passcode: 'new' });
+      expect(faulty.writes).toBeGreaterThan(at);
+      // Never the old passcode's copy behind an unlock that is on (an empty one sends the gate to the pad).
+      if (!faulty.dead && PreferencesUtil.getString('WalletLocalAuth') === 'true') {
+        expect(['', NEW_PASS]).toContain(decodeBiometricStore(PreferencesUtil.getString('WalletLocalAuthPwd')));
+      }
+      await restartAndCheck(NEW_PASS);
+    },
+  );
+
+  it('the start empties a copy left beside an unlock that is off', async () => {
+    await setUp();
+    await PreferencesUtil.putString('WalletLocalAuth', 'false');
+    await restartAndCheck(PASS);
+    expect(backend.data.get('WalletLocalAuthPwd')).toBe('');
   });
 });
 

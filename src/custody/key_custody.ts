@@ -202,7 +202,8 @@ export async function prepareWalletKeySet(
  * Step two, after the service accepted the binding: writes "ZUserAddress", then under the lower-case address
  * the seed phrase, the address, the hash and last the key, each awaited and read back. The key is what makes
  * the wallet exist, so a write that fails or a run that ends early leaves either no wallet (import again) or a
- * whole one. An older key set of the same address is first taken out of force (its key, then any journal).
+ * whole one; a key write that fails (it may have landed damaged) is undone by writing the key empty. An older
+ * key set of the same address is first taken out of force (its key, then any journal).
  */
 export function storeWalletKeySet(set: PreparedKeySet): Promise<CustodyResult> {
   return writing.synchronized(() => storeLocked(set));
@@ -221,7 +222,10 @@ async function storeLocked(set: PreparedKeySet): Promise<CustodyResult> {
     [keys.k, set.privateKeyCipher],
   );
   for (const [key, text] of writes) {
-    if (!(await put(key, text))) return { ok: false, reason: 'write-failed' };
+    if (await put(key, text)) continue;
+    // The key may have landed damaged or unread; it must not stay in force beside a failure.
+    if (key === keys.k) await put(keys.k, '');
+    return { ok: false, reason: 'write-failed' };
   }
   return { ok: true };
 }
@@ -291,8 +295,13 @@ async function rewriteBiometricCopy(passcode: string): Promise<void> {
   if (get(PrefKeys.walletLocalAuth) !== 'true') return;
   const { encodeBiometricStore } = await import('../utils/biometric_util.ts');
   if (await put(PrefKeys.walletLocalAuthPwd, encodeBiometricStore(passcode))) return;
-  await put(PrefKeys.walletLocalAuth, 'false');
+  await switchBiometricOff();
+}
+
+/** Empties the biometric copy, then switches the unlock off; a copy left by a run that ended early is emptied at start. */
+async function switchBiometricOff(): Promise<void> {
   await put(PrefKeys.walletLocalAuthPwd, '');
+  await put(PrefKeys.walletLocalAuth, 'false');
 }
 
 /**
@@ -358,8 +367,8 @@ export interface RecoveryResult {
 
 /**
  * Start-up step, after the preference store is loaded and before anything reads a key set: settles every
- * journal (finishes a committed change, drops an uncommitted one) and switches biometric unlock off when its
- * copy no longer matches the current wallet's passcode.
+ * journal (finishes a committed change, drops an uncommitted one), switches biometric unlock off when its
+ * copy no longer matches the current wallet's passcode, and empties a copy left beside an unlock that is off.
  */
 export function recoverKeyCustody(): Promise<RecoveryResult[]> {
   return writing.synchronized(recoverLocked);
@@ -377,7 +386,11 @@ async function recoverLocked(): Promise<RecoveryResult[]> {
 }
 
 async function checkBiometricCopy(): Promise<void> {
-  if (get(PrefKeys.walletLocalAuth) !== 'true') return;
+  if (get(PrefKeys.walletLocalAuth) !== 'true') {
+    // Switching off empties the copy; a run that ended in between left it.
+    if (get(PrefKeys.walletLocalAuthPwd) !== '') await put(PrefKeys.walletLocalAuthPwd, '');
+    return;
+  }
   const a = currentAddress();
   const h = a === '' ? '' : keySetOf(a).h;
   if (h === '') return;
@@ -389,6 +402,5 @@ async function checkBiometricCopy(): Promise<void> {
     // An unreadable copy is switched off below.
   }
   if (copy !== '' && getTokenId(copy) === h) return;
-  await put(PrefKeys.walletLocalAuth, 'false');
-  await put(PrefKeys.walletLocalAuthPwd, '');
+  await switchBiometricOff();
 }

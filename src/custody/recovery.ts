@@ -1,6 +1,7 @@
 /**
  * The start-up check of key custody, kept light: custody's own module is loaded only when a passcode change
- * was left unfinished or biometric unlock is on (its copy is checked against the passcode).
+ * was left unfinished, biometric unlock is on (its copy is checked against the passcode) or a copy of the
+ * passcode is left beside an unlock that is off.
  */
 import { PrefKeys } from '../constants/pref_keys.ts';
 import { PreferencesUtil } from '../utils/preferences_util.ts';
@@ -10,6 +11,8 @@ const JOURNAL_PREFIXES = [PrefKeys.nextPayPasswordPrefix, PrefKeys.nextMnemonicP
 /** True when custody has something to settle at start. */
 export function custodyNeedsRecovery(): boolean {
   if (PreferencesUtil.getString(PrefKeys.walletLocalAuth) === 'true') return true;
+  // A biometric copy beside an unlock that is off: switching off was cut short.
+  if (PreferencesUtil.getString(PrefKeys.walletLocalAuthPwd) !== '') return true;
   return JOURNAL_PREFIXES.some((p) => PreferencesUtil.keysWithPrefix(p).some((k) => PreferencesUtil.getString(k) !== ''));
 }
 

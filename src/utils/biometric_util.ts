@@ -74,10 +74,14 @@ export async function enableBiometricUnlock(passcode: string): Promise<void> {
   await PreferencesUtil.putString(PrefKeys.walletLocalAuth, 'true');
 }
 
-/** Switches biometric unlock off and empties its copy of the passcode. */
+/**
+ * Switches biometric unlock off and empties its copy of the passcode, the copy first: a run that ends in
+ * between leaves the unlock on with no copy, which sends the gate to the pad and which the next start switches
+ * off.
+ */
 export async function disableBiometricUnlock(): Promise<void> {
-  await PreferencesUtil.putString(PrefKeys.walletLocalAuth, 'false');
   await PreferencesUtil.putString(PrefKeys.walletLocalAuthPwd, '');
+  await PreferencesUtil.putString(PrefKeys.walletLocalAuth, 'false');
 }
 
 // ---------------------------------------------------------------------------------------------------------------

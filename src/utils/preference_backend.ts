@@ -9,6 +9,8 @@ export interface PreferenceBackend {
   set(key: string, value: string): Promise<void>;
   /** One key's stored text, undefined when absent; read from the store itself (loadAll is used when missing). */
   get?(key: string): Promise<string | undefined>;
+  /** Takes one key out of the store (only for moving wallet secrets into secure storage; the app clears keys by writing the empty text). */
+  remove?(key: string): Promise<void>;
 }
 
 /** A backend kept in memory; `data` survives across PreferencesUtil reloads, so tests can check persistence. */
@@ -31,5 +33,9 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 
   async get(key: string): Promise<string | undefined> {
     return this.data.get(key);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
   }
 }

@@ -34,4 +34,9 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;
   }
+
+  async remove(key: string): Promise<void> {
+    const { Preferences } = await this.load();
+    await Preferences.remove({ key });
+  }
 }

@@ -8,8 +8,8 @@ export type PrefMap = Record<string, unknown>;
 type BackendFactory = () => Promise<PreferenceBackend>;
 
 const defaultFactory: BackendFactory = async () => {
-  const { CapacitorPreferenceBackend } = await import('./preferences_capacitor');
-  return new CapacitorPreferenceBackend();
+  const { platformPreferenceBackend } = await import('./preferences_secure');
+  return platformPreferenceBackend();
 };
 
 /**
