@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStack, type PushOptions, type RouteEntry } from '../../common/navigator.ts';
 import { eventBus } from '../../event/index.ts';
 import { EUpdaterOrder } from '../../event/events.ts';
