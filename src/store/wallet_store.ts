@@ -97,6 +97,15 @@ export class WalletStore extends Store<WalletChange> {
   }
 
   /**
+   * Loads the game wallet for a screen of its own (the transfer page): nothing is cached and nobody is told.
+   * Undefined while no open id is stored.
+   */
+  queryGameAssets(): Promise<LoadResult<GameAssetModel> | undefined> {
+    if (this.session.openId.get() === '') return Promise.resolve(undefined);
+    return loadLatest(this.sequence, 'assets:1:query', () => ApiManager.postQueryUserAssets({ walletType: WalletType.game }), GameAssetModel.fromJson);
+  }
+
+  /**
    * After a send, a transfer between the wallets or an approval: both wallets load again, the game wallet first.
    * Senders call this instead of firing an event; the wallet screens hear of the new assets through `subscribe`.
    */
