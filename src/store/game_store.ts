@@ -7,7 +7,7 @@
 import { PrefKeys } from '../constants/pref_keys.ts';
 import { ApiManager } from '../service/api_manager.ts';
 import type { ApiData } from '../service/api_data.ts';
-import { isJsonMap, type JsonMap } from '../service/json_value.ts';
+import { isJsonMap, LosslessNumber, type JsonMap } from '../service/json_value.ts';
 import {
   GameBattleListModel,
   GameBattleRecordsModel,
@@ -88,11 +88,14 @@ export interface RankPage {
 /** A claim's outcome: done; refused with the reply's code and message; or no readable reply. */
 export type ClaimOutcome = { kind: 'ok' } | { kind: 'refused'; code: number; message: string | undefined } | { kind: 'error' };
 
+/** The award of a claim info without one: the real number 0.0, spelt so when cached. */
+const NO_AWARD = (): JsonNumber => new LosslessNumber('0.0');
+
 export const initialClaimInfo = (): ClaimInfo => ({
   totalWins: 0,
   rank: 0,
   totalBattles: 0,
-  award: 0,
+  award: NO_AWARD(),
   danPoint: 0,
   claimState: 0,
   awardType: 0,
@@ -103,7 +106,7 @@ function claimInfoOf(m: GameUserInfoModel): ClaimInfo {
     totalWins: m.total_wins ?? 0,
     rank: m.rank ?? 0,
     totalBattles: m.total_battles ?? 0,
-    award: m.award ?? 0,
+    award: m.award ?? NO_AWARD(),
     danPoint: m.dan_point ?? 0,
     claimState: m.state ?? 0,
     awardType: m.awardType ?? 0,

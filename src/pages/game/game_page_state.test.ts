@@ -330,6 +330,21 @@ describe('GamePageState', () => {
     expect(state.brelStats.nftCount).toBe(2);
   });
 
+  it.each([
+    ['902', '{"code":902,"message":"no account"}'],
+    ['200 without data', ok('null')],
+  ])('a getInfo reply (%s) after the tab closed resets nothing', async (_n, reply) => {
+    const { state, transport, backend } = await kit({ prefs: { GNickMame: 'Kept', GTicket: '9' } });
+    state.initState();
+    await settle();
+    state.dispose();
+    for (const c of transport.held.filter((h) => h.path.endsWith(INFO))) c.answer(reply);
+    await settle();
+    await PreferencesUtil.flush();
+    expect(backend.writes.filter(([k]) => k.startsWith('G'))).toEqual([]);
+    expect([state.nickname, state.ticket]).toEqual(['Kept', 9]);
+  });
+
   it('a reply after the tab closed is not drawn', async () => {
     const { state, transport } = await kit();
     state.initState();

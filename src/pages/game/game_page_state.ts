@@ -175,6 +175,8 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
 
   async getGameInfo(): Promise<void> {
     const r = await this.store.loadAccount();
+    // A reply after the tab closed changes nothing (no resets are written for it).
+    if (!this.mounted) return;
     switch (r.kind) {
       case 'stale':
         return;
