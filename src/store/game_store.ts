@@ -130,6 +130,8 @@ export interface GameChain {
   actionPrice(action: number): Promise<string>;
   /** True when `owner`'s USDT allowance for the action contract is above 0. */
   passApproved(owner: string): Promise<boolean>;
+  /** `owner`'s exact USDT balance in the token's smallest unit. */
+  usdtBalance(owner: string): Promise<bigint>;
 }
 
 // The chain libraries load with the first chain read, not with the screens that import this store.
@@ -145,6 +147,14 @@ const chainReads: GameChain = {
       import('../constants/data_config.ts'),
     ]);
     return new ERC20Contract(USDT_ADDRESS).allowance(owner, getActionEventAddress());
+  },
+  async usdtBalance(owner) {
+    const [{ ERC20 }, { ChainClient }, { USDT_ADDRESS }] = await Promise.all([
+      import('../contracts/erc20_contract.ts'),
+      import('../utils/chain_client.ts'),
+      import('../constants/data_config.ts'),
+    ]);
+    return new ERC20(USDT_ADDRESS, ChainClient.ConnectChain()).balanceOf(owner);
   },
 };
 
@@ -533,6 +543,11 @@ export class GameStore extends Store<GameChange> {
       void this.eggPrice.set(r.value.eggPrice);
     }
     return r;
+  }
+
+  /** `owner`'s exact USDT balance (smallest unit), for the checks that compare money; chain failures are thrown. */
+  readUsdtBalance(owner: string): Promise<bigint> {
+    return this.chain.usdtBalance(owner);
   }
 
   /** Whether `owner` has approved the action contract to spend its USDT. */

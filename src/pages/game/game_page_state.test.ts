@@ -62,6 +62,9 @@ async function kit(opts: { prefs?: Record<string, string>; wallet?: boolean; cha
       chainCalls.push(`allowance ${owner}`);
       return true;
     },
+    async usdtBalance() {
+      return 0n;
+    },
     ...opts.chain,
   };
   const usdt = new TokenModal({ symbol: 'USDT', image: '', address: '0x55d398326f99059fF775485246999027B3197955', balance: '10000.00', decimals: 18 });

@@ -26,7 +26,7 @@ import { openExternalUrl, urlPlatform } from '../../widget/open_url.ts';
 import { resultAction, resultAction2 } from '../../widget/result_action.ts';
 import { addWalletAction, showAddWalletDialog } from '../contain/add_wallet.ts';
 import type { AnyRoutes, RouteArgsMap } from '../../common/navigator.ts';
-import { canAfford, passQuantity } from './buy_pass.ts';
+import { canAffordWei, passQuantity } from './buy_pass.ts';
 import { closeEntry, runGameWrite } from './game_chain_write.ts';
 import {
   ACCOUNT_PAGE,
@@ -543,8 +543,19 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
       return;
     }
     const count = passQuantity(quantity);
-    if (count === undefined || !canAfford(this.usdtBalance, this.ticketPrice, count)) {
-      AlertUtil.showWarnBar(tr(count === undefined ? 'game_enter_quentity' : 'game_balance_not_enough'));
+    if (count === undefined) {
+      AlertUtil.showWarnBar(tr('game_enter_quentity'));
+      return;
+    }
+    // The exact balance, not the two-decimal text shown: 9.996 USDT does not pay a 10.00 purchase.
+    let balance: bigint;
+    try {
+      balance = await this.store.readUsdtBalance(this.walletAddress);
+    } catch {
+      return this.netError();
+    }
+    if (!canAffordWei(balance, this.ticketPrice, count)) {
+      AlertUtil.showWarnBar(tr('game_balance_not_enough'));
       return;
     }
     const r = await runGameWrite(passcode, { kind: 'action', action: 1, amount: count, data: 0n });
