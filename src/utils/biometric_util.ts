@@ -68,16 +68,27 @@ export function biometricUnlockOn(): boolean {
   return PreferencesUtil.getString(PrefKeys.walletLocalAuth) === 'true';
 }
 
-/** Switches biometric unlock on with a passcode the caller has checked. */
-export async function enableBiometricUnlock(passcode: string): Promise<void> {
-  await PreferencesUtil.putString(PrefKeys.walletLocalAuthPwd, encodeBiometricStore(passcode));
-  await PreferencesUtil.putString(PrefKeys.walletLocalAuth, 'true');
+/**
+ * Switches biometric unlock on with a passcode the caller has checked: its copy first, then the switch, each
+ * written and read back. False when a write did not land; then the copy is put back as it was and unlock stays
+ * off.
+ */
+export async function enableBiometricUnlock(passcode: string): Promise<boolean> {
+  const before = PreferencesUtil.getString(PrefKeys.walletLocalAuthPwd);
+  if (!(await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuthPwd, encodeBiometricStore(passcode)))) return false;
+  if (await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuth, 'true')) return true;
+  await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuthPwd, before);
+  return false;
 }
 
-/** Switches biometric unlock off and empties its copy of the passcode. */
-export async function disableBiometricUnlock(): Promise<void> {
-  await PreferencesUtil.putString(PrefKeys.walletLocalAuth, 'false');
-  await PreferencesUtil.putString(PrefKeys.walletLocalAuthPwd, '');
+/**
+ * Switches biometric unlock off and empties its copy of the passcode. False when the switch could not be written
+ * (unlock stays on); a copy that could not be emptied is unused while the switch is off.
+ */
+export async function disableBiometricUnlock(): Promise<boolean> {
+  if (!(await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuth, 'false'))) return false;
+  await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuthPwd, '');
+  return true;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
