@@ -50,6 +50,20 @@ const slots = (...ids: (number | null)[]): SlotMap[] =>
 describe('lock slots', () => {
   beforeEach(() => LanguageUtil.setLocale({ languageCode: 'en' }));
 
+  it('two quick taps on one NFT send one lock request and take one slot', async () => {
+    const { state, stack, transport } = await kit();
+    transport.on(SET_NFT, ok('null'));
+    state.myNfts = [nft(1, false), nft(2, false)];
+    state.slots = slots(null, null, null, null, null);
+    const sheet = fakeEntry(stack, 'LockNftDialog');
+    await Promise.all([
+      state.lockNftCallback(sheet, 0, 1, 'n1.png', 10, 2, false, 1),
+      state.lockNftCallback(sheet, 0, 1, 'n1.png', 10, 2, false, 1),
+    ]);
+    expect(transport.of(SET_NFT)).toHaveLength(1);
+    expect(state.slots.map((s) => s.image)).toEqual(['n1.png', '', '', '', '']);
+  });
+
   it('a lock fills the lowest empty slot (slots 1 and 3 empty: slot 1), ticks the NFT and closes the sheet', async () => {
     const { state, stack, transport } = await kit();
     transport.on(SET_NFT, ok('null'));

@@ -465,6 +465,9 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
     this.open('UnlockDialog', { index, host: this });
   }
 
+  /** A lock request is under way. */
+  private locking = false;
+
   private hideLoading(): void {
     void AlertUtil.showLoadingDialog(this, false);
   }
@@ -483,17 +486,21 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
     selected: boolean,
     actionType: number,
   ): Promise<void> {
-    if (selected) return;
+    if (selected || this.locking) return;
     if (!this.slots.some((s) => s.image === '')) {
       AlertUtil.showWarnBar(tr('game_up_to_at_once').trim());
       return;
     }
+    // A second tap while the lock request runs does nothing.
+    this.locking = true;
     void AlertUtil.showLoadingDialog(this, true);
     let reply;
     try {
       reply = await this.store.setNft(actionType, nftType, tokenId);
     } catch {
       reply = undefined;
+    } finally {
+      this.locking = false;
     }
     this.hideLoading();
     if (reply === undefined) return this.netError();

@@ -7,7 +7,7 @@ import { ADDRESS, sessionPrefs, settle, storeKit } from '../../store/store_test_
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
 import { BUY_LISTING_BACKDATE_S, QelMarketTokenPageState } from './qel_market_token_page_state.ts';
-import { ChainWrite, type WriteSpec } from './qel_chain_write.ts';
+import { ChainWrite, type TradeUi, type WriteSpec } from './qel_chain_write.ts';
 import { SELLER, signedListing } from '../../store/market_test_listing.ts';
 import type { BuyDialogArgs } from '../../widget/buy_dialog_widget_state.ts';
 import { tokens } from '../../contracts/config/tokens.ts';
@@ -168,6 +168,24 @@ describe('buying and cancelling', () => {
     } else {
       expect(stack.entries.map((e) => e.bar?.message)).toEqual(['Insufficient balance']);
     }
+  });
+
+  it('taps while a passcode gate is open open no second gate', async () => {
+    const { s } = await trade(await signedListing(), 10n ** 20n, false);
+    let pads = 0;
+    let close!: () => void;
+    (s as unknown as { ui: TradeUi }).ui.gate = () => new Promise<void>((r) => {
+      pads++;
+      close = r;
+    });
+    const first = s.handleApprove();
+    void s.handleApprove();
+    void s.buyOrder();
+    expect(pads).toBe(1);
+    close();
+    await first;
+    void s.buyOrder();
+    expect(pads).toBe(2);
   });
 
   it('two quick taps on Buy open one sheet', async () => {

@@ -65,6 +65,8 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   private readonly now: () => number;
   /** A buy or approval is being checked or written: further taps wait. */
   busy = false;
+  /** The passcode gate of a write is open: further taps wait. */
+  private gating = false;
 
   constructor(args?: QelMarketTokenPageArgs, deps: QelMarketTokenPageDeps = {}) {
     super(args);
@@ -187,7 +189,8 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   /** Approves the payment token to the token transfer proxy, then reads the allowance again. */
   handleApprove(): Promise<void> {
     const token = this.marketModel?.paymentToken ?? '';
-    if (this.busy || token === '' || isZeroAddress(token)) return Promise.resolve();
+    if (this.busy || this.gating || token === '' || isZeroAddress(token)) return Promise.resolve();
+    this.gating = true;
     return this.ui.gate(async (passcode, fromDialog) => {
       if (this.busy) return;
       this.busy = true;
@@ -215,7 +218,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
       } finally {
         this.busy = false;
       }
-    });
+    }).finally(() => (this.gating = false));
   }
 
   /** The sell order and signature of the listing, when it carries both. */
@@ -280,7 +283,8 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   buyOrder(): Promise<void> {
     const m = this.marketModel;
     const signed = this.signedOrder;
-    if (!m || !signed) return Promise.resolve();
+    if (!m || !signed || this.gating) return Promise.resolve();
+    this.gating = true;
     return this.ui.gate(async (passcode, fromDialog) => {
       if (this.busy) return;
       this.busy = true;
@@ -297,7 +301,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
       } finally {
         this.busy = false;
       }
-    });
+    }).finally(() => (this.gating = false));
   }
 
   /** The atomicMatch_ write of a listing; refuses a listing whose order is not the one shown. */
@@ -326,7 +330,8 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   /** Cancels an own listing on the exchange. */
   cancelAction(): Promise<void> {
     const signed = this.signedOrder;
-    if (!signed || !this.isOwn) return Promise.resolve();
+    if (!signed || !this.isOwn || this.busy || this.gating) return Promise.resolve();
+    this.gating = true;
     return this.ui.gate(async (passcode, fromDialog) => {
       if (this.busy) return;
       this.busy = true;
@@ -343,7 +348,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
       } finally {
         this.busy = false;
       }
-    });
+    }).finally(() => (this.gating = false));
   }
 
   /** Pull-up, once per opening: the activity again, then the footer goes. */
