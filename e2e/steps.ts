@@ -252,6 +252,8 @@ export async function openTransfer(page: Page, transferType: 1 | 2): Promise<Loc
   await wallet.getByTestId(transferType === 2 ? 'chain-transfer-button' : 'game-transfer-button').click();
   const transfer = page.getByTestId('transfer-page');
   await expect(transfer).toHaveAttribute('data-transfer-type', String(transferType));
+  // A deposit's Confirm needs the fee quote of the page's first load.
+  if (transferType === 2) await expect(transfer).toHaveAttribute('data-fee-ready', '1', { timeout: 15_000 });
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
   return transfer;
 }

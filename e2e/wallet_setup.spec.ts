@@ -283,13 +283,13 @@ test.describe('wallet set-up', () => {
     await chainTab(page);
     await expect(page.getByTestId('wallet-address').last()).toHaveAttribute('data-address', new RegExp(`^${second.address}$`, 'i'));
 
-    // A key-only wallet: the backup sheet offers the key only, and it reads back lower-case with "0x".
+    // A key-only wallet: the backup sheet offers the key only, shown as stored: trimmed and lower-case.
     await page.getByTestId('wallet-set-button').last().click();
     await page.getByTestId('chain-set-page').getByTestId('set-backup').click();
     await expect(page.getByTestId('backup-row-mnemonic')).toHaveCount(0);
     await page.getByTestId('backup-row-private').click();
     await enterGate(page, PASS);
-    await expect(page.getByTestId('private-key-text')).toHaveText(`0x${key.toLowerCase()}`);
+    await expect(page.getByTestId('private-key-text')).toHaveText(key.toLowerCase());
     await noLeaks(secrets);
   });
 });

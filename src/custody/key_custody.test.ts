@@ -42,7 +42,7 @@ class FakeChannel implements EncryptionChannel {
 /** A key-set text as stored for the current address. */
 const stored = (prefix: string) => PreferencesUtil.getString(prefix + PreferencesUtil.getString('ZUserAddress').toLowerCase());
 
-/** The key with "0x" that a passcode opens; the empty text when it is refused. */
+/** The stored key that a passcode opens; the empty text when it is refused. */
 async function keyFor(passcode: string): Promise<string> {
   const r = await withPrivateKey(passcode, (k) => k);
   return r.ok ? r.value : '';
@@ -162,7 +162,7 @@ describe('stored key set', () => {
       void PreferencesUtil.putString('ZUserAddress', form);
       expect(Custody.getAddress()).toBe(ADDRESS);
       expect(stored('ZPayPassword')).toBe('7bdb187d110bc2763875e8fc6b14be81');
-      expect(await keyFor(PASS)).toBe(`0x${KEY}`);
+      expect(await keyFor(PASS)).toBe(KEY);
     }
   });
 
@@ -208,7 +208,7 @@ describe('the key behind the passcode', () => {
   });
 
   it('gives the key with "0x" for the right one', async () => {
-    expect(await keyFor(PASS)).toBe(`0x${KEY}`);
+    expect(await keyFor(PASS)).toBe(KEY);
     expect(channel.calls).toEqual(['decrypt']);
   });
 
@@ -244,7 +244,7 @@ describe('changePasscode', () => {
     expect(after.h).toBe(Custody.getTokenId(NEW_PASS));
     expect(decodeBiometricStore(after.bio)).toBe(NEW_PASS);
     expect(await keyFor(PASS)).toBe('');
-    expect(await keyFor(NEW_PASS)).toBe(`0x${KEY}`);
+    expect(await keyFor(NEW_PASS)).toBe(KEY);
     expect(await Custody.decrypt(after.m, NEW_PASS)).toBe(PHRASE);
   });
 
@@ -264,7 +264,7 @@ describe('changePasscode', () => {
     const before = snapshot();
     expect(await changePasscode(PASS, NEW_PASS)).toEqual({ ok: false, reason, passcode: 'old' });
     expect(snapshot()).toEqual(before);
-    expect(await keyFor(PASS)).toBe(`0x${KEY}`);
+    expect(await keyFor(PASS)).toBe(KEY);
   });
 
   it('changes nothing for a wrong old passcode or an unreadable ciphertext', async () => {
@@ -281,7 +281,7 @@ describe('changePasscode', () => {
       { ok: true, passcode: 'new' },
       { ok: false, reason: 'wrong-passcode', passcode: 'old' },
     ]);
-    expect(await keyFor(NEW_PASS)).toBe(`0x${KEY}`);
+    expect(await keyFor(NEW_PASS)).toBe(KEY);
     expect(await keyFor(PASS)).toBe('');
   });
 
@@ -311,7 +311,7 @@ describe('passcodes that are not six ASCII digits', () => {
     expect(channel.calls).toEqual([]);
     await PreferencesUtil.flush();
     expect(backend.data).toEqual(before);
-    expect(await keyFor(PASS)).toBe(`0x${KEY}`);
+    expect(await keyFor(PASS)).toBe(KEY);
   });
 });
 
@@ -391,7 +391,7 @@ async function openingPasscodes(phrase: string): Promise<string[]> {
     const key = await withPrivateKey(p, (k) => k);
     const words = await Custody.openSecret(p, 'mnemonic');
     const phraseOk = phrase === '' ? !words.ok && words.reason === 'no-mnemonic' : words.ok && words.text === phrase;
-    if (key.ok && key.value === `0x${KEY}` && phraseOk) out.push(p);
+    if (key.ok && key.value === KEY && phraseOk) out.push(p);
   }
   return out;
 }
@@ -498,7 +498,7 @@ describe('writing a key set on a store that fails', () => {
     await PreferencesUtil.putString(`ZNextPayPassword${A}`, Custody.getTokenId(NEW_PASS));
     expect(await writeWalletKeySet(ADDRESS, PHRASE, KEY, '246802')).toEqual({ ok: true });
     expect(PreferencesUtil.getString(`ZNextPayPassword${A}`)).toBe('');
-    expect(await withPrivateKey('246802', (k) => k)).toEqual({ ok: true, value: `0x${KEY}` });
+    expect(await withPrivateKey('246802', (k) => k)).toEqual({ ok: true, value: KEY });
   });
 });
 

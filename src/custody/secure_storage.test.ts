@@ -132,7 +132,7 @@ async function openingPasscodes(): Promise<string[]> {
   for (const p of [PASS, NEW_PASS]) {
     const key = await withPrivateKey(p, (k) => k);
     const words = await Custody.openSecret(p, 'mnemonic').catch(() => undefined);
-    if (key.ok && key.value === `0x${KEY}` && words?.ok && words.text === PHRASE) out.push(p);
+    if (key.ok && key.value === KEY && words?.ok && words.text === PHRASE) out.push(p);
   }
   return out;
 }

@@ -151,9 +151,14 @@ describe('signers of keys not stored yet', () => {
 describe('reveals behind the passcode', () => {
   it('gives the phrase and the key for the right passcode only', async () => {
     expect(await withMnemonic(PASS, (p) => p.split(' ').length)).toEqual({ ok: true, value: 12 });
-    expect(await withPrivateKey(PASS, (k) => k)).toEqual({ ok: true, value: `0x${KEY}` });
+    expect(await withPrivateKey(PASS, (k) => k)).toEqual({ ok: true, value: KEY });
     expect(await withMnemonic('111111', () => 1)).toEqual({ ok: false, reason: 'wrong-passcode' });
     expect(await withPrivateKey('', () => 1)).toEqual({ ok: false, reason: 'invalid-passcode' });
+  });
+
+  it.each([KEY, `0x${KEY}`, `0X${KEY.toUpperCase()}`])('gives the key %j exactly as stored', async (text) => {
+    await writeWalletKeySet(ADDRESS, PHRASE, text, PASS);
+    expect(await withPrivateKey(PASS, (k) => k)).toEqual({ ok: true, value: text });
   });
 
   it('has no phrase after a key import', async () => {

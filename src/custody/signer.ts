@@ -9,7 +9,7 @@ import { privateKeyToAccount, privateKeyToAddress, sign } from 'viem/accounts';
 import { parseAddress } from '../utils/ethutils.ts';
 import { AppError } from '../utils/app_error.ts';
 import type { CoreMap, HashSignature, LegacyTransaction, Signer } from '../utils/signer.ts';
-import { getHexProviteKey, openSecret, type SecretFailure } from './key_custody.ts';
+import { openSecret, type SecretFailure } from './key_custody.ts';
 
 /** What a gate-checked call gives: `fn`'s value, or why `fn` was not called. */
 export type GateResult<T> = { ok: true; value: T } | { ok: false; reason: SecretFailure };
@@ -121,9 +121,9 @@ export async function withMnemonic<T>(passcode: string, fn: (phrase: string) => 
   return { ok: true, value: await fn(opened.text) };
 }
 
-/** The private key with "0x" for the export screen's copy dialog, behind the passcode, for the length of `fn`. */
+/** The private key exactly as stored, for the backup screen, behind the passcode, for the length of `fn`. */
 export async function withPrivateKey<T>(passcode: string, fn: (key: string) => Promise<T> | T): Promise<GateResult<T>> {
   const opened = await openSecret(passcode, 'privateKey');
   if (!opened.ok) return opened;
-  return { ok: true, value: await fn(getHexProviteKey(opened.text)) };
+  return { ok: true, value: await fn(opened.text) };
 }

@@ -98,7 +98,7 @@ describe('game loads', () => {
 });
 
 describe('game tab loads', () => {
-  const chain = { actionPrice: async () => '1.0', passApproved: async () => false };
+  const chain = { actionPrice: async () => '1.0', passApproved: async () => false, usdtBalance: async () => 0n };
 
   it.each([
     ['the account on code 0 is another code', (s: GameStore) => s.loadAccount(), '/game/getInfo', '{"code":0,"data":{}}', 'code'],
@@ -116,7 +116,7 @@ describe('game tab loads', () => {
     const { backend } = await storeKit();
     const session = new SessionStore();
     let release: (v: string) => void = () => {};
-    const store = new GameStore(session, { actionPrice: () => new Promise((r) => (release = r)), passApproved: async () => true });
+    const store = new GameStore(session, { actionPrice: () => new Promise((r) => (release = r)), passApproved: async () => true, usdtBalance: async () => 0n });
     const load = store.loadPrices();
     await settle();
     await session.end();

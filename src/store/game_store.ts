@@ -7,7 +7,7 @@
 import { PrefKeys } from '../constants/pref_keys.ts';
 import { ApiManager } from '../service/api_manager.ts';
 import type { ApiData } from '../service/api_data.ts';
-import { isJsonMap, type JsonMap } from '../service/json_value.ts';
+import { isJsonMap, LosslessNumber, type JsonMap } from '../service/json_value.ts';
 import {
   GameBattleListModel,
   GameBattleRecordsModel,
@@ -88,11 +88,14 @@ export interface RankPage {
 /** A claim's outcome: done; refused with the reply's code and message; or no readable reply. */
 export type ClaimOutcome = { kind: 'ok' } | { kind: 'refused'; code: number; message: string | undefined } | { kind: 'error' };
 
+/** The award of a claim info without one: the real number 0.0, spelt so when cached. */
+const NO_AWARD = (): JsonNumber => new LosslessNumber('0.0');
+
 export const initialClaimInfo = (): ClaimInfo => ({
   totalWins: 0,
   rank: 0,
   totalBattles: 0,
-  award: 0,
+  award: NO_AWARD(),
   danPoint: 0,
   claimState: 0,
   awardType: 0,
@@ -103,7 +106,7 @@ function claimInfoOf(m: GameUserInfoModel): ClaimInfo {
     totalWins: m.total_wins ?? 0,
     rank: m.rank ?? 0,
     totalBattles: m.total_battles ?? 0,
-    award: m.award ?? 0,
+    award: m.award ?? NO_AWARD(),
     danPoint: m.dan_point ?? 0,
     claimState: m.state ?? 0,
     awardType: m.awardType ?? 0,
@@ -127,6 +130,8 @@ export interface GameChain {
   actionPrice(action: number): Promise<string>;
   /** True when `owner`'s USDT allowance for the action contract is above 0. */
   passApproved(owner: string): Promise<boolean>;
+  /** `owner`'s exact USDT balance in the token's smallest unit. */
+  usdtBalance(owner: string): Promise<bigint>;
 }
 
 // The chain libraries load with the first chain read, not with the screens that import this store.
@@ -142,6 +147,14 @@ const chainReads: GameChain = {
       import('../constants/data_config.ts'),
     ]);
     return new ERC20Contract(USDT_ADDRESS).allowance(owner, getActionEventAddress());
+  },
+  async usdtBalance(owner) {
+    const [{ ERC20 }, { ChainClient }, { USDT_ADDRESS }] = await Promise.all([
+      import('../contracts/erc20_contract.ts'),
+      import('../utils/chain_client.ts'),
+      import('../constants/data_config.ts'),
+    ]);
+    return new ERC20(USDT_ADDRESS, ChainClient.ConnectChain()).balanceOf(owner);
   },
 };
 
@@ -530,6 +543,11 @@ export class GameStore extends Store<GameChange> {
       void this.eggPrice.set(r.value.eggPrice);
     }
     return r;
+  }
+
+  /** `owner`'s exact USDT balance (smallest unit), for the checks that compare money; chain failures are thrown. */
+  readUsdtBalance(owner: string): Promise<bigint> {
+    return this.chain.usdtBalance(owner);
   }
 
   /** Whether `owner` has approved the action contract to spend its USDT. */

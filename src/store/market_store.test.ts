@@ -29,6 +29,14 @@ describe('the NFT type list', () => {
     expect(heard).toEqual(['nftTypes']);
   });
 
+  it('every reader gets a list of its own: checks made on one never show on the next', async () => {
+    await storeKit({ ZNftTypeListModel: TYPES });
+    const store = market();
+    const first = store.nftTypes!;
+    first.list![0]!.selected = true;
+    expect(store.nftTypes!.list!.map((t) => t.selected)).toEqual([false, false]);
+  });
+
   it('a failure keeps the cache; the cache outlives the session', async () => {
     const { transport, backend } = await storeKit({ ...sessionPrefs(), ZNftTypeListModel: TYPES });
     transport.on('/queryNftTypeList', '{"code":500}');

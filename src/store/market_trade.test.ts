@@ -86,6 +86,26 @@ describe('a listing is checked against what the sheet shows before anything is s
     expect(await checkListingOrder(m)).toBe(fault);
   });
 
+  it.each<[string, string, boolean]>([
+    ['1234567890000000000', '1.23456789', true],
+    ['1234567890000000000', '1.2346', true],
+    ['1234567890000000000', '1.23', true],
+    ['1234567890000000000', '1.2345', false],
+    ['1234567890000000000', '1.24', false],
+    ['2400000000000000000', '2', true],
+    ['2600000000000000000', '2', false],
+    ['1500000000000000000', '1.50', true],
+    ['1500000000000000000', '1.5000', true],
+    ['150000000000', '1.5e-7', true],
+    ['1500000000000000000', '', false],
+    ['1500000000000000000', '-1.5', false],
+    ['1500000000000000000', 'abc', false],
+  ])('an order of %s wei against the price text "%s": %s', async (wei, text, ok) => {
+    const m = await signedListing(wei);
+    m.paymentPrice = text;
+    expect(await checkListingOrder(m)).toBe(ok ? null : 'price');
+  });
+
   it('refuses a listing without its order', async () => {
     const m = await signedListing();
     m.order = undefined;

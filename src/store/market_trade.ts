@@ -107,8 +107,7 @@ export function checkListingFields(listing: MarketModel, sell: Order): ListingFa
   if (!same(sell.paymentToken, listing.paymentToken)) return 'payment';
   try {
     const price = uint(sell.basePrice);
-    if (price <= 0n || listing.paymentPrice.trim() === '') return 'price';
-    if (!new AmountDecimal(listing.paymentPrice.trim()).times(WEI).eq(new AmountDecimal(price.toString()))) return 'price';
+    if (price <= 0n || !shownPriceMatches(listing.paymentPrice, price)) return 'price';
   } catch {
     return 'price';
   }
@@ -120,6 +119,21 @@ export function checkListingFields(listing: MarketModel, sell: Order): ListingFa
     return 'fees';
   }
   return null;
+}
+
+/**
+ * Whether a listing's price text stands for the order's price: the order is the truth, and the text (which the
+ * service may have rounded) must equal it to the text's own precision ("1.2346" for 1.23456789, "2" for 2.4).
+ */
+export function shownPriceMatches(text: string, priceWei: bigint): boolean {
+  const t = text.trim();
+  const m = /^\+?(\d+\.?\d*|\.\d+)(?:e([+-]?\d+))?$/i.exec(t);
+  if (!m) return false;
+  const fraction = m[1]!.split('.')[1] ?? '';
+  const places = Math.max(0, fraction.length - Number(m[2] ?? 0));
+  const exact = new AmountDecimal(priceWei.toString()).div(WEI);
+  // Within half a unit of the text's last place.
+  return exact.minus(new AmountDecimal(t)).abs().times(2).lte(new AmountDecimal(10).pow(-places));
 }
 
 /** True when the order's signature recovers to its maker over the exchange's digest of the order. */

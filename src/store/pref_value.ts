@@ -92,13 +92,11 @@ export class JsonObjectPref {
 }
 
 /**
- * Reply data cached as its JSON text and read into a model. The model is read again only when the stored text
- * changed, so every reader shares one copy; a missing or broken cache reads as undefined.
+ * Reply data cached as its JSON text and read into a model. Every read gives a model of its own, so what one
+ * screen changes on it (a check, a selection) never shows on another; a missing or broken cache reads as
+ * undefined.
  */
 export class JsonCache<T> {
-  private seenText: string | undefined;
-  private seenModel: T | undefined;
-
   constructor(
     readonly key: string,
     private readonly read: (data: unknown) => T,
@@ -114,21 +112,15 @@ export class JsonCache<T> {
     return decodeOrUndefined(this.text);
   }
 
+  /** A new model of the stored data on every read. */
   get model(): T | undefined {
-    const text = this.text;
-    if (text !== this.seenText) {
-      this.seenText = text;
-      this.seenModel = undefined;
-      const data = decodeOrUndefined(text);
-      if (data !== undefined) {
-        try {
-          this.seenModel = this.read(data);
-        } catch {
-          this.seenModel = undefined;
-        }
-      }
+    const data = this.data;
+    if (data === undefined) return undefined;
+    try {
+      return this.read(data);
+    } catch {
+      return undefined;
     }
-    return this.seenModel;
   }
 
   /** Stores the data of a reply as its JSON text (a missing data as "null"). */

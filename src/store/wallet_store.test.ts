@@ -31,8 +31,10 @@ describe('wallet asset caches', () => {
     expect(heard).toEqual([field]);
     const model = store[field]!;
     expect(model.tokenAsset?.[0].amount).toBe(data === CHAIN_DATA ? '1.50' : '10');
-    // The same model until the stored text changes.
-    expect(store[field]).toBe(model);
+    // Every read is a model of its own: a change made on one never shows on the next.
+    model.tokenAsset![0].amount = '0';
+    expect(store[field]).not.toBe(model);
+    expect(store[field]!.tokenAsset?.[0].amount).toBe(data === CHAIN_DATA ? '1.50' : '10');
     // Read again from the stored text and written back: the same text.
     const cache = field === 'chainAssets' ? store.chainCache : store.gameCache;
     await cache.write(cache.data);
@@ -168,12 +170,19 @@ describe('token balances', () => {
     pending[1].list[0].balance = '5.00';
     pending[1].list[1].balance = '0.25';
     pending[1].resolve(pending[1].list);
-    expect(await second).toBe(tokens);
+    const answer = await second;
+    expect(answer?.map((t) => t.balance)).toEqual(['5.00', '0.25']);
+    expect(answer?.[0]).not.toBe(tokens[0]);
     pending[0].list[0].balance = '9.00';
     pending[0].resolve(pending[0].list);
     expect(await first).toBeUndefined();
     expect(tokens.map((t) => t.balance)).toEqual(['5.00', '0.25']);
-    expect(store.tokenBalances).toBe(tokens);
+    // Readers get copies: what one changes, the records and the next reader never see.
+    expect(store.tokenBalances).toEqual(tokens);
+    store.tokenBalances![0].balance = '0.00';
+    answer![1].balance = '0.00';
+    expect(store.tokenBalances?.map((t) => t.balance)).toEqual(['5.00', '0.25']);
+    expect(tokens.map((t) => t.balance)).toEqual(['5.00', '0.25']);
     expect(heard).toEqual(['tokenBalances']);
   });
 

@@ -47,8 +47,7 @@ export interface WalletStoreDeps {
 export class WalletStore extends Store<WalletChange> {
   readonly gameCache = new JsonCache(PrefKeys.walletGame, GameAssetModel.fromJson);
   readonly chainCache = new JsonCache(PrefKeys.walletChain, GameAssetModel.fromJson);
-  /** The payment tokens with the balances of the last balance read that applied. */
-  tokenBalances: TokenModal[] | undefined;
+  private balancesRead = false;
 
   private readonly sequence = new RequestSequence();
   private readonly session: SessionStore;
@@ -65,6 +64,14 @@ export class WalletStore extends Store<WalletChange> {
     this.session.subscribe((change) => {
       if (change === 'login' || change === 'ended') this.sessionChanged();
     });
+  }
+
+  /**
+   * Copies of the payment tokens with the balances of the last balance read that applied; undefined before
+   * one applied. Each call gives copies of its own.
+   */
+  get tokenBalances(): TokenModal[] | undefined {
+    return this.balancesRead ? this.tokens.map((t) => new TokenModal(t)) : undefined;
   }
 
   /** The game wallet as cached; undefined before the first load and after a session end. */
@@ -87,6 +94,15 @@ export class WalletStore extends Store<WalletChange> {
   refreshChainAssets(): Promise<LoadResult<GameAssetModel> | undefined> {
     if (this.address() === '') return Promise.resolve(undefined);
     return this.refreshAssets(WalletType.chain);
+  }
+
+  /**
+   * Loads the game wallet for a screen of its own (the transfer page): nothing is cached and nobody is told.
+   * Undefined while no open id is stored.
+   */
+  queryGameAssets(): Promise<LoadResult<GameAssetModel> | undefined> {
+    if (this.session.openId.get() === '') return Promise.resolve(undefined);
+    return loadLatest(this.sequence, 'assets:1:query', () => ApiManager.postQueryUserAssets({ walletType: WalletType.game }), GameAssetModel.fromJson);
   }
 
   /**
@@ -114,7 +130,7 @@ export class WalletStore extends Store<WalletChange> {
 
   /**
    * Reads the payment tokens' balances of the wallet address in one multicall. Only the latest read is
-   * applied: its balances go into the payment-token records and `tokenBalances`. Chain failures of the latest
+   * applied: its balances go into the payment-token records, and copies of them come back. Chain failures of the latest
    * read are thrown; undefined when no address is stored or a later read started.
    */
   async readTokenBalances(): Promise<TokenModal[] | undefined> {
@@ -126,9 +142,9 @@ export class WalletStore extends Store<WalletChange> {
     answer.value.forEach((t, i) => {
       if (this.tokens[i]) this.tokens[i].balance = t.balance;
     });
-    this.tokenBalances = this.tokens;
+    this.balancesRead = true;
     this.notify('tokenBalances');
-    return this.tokens;
+    return this.tokenBalances;
   }
 
   /**
@@ -144,7 +160,7 @@ export class WalletStore extends Store<WalletChange> {
 
   private sessionChanged(): void {
     this.sequence.invalidate();
-    this.tokenBalances = undefined;
+    this.balancesRead = false;
     this.notify('gameAssets');
     this.notify('chainAssets');
     this.notify('tokenBalances');

@@ -68,20 +68,30 @@ export function biometricUnlockOn(): boolean {
   return PreferencesUtil.getString(PrefKeys.walletLocalAuth) === 'true';
 }
 
-/** Switches biometric unlock on with a passcode the caller has checked. */
-export async function enableBiometricUnlock(passcode: string): Promise<void> {
-  await PreferencesUtil.putString(PrefKeys.walletLocalAuthPwd, encodeBiometricStore(passcode));
-  await PreferencesUtil.putString(PrefKeys.walletLocalAuth, 'true');
+/**
+ * Switches biometric unlock on with a passcode the caller has checked: its copy first, then the switch, each
+ * written and read back. False when a write did not land; then the copy is put back as it was and unlock stays
+ * off.
+ */
+export async function enableBiometricUnlock(passcode: string): Promise<boolean> {
+  const before = PreferencesUtil.getString(PrefKeys.walletLocalAuthPwd);
+  if (!(await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuthPwd, encodeBiometricStore(passcode)))) return false;
+  if (await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuth, 'true')) return true;
+  await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuthPwd, before);
+  return false;
 }
 
 /**
  * Switches biometric unlock off and empties its copy of the passcode, the copy first: a run that ends in
  * between leaves the unlock on with no copy, which sends the gate to the pad and which the next start switches
- * off.
+ * off. False when a write did not land; then the copy is put back as it was and unlock stays on.
  */
-export async function disableBiometricUnlock(): Promise<void> {
-  await PreferencesUtil.putString(PrefKeys.walletLocalAuthPwd, '');
-  await PreferencesUtil.putString(PrefKeys.walletLocalAuth, 'false');
+export async function disableBiometricUnlock(): Promise<boolean> {
+  const before = PreferencesUtil.getString(PrefKeys.walletLocalAuthPwd);
+  if (!(await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuthPwd, ''))) return false;
+  if (await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuth, 'false')) return true;
+  await PreferencesUtil.putStringDurable(PrefKeys.walletLocalAuthPwd, before);
+  return false;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

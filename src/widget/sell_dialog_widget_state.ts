@@ -17,7 +17,7 @@ export class SellDialogWidgetState {
   priceText = '';
   /** The fee every order of the app carries, paid by the buyer on top of the price. */
   readonly serviceFee = ORDER_FEE_TEXT;
-  readonly creatorFee = '0%';
+  readonly creatorFee = '0.0%';
   currentToken: TokenModal;
 
   constructor(

@@ -5,7 +5,7 @@ import { Settings } from '../../constants/settings.ts';
 import { eventBus } from '../../event/index.ts';
 import { EGoogle } from '../../event/events.ts';
 import { decodeBiometricStore, encodeBiometricStore } from '../../utils/biometric_util.ts';
-import type { PreferenceBackend } from '../../utils/preference_backend.ts';
+import { MemoryPreferenceBackend, type PreferenceBackend } from '../../utils/preference_backend.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { AccountPageState } from './account_page_state.ts';
 import { AccountWelcomePageState } from './account_welcome_page_state.ts';
@@ -98,6 +98,8 @@ describe('the switches', () => {
 
 describe('faceSwitch', () => {
   const stored = () => [PreferencesUtil.getString('WalletLocalAuth'), PreferencesUtil.getString('WalletLocalAuthPwd')];
+  /** Lets the switch's writes and read-backs land. */
+  const landed = () => new Promise<void>((r) => setTimeout(r, 0));
 
   it.each([['off', {}], ['on', { WalletLocalAuth: 'true' }]])('with no stored key (switch %s): "no wallet", no pad', async (_n, extra) => {
     const s = await open({ ...walletPrefs(false), ...extra });
@@ -120,7 +122,7 @@ describe('faceSwitch', () => {
     await s.faceSwitch();
     expect(padEntry()?.barrierDismissible).toBe(true);
     padReports(PASSCODE);
-    await settle();
+    await landed();
     expect(s.faceOn).toBe(true);
     expect(padEntry()).toBeUndefined();
     const [flag, copy] = stored();
@@ -135,7 +137,7 @@ describe('faceSwitch', () => {
     kit!.bio.supported = false;
     await s.faceSwitch();
     padReports(PASSCODE);
-    await settle();
+    await landed();
     expect(s.faceOn).toBe(false);
     expect(stored()).toEqual(['false', '']);
   });
@@ -169,6 +171,45 @@ describe('faceSwitch', () => {
     expect(padEntry()).toBeDefined();
   });
 
+  /** The store refuses writes of `failing` (the in-memory copy keeps what the store holds). */
+  async function refuseWrites(prefs: Record<string, string>, failing: string): Promise<MemoryPreferenceBackend> {
+    const backend = new (class extends MemoryPreferenceBackend {
+      override async set(key: string, value: string): Promise<void> {
+        if (key === failing) throw new Error('storage full');
+        return super.set(key, value);
+      }
+    })(prefs);
+    PreferencesUtil.reset(backend);
+    await PreferencesUtil.getInstance();
+    return backend;
+  }
+
+  it.each([
+    ['turning on, the copy', 'WalletLocalAuthPwd', {}, false, ['', '']],
+    ['turning on, the switch', 'WalletLocalAuth', {}, false, ['', '']],
+    ['turning on over an old copy, the switch', 'WalletLocalAuth', { WalletLocalAuthPwd: 'old' }, false, ['', 'old']],
+    ['turning off, the switch', 'WalletLocalAuth', { WalletLocalAuth: 'true', WalletLocalAuthPwd: 'copy' }, true, ['true', 'copy']],
+  ] as const)('%s not written: the switch stays, the warning, nothing half written', async (_n, failing, extra, on, after) => {
+    const s = await open({ ...walletPrefs(), ...extra });
+    const backend = await refuseWrites({ ...walletPrefs(), ...extra }, failing);
+    await s.faceSwitch();
+    padReports(PASSCODE);
+    await landed();
+    expect(s.faceOn).toBe(on);
+    expect(padEntry()).toBeUndefined();
+    expect(bars()).toEqual(['warn: The device does not support this function']);
+    expect([backend.data.get('WalletLocalAuth') ?? '', backend.data.get('WalletLocalAuthPwd') ?? '']).toEqual(after);
+    expect(stored()).toEqual(after);
+  });
+
+  it('a biometric check that fails outside the platform reads as an unsupported device', async () => {
+    const s = await open(walletPrefs());
+    kit!.bio.canCheckBiometrics = () => Promise.reject(new TypeError('plug-in missing'));
+    await expect(s.faceSwitch()).resolves.toBeUndefined();
+    expect(bars()).toEqual(['warn: The device does not support this function']);
+    expect(padEntry()).toBeUndefined();
+  });
+
   it('digits tapped after the pad answered change nothing more', async () => {
     const s = await open(walletPrefs());
     await s.faceSwitch();
@@ -176,7 +217,7 @@ describe('faceSwitch', () => {
     const report = pad.args.callback as (t: string) => void;
     report(PASSCODE);
     report('111111');
-    await settle();
+    await landed();
     expect(s.faceOn).toBe(true);
     expect(bars()).toEqual([]);
   });

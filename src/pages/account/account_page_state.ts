@@ -97,7 +97,8 @@ export class AccountPageState extends ScreenState {
     }
     if (this.pad && this.stack.contains(this.pad)) return;
     const turningOn = !this.faceOn;
-    if (turningOn && !(await new LocalauthUtil().isSupportBiometrics())) {
+    if (turningOn && !(await new LocalauthUtil().isSupportBiometrics().catch(() => false))) {
+      // Any failure of the check (the platform's or not) reads as a device without support.
       AlertUtil.showWarnBar(tr('common_device_unsupport'));
       return;
     }
@@ -122,13 +123,21 @@ export class AccountPageState extends ScreenState {
       AlertUtil.showWarnBar(tr('common_passcode_error'));
       return;
     }
-    // Off empties the stored copy of the passcode too.
-    const write = turningOn ? enableBiometricUnlock(passcode) : disableBiometricUnlock();
+    // Off empties the stored copy of the passcode too. The switch moves only once its writes landed.
+    let landed: boolean;
+    try {
+      landed = await (turningOn ? enableBiometricUnlock(passcode) : disableBiometricUnlock());
+    } catch {
+      landed = false;
+    }
+    if (this.stack.contains(pad)) this.stack.remove(pad);
+    if (!landed) {
+      AlertUtil.showWarnBar(tr('common_device_unsupport'));
+      return;
+    }
     this.setState(() => {
       this.faceOn = turningOn;
     });
-    this.stack.remove(pad);
-    await write;
   }
 
   /** Row n of the about card. */

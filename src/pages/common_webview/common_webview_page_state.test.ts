@@ -310,13 +310,33 @@ describe('CommonWebviewPageState', () => {
       expect(open).toHaveBeenCalledWith('vnd.tel:+100');
     });
 
-    it('opens nothing when the user says no, or no app can open it', async () => {
+    it('opens nothing when the user says no; fails with "Could not launch" when no app opens it', async () => {
       const open = vi.fn(async () => undefined);
       const no = setup({ url: 'https://a.example/' }, { askOpenApp: async () => false, launcher: { canOpen: async () => true, open } });
       expect(await no.s._openApp('intent://scan#Intent;scheme=zxing;end')).toBe(false);
       const none = setup({ url: 'https://a.example/' }, { launcher: { canOpen: async () => false, open } });
-      expect(await none.s._openApp('weird-app:go')).toBe(false);
+      await expect(none.s._openApp('weird-app:go')).rejects.toThrow('Could not launch weird-app:go');
+      const broken = setup({ url: 'https://a.example/' }, { launcher: { canOpen: async () => true, open: async () => Promise.reject(new Error('x')) } });
+      await expect(broken.s._openApp('tel:1')).rejects.toThrow('Could not launch tel:1');
       expect(open).not.toHaveBeenCalled();
+    });
+
+    it('logs each navigation decision; a link no app opens ends in the start-up error only', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        const { s, launched } = setup({ url: 'https://a.example/' }, { launcher: { canOpen: async () => false, open: async () => undefined } });
+        expect(s.navigationDecision('https://a.example/next?token=T0K')).toBe(true);
+        expect(s.navigationDecision('weird-app:go')).toBe(false);
+        await settle();
+        expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+          'allowing navigation to https://a.example/next',
+          'blocking navigation to weird-app:go}',
+          'App Start err Error: Could not launch weird-app:go',
+        ]);
+        expect(launched).toEqual([]);
+      } finally {
+        log.mockRestore();
+      }
     });
 
     it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///x', 'blob:https://a.example/1', 'about:blank', 'no scheme'])(

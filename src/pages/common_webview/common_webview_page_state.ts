@@ -12,6 +12,7 @@
  * Plain TypeScript: the platform parts come in through `WebviewPageDeps`.
  */
 import { ScreenState } from '../../common/screen_state.ts';
+import { reportError } from '../../common/start_error.ts';
 import type { RouteEntry, RouteStack } from '../../common/navigator.ts';
 import type { Dorv } from '../../constants/bridge_protocol.ts';
 import type { BNB } from '../../vender/chain/bnb.ts';
@@ -160,19 +161,25 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
   }
 
   otherScheme(url: string): void {
-    void this._openApp(url);
+    // Logged without a session token that the address may carry.
+    console.log(`blocking navigation to ${shareText(url)}}`);
+    void this._openApp(url).catch(reportError);
   }
 
   /** Navigation decision: http(s) loads in the view, anything else goes to `_openApp` and does not load. */
   navigationDecision(url: string): boolean {
-    if (isWebUrl(url)) return true;
-    void this._openApp(url);
+    if (isWebUrl(url)) {
+      console.log(`allowing navigation to ${shareText(url)}`);
+      return true;
+    }
+    this.otherScheme(url);
     return false;
   }
 
   /**
    * Hands an address of another scheme to the system once the user agrees: "vnd." + url first, then the url.
-   * False when it was refused, not agreed to, or no app can open it (nothing is shown then; the page stays).
+   * False when it is never handed over or the user said no; fails with "Could not launch " + url when no app
+   * opens it. Nothing is shown either way; the page stays.
    */
   async _openApp(url: string): Promise<boolean> {
     if (!mayHandOver(url) || this.asking || this.isDisposed) return false;
@@ -185,12 +192,12 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
           return true;
         }
       }
-      return false;
     } catch {
-      return false;
+      // A launcher that failed opened nothing.
     } finally {
       this.asking = false;
     }
+    throw new Error(`Could not launch ${shareText(url)}`);
   }
 
   message(text: unknown, origin: string, reply: BridgeReply): void {

@@ -4,6 +4,7 @@
  * refreshes the chain wallet's assets and the NFT types.
  */
 import { Global } from '../../store/global.ts';
+import { reportError } from '../../common/start_error.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import type { ImageName } from '../../resources/images.ts';
@@ -67,7 +68,7 @@ export class ContainPageState extends ScreenState {
     this.pages = layout.map((t) => t.page);
     this.tabIcons = layout.map((t) => t.icons);
     this.addSubscription(eventBus.on(ELoginOverdue, () => this.loginOverdue()));
-    this.after(UPDATE_DELAY_MS, () => void this.updateAction());
+    this.after(UPDATE_DELAY_MS, () => void this.updateAction().catch(reportError));
     void this.requestChainDate();
     void this.initNftTypeList();
   }

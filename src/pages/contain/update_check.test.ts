@@ -65,23 +65,19 @@ describe('when the prompt shows', () => {
     expect(kit.stack.entries).toEqual([]);
   });
 
-  it.each([[undefined], ['1.0'], ['abc'], ['']])('build number %s counts as 0, so a newer build is offered', async (build) => {
+  it.each([[undefined], ['1.0'], ['abc'], [''], ['0x10']])('build number %s: the check fails and shows nothing', async (build) => {
     const kit = await shellKit();
     Global.buildNumber = build;
     kit.transport.on('/config/version', { code: 0, data: { vCode: 106 } });
-    const done = updateAction(async () => {}, kit.stack);
-    await settle();
-    const d = dialog(kit);
-    expect(d).toBeDefined();
-    d!.args.callback('0');
-    await done;
+    await expect(updateAction(async () => {}, kit.stack)).rejects.toThrow();
+    expect(dialog(kit)).toBeUndefined();
   });
 
-  it('reads decimal build numbers only; anything else is 0', () => {
+  it('reads decimal build numbers only', () => {
     expect(parseBuildNumber('105')).toBe(105);
     expect(parseBuildNumber(' 7 ')).toBe(7);
-    expect(parseBuildNumber('0x10')).toBe(0);
-    expect(parseBuildNumber(undefined)).toBe(0);
+    expect(() => parseBuildNumber('0x10')).toThrow();
+    expect(() => parseBuildNumber(undefined)).toThrow();
   });
 });
 
@@ -200,10 +196,28 @@ describe('the shells run the check once, 1 s after they open', () => {
     vi.useRealTimers();
   });
 
-  it.each([
+  const shells = [
     ['ContainPage', (kit: ShellKit) => new ContainPageState(undefined, kit.stack.offAll('ContainPage').entry, kit.stack)],
     ['ContainLoadPage', (kit: ShellKit) => new ContainLoadPageState(undefined, kit.stack.offAll('ContainLoadPage').entry, kit.stack)],
-  ] as const)('%s', async (_n, make) => {
+  ] as const;
+
+  it.each(shells)('%s: an unreadable build number ends the check with the start-up error only', async (_n, make) => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const kit = await shellKit();
+    Global.buildNumber = undefined;
+    kit.transport.on('/config/version', { code: 0, data: { vCode: 106, needUpdate: 0, downUrl: URL_OK } });
+    const state = make(kit);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(kit.transport.of('/config/version')).toHaveLength(1);
+    expect(kit.stack.entries.some((e) => e.name === 'UpdateDialogWidget')).toBe(false);
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith('App Start err '))).toBe(true);
+    state.dispose();
+    log.mockRestore();
+  });
+
+  it.each(shells)('%s', async (_n, make) => {
     vi.useFakeTimers();
     const kit = await shellKit();
     kit.transport.on('/config/version', { code: 0, data: { vCode: 106, needUpdate: 0, downUrl: URL_OK } });

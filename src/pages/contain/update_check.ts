@@ -32,15 +32,16 @@ export async function exitApp(stack: RouteStack = Nav): Promise<void> {
   if (!exited) stack.offAll(APP_CLOSED_PAGE);
 }
 
-/** A decimal integer text ("105", "+105", "-1"); anything else is 0. */
+/** A decimal integer text ("105", "+105", "-1"); fails on anything else (an unset build number included). */
 export function parseBuildNumber(text: string | undefined): number {
-  // A build number that does not read as a whole number counts as 0: the update is offered rather than the
-  // check failing.
-  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return 0;
+  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) throw new Error(`Invalid build number: ${text}`);
   return Number(text.trim());
 }
 
-/** True when the prompt is due: an older build, and not iOS unless the switch is on. */
+/**
+ * True when the prompt is due: an older build, and not iOS unless the switch is on. Fails when the build number
+ * is not a decimal integer, so nothing is shown.
+ */
 export function updateDue(model: ConfigUpdateModel): boolean {
   const build = parseBuildNumber(Global.buildNumber);
   return build < model.vCode && (!Global.isIOS || Global.wheelOn);

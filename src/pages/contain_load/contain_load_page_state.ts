@@ -2,6 +2,7 @@
  * The shell without tabs: only the wallet page. Used while the feature switch is not on. It answers an overdue
  * session, runs the version check after 1 s and refreshes the chain wallet's assets.
  */
+import { reportError } from '../../common/start_error.ts';
 import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { eventBus } from '../../event/index.ts';
@@ -21,7 +22,7 @@ export class ContainLoadPageState extends ScreenState {
   override initState(): void {
     super.initState();
     this.addSubscription(eventBus.on(ELoginOverdue, () => this.loginOverdue()));
-    this.after(UPDATE_DELAY_MS, () => void this.updateAction());
+    this.after(UPDATE_DELAY_MS, () => void this.updateAction().catch(reportError));
     void requestChainDate();
   }
 

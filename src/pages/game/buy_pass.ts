@@ -29,12 +29,11 @@ function exact(text: string): Decimal | undefined {
   }
 }
 
-/** True when `balance` pays `quantity` passes at `price`, compared exactly (a balance equal to the total passes). */
-export function canAfford(balance: string, price: string, quantity: bigint): boolean {
-  const b = exact(balance);
+/** True when an exact balance in the token's smallest unit (18 decimals) pays `quantity` passes at `price`. */
+export function canAffordWei(balanceWei: bigint, price: string, quantity: bigint): boolean {
   const p = exact(price);
-  if (b === undefined || p === undefined) return false;
-  return b.gte(p.times(quantity.toString()));
+  if (p === undefined) return false;
+  return new Decimal(balanceWei.toString()).gte(p.times('1e18').times(quantity.toString()));
 }
 
 export class BuyPassDialogState extends ScreenState<{ host: BuyPassHost }> {

@@ -57,6 +57,19 @@ describe('ClaimHistoryState', () => {
     expect([other.claimInfo.rank, other.claimInfo.totalWins, other.claimable, other.battleRecords]).toEqual([0, 0, false, []]);
   });
 
+  it('a reply without an award caches "award" as the real 0.0', async () => {
+    const k = await seasonKit();
+    k.transport.on(INFO, ok('{"total_wins":2,"rank":3,"total_battles":4,"dan_point":5,"state":0,"awardType":4,"battle_records":[]}'));
+    const state = open(k);
+    await settle();
+    await PreferencesUtil.flush();
+    const stored = Object.fromEntries(k.backend.writes);
+    expect(stored.GClaimInfo).toBe(
+      '{"totalWins":2,"rank":3,"totalBattles":4,"award":0.0,"danPoint":5,"claimState":0,"awardType":4,"season_id":2,"awardId":5}',
+    );
+    expect(jsonEncode(state.claimInfo)).toContain('"award":0.0');
+  });
+
   it.each([
     ['a reply that does not read', ok('{"state":0,"battle_records":{}}')],
     ['a list missing', ok('{"state":0}')],

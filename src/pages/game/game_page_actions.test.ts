@@ -9,7 +9,7 @@ import { AlertUtil } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
 import { useGameChainPort } from './game_chain_write.ts';
-import { BuyPassDialogState, canAfford, passQuantity } from './buy_pass.ts';
+import { BuyPassDialogState, canAffordWei, passQuantity } from './buy_pass.ts';
 import { GamePageState, type SlotMap } from './game_page_state.ts';
 import { bars, fakeChain, fakeEntry, loading, names, padTyping, PASSCODE, useStack, type FakeChainOptions } from './game_write_test_kit.ts';
 
@@ -17,11 +17,15 @@ const NET = 'Failed to connect the network';
 const SET_NFT = '/game/setUserNftGameStatus';
 const ok = (data: string) => `{"code":200,"message":"","data":${data}}`;
 
+/** The exact USDT balance the chain answers (10 USDT unless a test sets it). */
+const usdtWei = { value: 10n * 10n ** 18n };
+
 async function kit(): Promise<{ state: GamePageState; stack: RouteStack; transport: HeldTransport }> {
+  usdtWei.value = 10n * 10n ** 18n;
   const { transport } = await storeKit(sessionPrefs());
   const stack = new RouteStack();
   useStack(stack);
-  const chain: GameChain = { actionPrice: async () => '2.5', passApproved: async () => true };
+  const chain: GameChain = { actionPrice: async () => '2.5', passApproved: async () => true, usdtBalance: async () => usdtWei.value };
   const state = new GamePageState({
     store: new GameStore(new SessionStore(), chain),
     address: () => ADDRESS,
@@ -45,6 +49,20 @@ const slots = (...ids: (number | null)[]): SlotMap[] =>
 
 describe('lock slots', () => {
   beforeEach(() => LanguageUtil.setLocale({ languageCode: 'en' }));
+
+  it('two quick taps on one NFT send one lock request and take one slot', async () => {
+    const { state, stack, transport } = await kit();
+    transport.on(SET_NFT, ok('null'));
+    state.myNfts = [nft(1, false), nft(2, false)];
+    state.slots = slots(null, null, null, null, null);
+    const sheet = fakeEntry(stack, 'LockNftDialog');
+    await Promise.all([
+      state.lockNftCallback(sheet, 0, 1, 'n1.png', 10, 2, false, 1),
+      state.lockNftCallback(sheet, 0, 1, 'n1.png', 10, 2, false, 1),
+    ]);
+    expect(transport.of(SET_NFT)).toHaveLength(1);
+    expect(state.slots.map((s) => s.image)).toEqual(['n1.png', '', '', '', '']);
+  });
 
   it('a lock fills the lowest empty slot (slots 1 and 3 empty: slot 1), ticks the NFT and closes the sheet', async () => {
     const { state, stack, transport } = await kit();
@@ -131,15 +149,17 @@ describe('pass purchase rules', () => {
     expect(passQuantity(text)).toBe(want);
   });
 
+  const wei = (units: string) => BigInt(units) * 10n ** 12n;
   it.each([
-    ['10.00', '2.5', 4n, true],
-    ['10.00', '2.5', 5n, false],
-    ['0.3', '0.1', 3n, true],
-    ['0.29999', '0.1', 3n, false],
-    ['10', '2.5', 4n, true],
-    ['abc', '2.5', 1n, false],
-  ])('balance %s at price %s for %s passes: %s', (balance, price, n, want) => {
-    expect(canAfford(balance, price, n)).toBe(want);
+    ['10 USDT', wei('10000000'), '2.5', 4n, true],
+    ['10 USDT', wei('10000000'), '2.5', 5n, false],
+    ['0.3 USDT', wei('300000'), '0.1', 3n, true],
+    ['0.29999 USDT', wei('299990'), '0.1', 3n, false],
+    ['9.996 USDT', wei('9996000'), '2.5', 4n, false],
+    ['one wei short', 10n ** 19n - 1n, '2.5', 4n, false],
+    ['a price that does not read', wei('10000000'), 'abc', 1n, false],
+  ])('a balance of %s at price %s for %s passes: %s', (_n, balance, price, n, want) => {
+    expect(canAffordWei(balance, price, n)).toBe(want);
   });
 });
 
@@ -187,6 +207,25 @@ describe('pass purchase and approval', () => {
     expect(names(stack)).toEqual(['ContainPage', 'BuyPassDialog', 'PasswordDialogWidget']);
     expect(chain.gasChecks).toBe(checks);
     if (warning === 'Insufficient BNB balance for gas') expect(chain.writes).toEqual([]);
+  });
+
+  it('the purchase checks the exact balance: 9.996 USDT, shown as 10.00, does not pay 4 passes at 2.5', async () => {
+    const { state, stack, chain, sheet, pad } = await open({}, true);
+    usdtWei.value = 9996n * 10n ** 15n;
+    await state.buyPassCallback(PASSCODE, '4', sheet, pad);
+    expect(bars(stack)).toEqual(['Insufficient Balance']);
+    expect(chain.gasChecks).toBe(0);
+    usdtWei.value = 10n ** 19n;
+    await state.buyPassCallback(PASSCODE, '4', sheet, pad);
+    expect(chain.writes).toHaveLength(1);
+  });
+
+  it('a balance that cannot be read stops the purchase with the network bar', async () => {
+    const { state, stack, chain, sheet, pad } = await open({}, true);
+    state['store'].readUsdtBalance = () => Promise.reject(new Error('node down'));
+    await state.buyPassCallback(PASSCODE, '1', sheet, pad);
+    expect(bars(stack)).toEqual([NET]);
+    expect(chain.gasChecks).toBe(0);
   });
 
   it('a failure after the node took the purchase still shows the result dialog, not a failed purchase', async () => {

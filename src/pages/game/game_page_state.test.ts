@@ -62,6 +62,9 @@ async function kit(opts: { prefs?: Record<string, string>; wallet?: boolean; cha
       chainCalls.push(`allowance ${owner}`);
       return true;
     },
+    async usdtBalance() {
+      return 0n;
+    },
     ...opts.chain,
   };
   const usdt = new TokenModal({ symbol: 'USDT', image: '', address: '0x55d398326f99059fF775485246999027B3197955', balance: '10000.00', decimals: 18 });
@@ -328,6 +331,21 @@ describe('GamePageState', () => {
     await settle();
     expect(state.battleList.map((b) => b.rank)).toEqual([2]);
     expect(state.brelStats.nftCount).toBe(2);
+  });
+
+  it.each([
+    ['902', '{"code":902,"message":"no account"}'],
+    ['200 without data', ok('null')],
+  ])('a getInfo reply (%s) after the tab closed resets nothing', async (_n, reply) => {
+    const { state, transport, backend } = await kit({ prefs: { GNickMame: 'Kept', GTicket: '9' } });
+    state.initState();
+    await settle();
+    state.dispose();
+    for (const c of transport.held.filter((h) => h.path.endsWith(INFO))) c.answer(reply);
+    await settle();
+    await PreferencesUtil.flush();
+    expect(backend.writes.filter(([k]) => k.startsWith('G'))).toEqual([]);
+    expect([state.nickname, state.ticket]).toEqual(['Kept', 9]);
   });
 
   it('a reply after the tab closed is not drawn', async () => {

@@ -26,7 +26,7 @@ import { openExternalUrl, urlPlatform } from '../../widget/open_url.ts';
 import { resultAction, resultAction2 } from '../../widget/result_action.ts';
 import { addWalletAction, showAddWalletDialog } from '../contain/add_wallet.ts';
 import type { AnyRoutes, RouteArgsMap } from '../../common/navigator.ts';
-import { canAfford, passQuantity } from './buy_pass.ts';
+import { canAffordWei, passQuantity } from './buy_pass.ts';
 import { closeEntry, runGameWrite } from './game_chain_write.ts';
 import {
   ACCOUNT_PAGE,
@@ -175,6 +175,8 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
 
   async getGameInfo(): Promise<void> {
     const r = await this.store.loadAccount();
+    // A reply after the tab closed changes nothing (no resets are written for it).
+    if (!this.mounted) return;
     switch (r.kind) {
       case 'stale':
         return;
@@ -463,6 +465,9 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
     this.open('UnlockDialog', { index, host: this });
   }
 
+  /** A lock request is under way. */
+  private locking = false;
+
   private hideLoading(): void {
     void AlertUtil.showLoadingDialog(this, false);
   }
@@ -481,17 +486,21 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
     selected: boolean,
     actionType: number,
   ): Promise<void> {
-    if (selected) return;
+    if (selected || this.locking) return;
     if (!this.slots.some((s) => s.image === '')) {
       AlertUtil.showWarnBar(tr('game_up_to_at_once').trim());
       return;
     }
+    // A second tap while the lock request runs does nothing.
+    this.locking = true;
     void AlertUtil.showLoadingDialog(this, true);
     let reply;
     try {
       reply = await this.store.setNft(actionType, nftType, tokenId);
     } catch {
       reply = undefined;
+    } finally {
+      this.locking = false;
     }
     this.hideLoading();
     if (reply === undefined) return this.netError();
@@ -541,8 +550,19 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
       return;
     }
     const count = passQuantity(quantity);
-    if (count === undefined || !canAfford(this.usdtBalance, this.ticketPrice, count)) {
-      AlertUtil.showWarnBar(tr(count === undefined ? 'game_enter_quentity' : 'game_balance_not_enough'));
+    if (count === undefined) {
+      AlertUtil.showWarnBar(tr('game_enter_quentity'));
+      return;
+    }
+    // The exact balance, not the two-decimal text shown: 9.996 USDT does not pay a 10.00 purchase.
+    let balance: bigint;
+    try {
+      balance = await this.store.readUsdtBalance(this.walletAddress);
+    } catch {
+      return this.netError();
+    }
+    if (!canAffordWei(balance, this.ticketPrice, count)) {
+      AlertUtil.showWarnBar(tr('game_balance_not_enough'));
       return;
     }
     const r = await runGameWrite(passcode, { kind: 'action', action: 1, amount: count, data: 0n });

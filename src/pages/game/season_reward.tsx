@@ -2,7 +2,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useScreenState } from '../../common/use_screen_state.tsx';
-import { mapSeasonTitle } from '../../model/game_tables.ts';
 import { imageUrl } from '../../resources/images.ts';
 import type { GameRewardRecordModel } from '../../service/models/game_tab_models.ts';
 import { tr } from '../../utils/language_util.ts';
@@ -10,7 +9,7 @@ import { awardLineText, createDayText, seasonBadgeUrl } from './game_texts.ts';
 import { SeasonRewardState } from './season_reward_state.ts';
 import { CARD, EmptyView, GREY, ORANGE, PAGE_BACKGROUND, plain, RoundImage, row, SeasonPage, sw } from './season_widgets.tsx';
 
-function RewardItem({ record, heading, onTap }: { record: GameRewardRecordModel; heading: boolean; onTap: () => void }) {
+function RewardItem({ record, title, heading, onTap }: { record: GameRewardRecordModel; title: string; heading: boolean; onTap: () => void }) {
   const claimed = record.state !== 0;
   return (
     <div data-testid="reward-item">
@@ -30,7 +29,7 @@ function RewardItem({ record, heading, onTap }: { record: GameRewardRecordModel;
           <RoundImage src={seasonBadgeUrl(record.season ?? 0)} size={40} />
           <div>
             <div data-testid="reward-title" style={{ color: '#fff', fontSize: 14, fontWeight: 600 }}>
-              {mapSeasonTitle(record.types ?? 0, record.season ?? 0) ?? ''}
+              {title}
             </div>
             <div data-testid="reward-award" style={{ color: ORANGE, fontSize: 13 }}>
               {awardLineText(record.award, record.tokenType ?? 0)}
@@ -67,7 +66,7 @@ export function SeasonReward() {
             </IonRefresher>
             <div style={{ padding: 20 }}>
               {list.map((record, i) => (
-                <RewardItem key={`${record.id ?? ''}:${i}`} record={record} heading={state.showHeading(i)} onTap={() => state.openClaim(record)} />
+                <RewardItem key={`${record.id ?? ''}:${i}`} record={record} title={state.recordTitle(record)} heading={state.showHeading(i)} onTap={() => state.openClaim(record)} />
               ))}
             </div>
           </>

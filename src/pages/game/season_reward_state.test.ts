@@ -71,6 +71,21 @@ describe('SeasonRewardState', () => {
     expect(k.transport.of(AWARDS)).toHaveLength(2);
   });
 
+  it.each([
+    ['types 0', '{"season":3,"types":0}', 'Season 3 Rank Reward'],
+    ['types 1', '{"season":3,"types":1}', 'Season 3 Top 100 Reward'],
+    ['types 2', '{"season":3,"types":2}', 'Season 3 Additional Reward'],
+    ['types 7', '{"season":3,"types":7}', ''],
+    ['no types', '{"season":3}', ''],
+  ])('a record with %s has the title "%s"', async (_n, record, title) => {
+    const k = await seasonKit();
+    k.transport.on(AWARDS, ok(`[${record}]`));
+    const state = new SeasonRewardState({ store: k.store, stack: k.stack, bus: k.bus });
+    state.initState();
+    await settle();
+    expect(state.rewardList.map((r) => state.recordTitle(r))).toEqual([title]);
+  });
+
   it('a record opens its claim page with its season and id; season 0 opens nothing; back closes the page', async () => {
     const k = await seasonKit();
     k.transport.on(AWARDS, ok(LIST));

@@ -11,6 +11,7 @@ import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { createDayText, sortByCreateTm, startsDay } from './game_texts.ts';
 import { pushGameRoute } from './game_screens.ts';
+import { mapSeasonTitle } from '../../model/game_tables.ts';
 
 export interface SeasonRewardDeps {
   store?: GameStore;
@@ -68,6 +69,12 @@ export class SeasonRewardState extends ScreenState<NoArgs> {
   /** Whether entry `i` has a date line above it. */
   showHeading(i: number): boolean {
     return startsDay(this.rewardList, i, (r) => createDayText(r.createTm));
+  }
+
+  /** A record's title; a record without "types" has none. */
+  recordTitle(record: GameRewardRecordModel): string {
+    if (record.types === undefined) return '';
+    return mapSeasonTitle(record.types, record.season ?? 0) ?? '';
   }
 
   /** A tap on a record: its claim page (records of season 0 open nothing). */

@@ -23,6 +23,7 @@ export async function seasonKit(prefs: Record<string, string> = {}): Promise<Sea
   const store = new GameStore(new SessionStore(), {
     actionPrice: async () => '0',
     passApproved: async () => false,
+    usdtBalance: async () => 0n,
   });
   return { backend, transport, stack, store, bus: new EventBus() };
 }

@@ -7,9 +7,11 @@ import { ADDRESS, sessionPrefs, settle, storeKit } from '../../store/store_test_
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
 import { BUY_LISTING_BACKDATE_S, QelMarketTokenPageState } from './qel_market_token_page_state.ts';
-import { ChainWrite, type WriteSpec } from './qel_chain_write.ts';
+import { ChainWrite, type TradeUi, type WriteSpec } from './qel_chain_write.ts';
 import { SELLER, signedListing } from '../../store/market_test_listing.ts';
 import type { BuyDialogArgs } from '../../widget/buy_dialog_widget_state.ts';
+import { tokens } from '../../contracts/config/tokens.ts';
+import { TokenModal } from '../../model/token_modal.ts';
 import type { Signer } from '../../utils/signer.ts';
 import { getTokenTransferProxyAddress } from '../../utils/address.ts';
 
@@ -41,7 +43,9 @@ async function open(prefs: Record<string, string>, maker = ADDRESS.toUpperCase()
   const session = new SessionStore();
   const store = new MarketStore({ session, address: () => ADDRESS });
   const copied: string[] = [];
-  const s = new QelMarketTokenPageState({ marketModel: listingOf(maker) }, { store, address: () => ADDRESS, copy: async (t) => void copied.push(t) });
+  const s = new QelMarketTokenPageState({ marketModel: listingOf(maker) }, {
+    store, address: () => ADDRESS, copy: async (t) => void copied.push(t), readBalances: async () => undefined,
+  });
   s.initState();
   await settle();
   return { s, transport, copied };
@@ -86,7 +90,7 @@ describe('listing page', () => {
 describe('buying and cancelling', () => {
   const BUYER = '0x3333333333333333333333333333333333333333';
 
-  async function trade(listing: MarketModel, balance: bigint, allowance = false) {
+  async function trade(listing: MarketModel, balance: bigint, allowance = false, readBalances: () => Promise<TokenModal[] | undefined> = async () => undefined) {
     await storeKit(sessionPrefs());
     const reads: string[] = [];
     const store = {
@@ -115,6 +119,7 @@ describe('buying and cancelling', () => {
     const s = new QelMarketTokenPageState({ marketModel: listing }, {
       store,
       address: () => BUYER,
+      readBalances,
       now: () => 1_800_000_000_000,
       ui: {
         gate: async (cb) => {
@@ -163,6 +168,66 @@ describe('buying and cancelling', () => {
     } else {
       expect(stack.entries.map((e) => e.bar?.message)).toEqual(['Insufficient balance']);
     }
+  });
+
+  it('taps while a passcode gate is open open no second gate', async () => {
+    const { s } = await trade(await signedListing(), 10n ** 20n, false);
+    let pads = 0;
+    let close!: () => void;
+    (s as unknown as { ui: TradeUi }).ui.gate = () => new Promise<void>((r) => {
+      pads++;
+      close = r;
+    });
+    const first = s.handleApprove();
+    void s.handleApprove();
+    void s.buyOrder();
+    expect(pads).toBe(1);
+    close();
+    await first;
+    void s.buyOrder();
+    expect(pads).toBe(2);
+  });
+
+  it('two quick taps on Buy open one sheet', async () => {
+    const { s, pushed } = await trade(await signedListing(), 10n ** 20n);
+    await Promise.all([s.buyAction(), s.buyAction()]);
+    expect(pushed.map((p) => p.name)).toEqual(['BuyDialogWidget']);
+    await s.buyAction();
+    expect(pushed.map((p) => p.name)).toEqual(['BuyDialogWidget', 'BuyDialogWidget']);
+  });
+
+  it.each([
+    [12345600000000000000n, '12.35'],
+    [12344000000000000000n, '12.34'],
+    [2000000000000000000n, '2.00'],
+  ])('a balance of %s wei shows as "%s" in the sheet', async (balance, text) => {
+    const { s, pushed } = await trade(await signedListing(), balance);
+    await s.buyAction();
+    expect((pushed[0].args as BuyDialogArgs).payToken.balance).toBe(text);
+  });
+
+  it('the token balances are read on opening and on pull-down; a failed or late read changes nothing', async () => {
+    const read = (balance: string) => tokens.map((t) => new TokenModal({ ...t, balance }));
+    const answers: Array<() => Promise<TokenModal[] | undefined>> = [
+      async () => read('3.00'),
+      async () => read('4.00'),
+      async () => Promise.reject(new Error('node down')),
+      async () => read('5.00'),
+    ];
+    let calls = 0;
+    const { s } = await trade(await signedListing(), 0n, false, () => answers[calls++]!());
+    expect(calls).toBe(1);
+    expect(s.tokenList.map((t) => t.balance)).toEqual(['3.00', '3.00']);
+    s.onRefresh();
+    await settle();
+    expect(s.tokenList.map((t) => t.balance)).toEqual(['4.00', '4.00']);
+    s.didChangeDependencies();
+    await settle();
+    expect(s.tokenList.map((t) => t.balance)).toEqual(['4.00', '4.00']);
+    const late = s.initTokenBalances();
+    s.dispose();
+    await late;
+    expect(s.tokenList.map((t) => t.balance)).toEqual(['4.00', '4.00']);
   });
 
   it('a BNB purchase is estimated and sent with its value; the buy order is the buyer\'s against the seller', async () => {

@@ -24,6 +24,8 @@ import { amountText, buyerFeeWei, buyerTotalWei, checkListingOrder, isZeroAddres
 import type { BuyDialogArgs } from '../../widget/buy_dialog_widget_state.ts';
 import { tradeUi, type TradeUi, type WriteSpec } from './qel_chain_write.ts';
 import { LOAD_MORE_CLOSE_MS } from './qel_page_state.ts';
+import { balanceText } from '../../contracts/tokens_balance.ts';
+import { walletStore } from '../../store/wallet_store.ts';
 
 export type QelMarketTokenPageArgs = {
   marketModel?: MarketModel;
@@ -34,6 +36,8 @@ export interface QelMarketTokenPageDeps {
   ui?: Partial<TradeUi>;
   /** The payment tokens (the built-in list). */
   tokenList?: TokenModal[];
+  /** The payment tokens with the wallet's balances; undefined when no read applied. */
+  readBalances?: () => Promise<TokenModal[] | undefined>;
   /** The device clock in ms (the buy order's times). */
   now?: () => number;
   address?: () => string;
@@ -56,10 +60,13 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   private readonly readAddress: () => string;
   private readonly copy: (text: string) => Promise<void>;
   private readonly ui: TradeUi;
-  readonly tokenList: TokenModal[];
+  tokenList: TokenModal[];
+  private readonly readBalances: () => Promise<TokenModal[] | undefined>;
   private readonly now: () => number;
   /** A buy or approval is being checked or written: further taps wait. */
   busy = false;
+  /** The passcode gate of a write is open: further taps wait. */
+  private gating = false;
 
   constructor(args?: QelMarketTokenPageArgs, deps: QelMarketTokenPageDeps = {}) {
     super(args);
@@ -68,6 +75,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     this.copy = deps.copy ?? ((t) => urlPlatform().copyText(t));
     this.ui = tradeUi(deps.ui);
     this.tokenList = deps.tokenList ?? tokens;
+    this.readBalances = deps.readBalances ?? (() => walletStore.readTokenBalances());
     this.now = deps.now ?? Date.now;
   }
 
@@ -78,6 +86,23 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     void this.initQelInfo();
     void this.initGameInfo();
     void this.initApprove();
+    this.didChangeDependencies();
+  }
+
+  /** The page's surroundings changed (once right after opening): the balances are read again. */
+  didChangeDependencies(): void {
+    void this.initTokenBalances();
+  }
+
+  /** The payment tokens' balances of the wallet; a failed read keeps the list as it was. */
+  async initTokenBalances(): Promise<void> {
+    let list: TokenModal[] | undefined;
+    try {
+      list = await this.readBalances();
+    } catch {
+      return;
+    }
+    if (list && this.mounted) this.setState(() => (this.tokenList = list));
   }
 
   /** True when the listing is the user's own (Cancel instead of Buy). */
@@ -137,11 +162,12 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     AlertUtil.showTipsBar(tr('common_clipboard'));
   }
 
-  /** Pull-down: the NFT's data and the approval again; the activity and the footer stay. */
+  /** Pull-down: the NFT's data, the approval and the balances again; the activity and the footer stay. */
   onRefresh(): void {
     void this.initQelInfo();
-    void this.initGameInfo();
     void this.initApprove();
+    void this.initTokenBalances();
+    void this.initGameInfo();
   }
 
   /** Whether the payment token may be spent by the exchange: BNB always, a token once its allowance is above 0. */
@@ -163,7 +189,8 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   /** Approves the payment token to the token transfer proxy, then reads the allowance again. */
   handleApprove(): Promise<void> {
     const token = this.marketModel?.paymentToken ?? '';
-    if (this.busy || token === '' || isZeroAddress(token)) return Promise.resolve();
+    if (this.busy || this.gating || token === '' || isZeroAddress(token)) return Promise.resolve();
+    this.gating = true;
     return this.ui.gate(async (passcode, fromDialog) => {
       if (this.busy) return;
       this.busy = true;
@@ -191,7 +218,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
       } finally {
         this.busy = false;
       }
-    });
+    }).finally(() => (this.gating = false));
   }
 
   /** The sell order and signature of the listing, when it carries both. */
@@ -208,25 +235,29 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     const m = this.marketModel;
     const signed = this.signedOrder;
     if (this.busy || !m) return;
-    if (!signed || (await checkListingOrder(m)) !== null) {
-      AlertUtil.showWarnBar(tr('qel_order_mismatch'));
-      return;
-    }
-    const token = payTokenOf(signed.sell.paymentToken ?? '', this.tokenList);
-    if (!token) {
-      AlertUtil.showWarnBar(tr('qel_order_mismatch'));
-      return;
-    }
+    // Taken before the first wait: a second tap while the order and the balance are checked does nothing.
     this.busy = true;
     let balance: bigint;
     try {
-      balance = await this.store.readPaymentBalance(this.address, signed.sell.paymentToken ?? '');
-    } catch {
-      AlertUtil.showTipsBar(tr('wallet_trade_node_unstable'));
-      return;
+      if (!signed || (await checkListingOrder(m)) !== null) {
+        AlertUtil.showWarnBar(tr('qel_order_mismatch'));
+        return;
+      }
+      if (!payTokenOf(signed.sell.paymentToken ?? '', this.tokenList)) {
+        AlertUtil.showWarnBar(tr('qel_order_mismatch'));
+        return;
+      }
+      try {
+        balance = await this.store.readPaymentBalance(this.address, signed.sell.paymentToken ?? '');
+      } catch {
+        AlertUtil.showTipsBar(tr('wallet_trade_node_unstable'));
+        return;
+      }
     } finally {
       this.busy = false;
     }
+    if (!this.mounted) return;
+    const token = payTokenOf(signed.sell.paymentToken ?? '', this.tokenList)!;
     const total = buyerTotalWei(signed.sell);
     if (balance < total) {
       AlertUtil.showTipsBar(tr('Insufficient balance'));
@@ -236,7 +267,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     const args: BuyDialogArgs = {
       listing: m,
       sellOrder: signed.sell,
-      payToken: { symbol: token.symbol, image: token.image, balance: amountText(balance) },
+      payToken: { symbol: token.symbol, image: token.image, balance: balanceText(balance, token.decimals) },
       priceText: amountText(BigInt(signed.sell.basePrice ?? '0')),
       feeText: amountText(buyerFeeWei(signed.sell)),
       totalText: amountText(total),
@@ -252,7 +283,8 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   buyOrder(): Promise<void> {
     const m = this.marketModel;
     const signed = this.signedOrder;
-    if (!m || !signed) return Promise.resolve();
+    if (!m || !signed || this.gating) return Promise.resolve();
+    this.gating = true;
     return this.ui.gate(async (passcode, fromDialog) => {
       if (this.busy) return;
       this.busy = true;
@@ -269,7 +301,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
       } finally {
         this.busy = false;
       }
-    });
+    }).finally(() => (this.gating = false));
   }
 
   /** The atomicMatch_ write of a listing; refuses a listing whose order is not the one shown. */
@@ -298,7 +330,8 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   /** Cancels an own listing on the exchange. */
   cancelAction(): Promise<void> {
     const signed = this.signedOrder;
-    if (!signed || !this.isOwn) return Promise.resolve();
+    if (!signed || !this.isOwn || this.busy || this.gating) return Promise.resolve();
+    this.gating = true;
     return this.ui.gate(async (passcode, fromDialog) => {
       if (this.busy) return;
       this.busy = true;
@@ -315,7 +348,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
       } finally {
         this.busy = false;
       }
-    });
+    }).finally(() => (this.gating = false));
   }
 
   /** Pull-up, once per opening: the activity again, then the footer goes. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStack, type PushOptions, type RouteEntry } from '../../common/navigator.ts';
 import { eventBus } from '../../event/index.ts';
 import { EUpdaterOrder } from '../../event/events.ts';
@@ -6,7 +6,6 @@ import { MarketStore } from '../../store/market_store.ts';
 import { SessionStore } from '../../store/session_store.ts';
 import { ADDRESS, settle, storeKit, type HeldTransport } from '../../store/store_test_kit.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
-import { setUrlPlatform, urlPlatform } from '../../widget/open_url.ts';
 import { QelPageState } from './qel_page_state.ts';
 
 const A = '0x1111111111111111111111111111111111111111';
@@ -35,7 +34,6 @@ async function open(opts: { proxy?: () => Promise<string> } = {}) {
   const store = new MarketStore({ session: new SessionStore(), address: () => ADDRESS });
   store.readRegisterAddress = opts.proxy ?? (async () => '0x0000000000000000000000000000000000000000');
   const pushed: [string, PushOptions][] = [];
-  const opened: string[] = [];
   const articles: unknown[] = [];
   const s = new QelPageState({
     store,
@@ -45,13 +43,12 @@ async function open(opts: { proxy?: () => Promise<string> } = {}) {
       return { id: pushed.length, name } as RouteEntry;
     },
     close: (e) => pushed.push([`close:${e.name}`, {}]),
-    openUrl: async (u) => (opened.push(u), true),
     articleDetail: (a) => articles.push(a),
   });
   s.initState();
   live.push(s);
   await settle();
-  return { s, pushed, opened, articles };
+  return { s, pushed, articles };
 }
 
 const orders = () => transport.held.filter((c) => c.path.endsWith('/queryOrdersV2'));
@@ -180,30 +177,34 @@ describe('market tab listings', () => {
 });
 
 describe('market tab navigation', () => {
-  it('banners: numeric links open articles, others go through the link opener, a missing banner does nothing', async () => {
-    const { s, opened, articles } = await open();
-    s.bannerAction(0);
-    s.bannerAction(1);
-    s.bannerAction(2);
-    s.bannerAction(3);
-    s.bannerAction(9);
-    expect(articles).toEqual([{ articleId: 123 }]);
-    expect(opened).toEqual(['12a', 'https://duckduckgo.com/', 'http://x.test/']);
+  it('banners: numeric links open articles, https links the in-app browser with the title, a missing banner does nothing', async () => {
+    const { s, pushed, articles } = await open();
+    s.bannerList = [
+      ...s.bannerList!,
+      { imageUrl: '', linkUrl: 'https://x.test/promo', title: 'Promo' },
+      { imageUrl: '', linkUrl: '-7', title: '' },
+    ] as typeof s.bannerList;
+    const before = pushed.length;
+    for (const i of [0, 1, 2, 3, 4, 5, 9]) s.bannerAction(i);
+    expect(articles).toEqual([{ articleId: 123 }, { articleId: -7 }]);
+    // "12a" and a plain http address are no https links: nothing opens.
+    expect(pushed.slice(before)).toEqual([
+      ['CommonWebviewPage', { args: { title: 'Title', url: 'https://duckduckgo.com/' } }],
+      ['CommonWebviewPage', { args: { title: 'Promo', url: 'https://x.test/promo' } }],
+    ]);
   });
 
-  it('through the app\'s link opener only https links leave the app', async () => {
-    const launched: string[] = [];
-    const before = urlPlatform();
-    onTestFinished(() => setUrlPlatform(before));
-    setUrlPlatform({ launchUrl: async (u) => (launched.push(u), true), copyText: async () => {} });
-    const { s } = await open();
-    const plain = new QelPageState({ store: undefined, address: () => ADDRESS, push: () => undefined });
-    plain.bannerList = s.bannerList;
-    plain.bannerAction(1); // "12a": not an address
-    plain.bannerAction(2); // empty: the fallback, https
-    plain.bannerAction(3); // http to elsewhere
-    await settle();
-    expect(launched).toEqual(['https://duckduckgo.com/']);
+  it('a new tab starts with every collection unchecked, whatever an earlier tab checked', async () => {
+    const types = '{"list":[{"id":"1","contract":"0xabc","info":"Genesis"},{"id":"2","contract":"0xdef","info":"Eggs"}]}';
+    await storeKit({ ZNftTypeListModel: types });
+    const store = new MarketStore({ session: new SessionStore(), address: () => ADDRESS });
+    const tab = () => new QelPageState({ store, address: () => ADDRESS, push: () => undefined });
+    const first = tab();
+    await first.initNftTypeList();
+    first.nftTypeListModel!.list![0]!.selected = true;
+    const second = tab();
+    await second.initNftTypeList();
+    expect(second.nftTypeListModel!.list!.map((t) => t.selected)).toEqual([false, false]);
   });
 
   it('cards and the account button push their pages', async () => {

@@ -18,7 +18,7 @@ import { AlertUtil } from '../../utils/alert_util.ts';
 import { getAddress } from '../../custody/index.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
-import { openExternalUrl } from '../../widget/open_url.ts';
+import { isOpenableUrl } from '../../widget/open_url.ts';
 import { isNumeric } from './qel_util.ts';
 
 export const FILTER_DIALOG = 'FilterDialogWidget';
@@ -26,6 +26,7 @@ export const SORT_DIALOG = 'SortDialogWidget';
 export const QEL_MARKET_TOKEN_PAGE = 'QelMarketTokenPage';
 export const QEL_TOKEN_PAGE = 'QelTokenPage';
 export const QEL_SELECT_PAGE = 'QelSelectPage';
+export const COMMON_WEBVIEW_PAGE = 'CommonWebviewPage';
 /** Opened for a banner without a link. */
 export const BANNER_FALLBACK_URL = 'https://duckduckgo.com/';
 /** The load-more footer goes this long after a load-more. */
@@ -39,7 +40,6 @@ export interface QelPageDeps {
   push?: (name: string, options: PushOptions) => RouteEntry | undefined;
   /** Closes the given entry (a sheet), wherever it is on the stack. */
   close?: (entry: RouteEntry) => void;
-  openUrl?: (url: string) => Promise<boolean>;
   articleDetail?: (args: RouteArgs) => void;
 }
 
@@ -67,7 +67,6 @@ export class QelPageState extends ScreenState {
   private readonly close: (entry: RouteEntry) => void;
   private sortSheet: RouteEntry | undefined;
   private filterSheet: RouteEntry | undefined;
-  private readonly openUrl: (url: string) => Promise<boolean>;
   private readonly articleDetail: (args: RouteArgs) => void;
   private readonly ordersKey = `orders:qel:${++instances}`;
   private overlaid = 0;
@@ -78,7 +77,6 @@ export class QelPageState extends ScreenState {
     this.readAddress = deps.address ?? getAddress;
     this.push = deps.push ?? ((name, options) => (Nav as unknown as RouteStack<AnyRoutes>).push(name, options).entry);
     this.close = deps.close ?? ((entry) => void Nav.remove(entry));
-    this.openUrl = deps.openUrl ?? openExternalUrl;
     this.articleDetail = deps.articleDetail ?? ((args) => void toArticleDetail(args));
   }
 
@@ -231,7 +229,10 @@ export class QelPageState extends ScreenState {
     this.push(QEL_SELECT_PAGE, { args: { registerAddress: this.registerAddress } });
   }
 
-  /** A numeric link opens an article; any other link opens only when the link rule allows it. */
+  /**
+   * A numeric link opens an article; any other link opens in the in-app browser with the banner's title ("Title"
+   * when it has none), and only when the link rule allows the address (https).
+   */
   bannerAction(index: number): void {
     const banner = this.bannerList?.[index];
     if (!banner) return;
@@ -239,7 +240,9 @@ export class QelPageState extends ScreenState {
       this.articleDetail({ articleId: Number.parseInt(banner.linkUrl, 10) });
       return;
     }
-    void this.openUrl(banner.linkUrl === '' ? BANNER_FALLBACK_URL : banner.linkUrl);
+    const url = banner.linkUrl === '' ? BANNER_FALLBACK_URL : banner.linkUrl;
+    if (!isOpenableUrl(url)) return;
+    this.push(COMMON_WEBVIEW_PAGE, { args: { title: banner.title === '' ? 'Title' : banner.title, url } });
   }
 
   accountBtnAction(): void {

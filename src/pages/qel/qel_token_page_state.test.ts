@@ -9,7 +9,7 @@ import { AlertUtil } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
 import type { Signer } from '../../utils/signer.ts';
 import type { SellDialogArgs } from '../../widget/sell_dialog_widget_state.ts';
-import { ChainWrite, type WriteSpec } from './qel_chain_write.ts';
+import { ChainWrite, type TradeUi, type WriteSpec } from './qel_chain_write.ts';
 import { QelSelectPageState } from './qel_select_page_state.ts';
 import { QelTokenPageState, tokenUriOf } from './qel_token_page_state.ts';
 
@@ -24,7 +24,7 @@ const PROXY = '0x4444444444444444444444444444444444444444';
 const OWN_COLLECTION = '0x5555555555555555555555555555555555555555';
 const bars = () => stack.entries.filter((e) => e.kind === 'bar').map((e) => e.bar!.message);
 
-function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; addOrder?: boolean; chainProxies?: string[] }) {
+function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; addOrder?: boolean; chainProxies?: string[]; gate?: TradeUi['gate'] }) {
   const proxies = [...(opts.chainProxies ?? [])];
   const approvalReads: string[] = [];
   const approvals = [...(opts.approvals ?? [false])];
@@ -60,7 +60,7 @@ function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; 
       },
       toShell: (i) => shell.push(i),
       ui: {
-        gate: async (cb) => void (await cb('123456', false)),
+        gate: opts.gate ?? (async (cb) => void (await cb('123456', false))),
         push: (name, o) => {
           pushed.push({ name, args: o.args });
           return undefined;
@@ -105,6 +105,25 @@ describe('own NFT: registration, approval and selling', () => {
     await s.handleRegister();
     expect(specs.map((x) => x.functionName)).toEqual(['registerProxy']);
     expect([s.registerAddress, s.approveButton, approvalReads.length]).toEqual([PROXY, 'approve', 2]);
+  });
+
+  it('taps while the passcode gate is open open no second gate; once it closed a tap opens one again', async () => {
+    const pads: Array<{ enter: (p: string) => Promise<unknown>; close: () => void }> = [];
+    const gate: TradeUi['gate'] = (cb) => new Promise<void>((close) => pads.push({ enter: async (p) => cb(p, false), close }));
+    const { s, specs } = page({ proxy: ZERO_ADDRESS, chainProxies: [PROXY], gate });
+    s.initState();
+    await settle();
+    const first = s.handleRegister();
+    void s.handleRegister();
+    void s.cancelAction();
+    void s.handleApprove();
+    expect(pads).toHaveLength(1);
+    await pads[0]!.enter('123456');
+    pads[0]!.close();
+    await first;
+    expect(specs.map((x) => x.functionName)).toEqual(['registerProxy']);
+    void s.handleApprove();
+    expect(pads).toHaveLength(2);
   });
 
   it('approves the proxy on the collection and reads the approval again once mined', async () => {

@@ -77,6 +77,8 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
   gameNftInfo: GameNftInfo | null = null;
   /** A write of this page is under way: further taps wait. */
   busy = false;
+  /** The passcode gate of a write is open. */
+  private gating = false;
 
   private readonly store: Store;
   private readonly readAddress: () => string;
@@ -172,9 +174,10 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
     }
   }
 
-  /** A gated write; taps while one runs are ignored. */
+  /** A gated write; taps while its passcode gate is open or while it runs are ignored. */
   private write(run: (passcode: string, fromDialog: boolean) => Promise<void>): Promise<void> {
-    if (this.busy) return Promise.resolve();
+    if (this.busy || this.gating) return Promise.resolve();
+    this.gating = true;
     return this.ui.gate(async (passcode, fromDialog) => {
       if (this.busy) return;
       this.busy = true;
@@ -183,7 +186,7 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
       } finally {
         this.busy = false;
       }
-    });
+    }).finally(() => (this.gating = false));
   }
 
   handleRegister(): Promise<void> {

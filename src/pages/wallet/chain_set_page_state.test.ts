@@ -77,7 +77,7 @@ describe('backup sheet', () => {
 describe('gated actions', () => {
   it.each([
     ['mnemonic', 'CreateWalletPage', { type: '', onePassword: '', mnemonic: PHRASE, backType: '1' }],
-    ['private', 'BackupWalletPage', { privateKey: `0x${KEY}` }],
+    ['private', 'BackupWalletPage', { privateKey: KEY }],
     ['reset', 'SecureOnePage', { type: 'Reset', origin: PASS }],
     ['restore', 'ImportWalletPage', { type: 'Import', password: PASS }],
   ] as const)('%s: the right passcode closes the pad and opens %s', async (action, page, args) => {

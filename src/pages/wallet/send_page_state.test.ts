@@ -90,6 +90,17 @@ describe('send form checks', () => {
 });
 
 describe('fee requests', () => {
+  it.each([
+    ['a balance reply', 1, assets('2')],
+    ['a failed balance reply', 0, undefined],
+  ] as const)('on open after %s: %i fee requests', async (_n, count, fresh) => {
+    const k = sendKit();
+    k.deps.refreshChainAssets = async () => fresh;
+    await opened(k);
+    expect(k.calls.filter(([n]) => n === 'fees')).toHaveLength(count);
+    expect(k.state.chainAssets?.tokenAsset?.[0]?.amount).toBe(fresh ? '2' : '1');
+  });
+
   it('token mode bodies for BNB and for a BEP-20 token (with its estimate call data)', async () => {
     const k = await opened(sendKit());
     expect(k.calls.filter(([n]) => n === 'fees').map(([, b]) => b)[0]).toEqual({

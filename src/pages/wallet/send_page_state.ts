@@ -167,13 +167,12 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
 
   private async start(): Promise<void> {
     const fresh = await this.deps.refreshChainAssets();
-    if (!this.mounted) return;
-    if (fresh) {
-      this.setState(() => {
-        this.chainAssets = fresh;
-        this.takeDefaults();
-      });
-    }
+    // Fees are asked for only after a balance reply came back; a failed one leaves the page as opened.
+    if (!this.mounted || !fresh) return;
+    this.setState(() => {
+      this.chainAssets = fresh;
+      this.takeDefaults();
+    });
     await this.requestFees();
   }
 

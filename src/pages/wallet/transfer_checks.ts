@@ -8,6 +8,7 @@ import type { GameQelAssetDetailModel, GameQelAssetModel, GameTokenAssetModel } 
 import type { WalletFeeModel, WithdrawConfig } from '../../service/models/wallet_models.ts';
 import { CommonUtil } from '../../utils/common_util.ts';
 import { AmountDecimal } from '../../utils/ethutils.ts';
+import { MathUtil } from '../../utils/math_util.ts';
 import { numberText, parseDouble } from '../../utils/number_text.ts';
 import { feeText } from '../../widget/send_dialog_widget_state.ts';
 import { isNativeToken } from './send_pipeline.ts';
@@ -153,12 +154,21 @@ export function assetText(assetKind: AssetKind, token: GameTokenAssetModel | und
   return `${collection?.nftName ?? ''} ${idsText(collection)}`;
 }
 
-/** What a withdrawal gives: the amount (less the fee when the fee coin itself is withdrawn) and the name. */
+/**
+ * What a withdrawal gives: the amount and the name. When the fee coin itself is withdrawn the amount is the
+ * exact difference of amount and fee read back as a double, in the default number text ("2.0").
+ */
 export function withdrawReceiveText(s: WithdrawInput): string {
   if (s.assetKind === 1) return assetText(1, undefined, s.collection);
   let amount = s.amountText;
-  if (s.token?.id === '3') amount = dec(s.amountText).minus(dec(s.config?.minFee ?? 0)).toFixed();
+  if (s.token?.id === '3') amount = MathUtil.startWithStr(s.amountText.trim()).subtract(s.config?.minFee ?? 0).toString();
   return `${amount} ${s.token?.tokenName ?? ''}`;
+}
+
+/** A deposit's network fee: gas limit times gas price, exact, in plain decimals ("0.00000021", never "2.1e-7"). */
+export function networkFeeText(fee: WalletFeeModel | undefined): string {
+  if (!fee) return '0';
+  return dec(fee.gas_limit).times(dec(fee.gas_price)).toFixed();
 }
 
 /** Max for a withdrawal; undefined when Max does nothing. */

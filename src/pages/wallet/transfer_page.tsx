@@ -64,7 +64,7 @@ export function TransferPage() {
   const from = withdrawing ? 'wallet_game_wallet' : 'wallet_chain_wallet';
   const to = withdrawing ? 'wallet_chain_wallet' : 'wallet_game_wallet';
   return (
-    <IonPage data-testid="transfer-page" data-transfer-type={state.transferType} data-asset-kind={state.assetKind}>
+    <IonPage data-testid="transfer-page" data-transfer-type={state.transferType} data-asset-kind={state.assetKind} data-fee-ready={state.feeModel ? 1 : 0}>
       {AppbarWidget.initAppBar(state, true, { title: tr('wallet_transfer') })}
       <IonContent style={{ '--background': '#F6F7FB' } as never}>
         <KeyboardDismiss>

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeFunctionData, parseAbi, parseUnits } from 'viem';
-import { RouteStack } from '../../common/navigator.ts';
+import { Nav, RouteStack } from '../../common/navigator.ts';
 import { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel } from '../../service/models/game_asset_model.ts';
+import { Global } from '../../store/global.ts';
+import { sessionPrefs, storeKit } from '../../store/store_test_kit.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
+import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import type { JsonMap } from './send_pipeline.ts';
-import { TransferPageState, type TransferDeps, type TransferPageArgs } from './transfer_page_state.ts';
+import { defaultTransferDeps, TransferPageState, type TransferDeps, type TransferPageArgs } from './transfer_page_state.ts';
 
 const ME = '0x1111111111111111111111111111111111111111';
 const VAULT = '0x70F9072599E50026C9ba5cD2447e81E5Cc4a025d';
@@ -312,5 +315,98 @@ describe('withdrawal', () => {
     await k.state.confirmBtnAction();
     expect(k.state.block).toBe('wallet_prohibit_user');
     expect(k.count('withdrawConfig')).toBe(before);
+  });
+});
+
+describe('confirmation texts', () => {
+  it.each([
+    ['2.1', 0.1, '2.0 BNB'],
+    ['0.15', 0.1, '0.05 BNB'],
+    ['5', 1, '4.0 BNB'],
+  ])('withdrawing %s BNB with a fee of %s receives "%s"', async (amount, minFee, text) => {
+    const k = kit({ transferType: 1 });
+    k.answer.withdrawConfig = () => reply({ id: 3, minFee, minWithdraw: 0.05, dayMaxWithdrawCount: 10, dayWithdrawCount: 0, withdrawStatus: 1 });
+    await open(k);
+    k.state.gameToken!.amount = '10';
+    k.state.setAmount(amount);
+    await k.state.confirmBtnAction();
+    expect(k.sheet<{ amount: string }>('TransferDialogWidget').amount).toBe(text);
+  });
+
+  it.each([
+    ['21000', '0.00000000001', '0.00000021 BNB'],
+    ['100000', '0.00000001', '0.001 BNB'],
+    ['21000', '0.000000005', '0.000105 BNB'],
+  ])('a deposit with gas %s at %s shows the network fee "%s"', async (gasLimit, gasPrice, text) => {
+    const k = kit();
+    k.answer.fees = () => reply({ items: [{ gas_price: gasPrice, gas_limit: gasLimit, time: '3', type: 'general' }] });
+    await open(k);
+    k.state.setAmount('0.5');
+    await k.state.confirmBtnAction();
+    expect(k.sheet<{ fee: string }>('TransferDialogWidget').fee).toBe(text);
+  });
+});
+
+describe('approval re-checks', () => {
+  it('Confirm during the re-check waits starts no second approval; once approved it opens the deposit', async () => {
+    const k = await open(kit());
+    k.state.chainToken = k.state.chainAssetModel!.tokenAsset![1];
+    k.state.setAmount('10');
+    await k.state.confirmBtnAction();
+    k.sheet<{ onConfirm: (f: unknown) => void }>('ApproveDialogWidget').onConfirm(k.state.feeList![1]);
+    await flush();
+    await flush(1000);
+    await k.state.confirmBtnAction();
+    await flush();
+    expect(k.stack.entries.filter((e) => e.name === 'ApproveDialogWidget')).toHaveLength(0);
+    expect(k.count('approveData')).toBe(1);
+    k.setAllowance('1');
+    await flush(2000);
+    await flush();
+    expect(k.names()).toContain('bar: Successfully Approved');
+    await k.state.confirmBtnAction();
+    expect(k.sheet('TransferDialogWidget')).toBeDefined();
+  });
+});
+
+describe('the Confirm label before any load', () => {
+  it.each([
+    ['BNB', 'common_confirm', 0],
+    ['USDT', 'common_approve', 1],
+  ] as const)('%s from the cached chain wallet reads %s', (_n, label, i) => {
+    const k = kit();
+    k.deps.cached = (t) => (t === 2 ? GameAssetModel.fromJson(chainJson()) : undefined);
+    k.state.initState();
+    if (i > 0) k.state.chainToken = k.state.chainAssetModel!.tokenAsset![i];
+    expect(k.count('fees')).toBe(0);
+    expect(k.state.confirmLabel).toBe(label);
+  });
+
+  it('with no chain token it reads Approve', () => {
+    const k = kit();
+    k.state.initState();
+    expect(k.state.confirmLabel).toBe('common_approve');
+  });
+});
+
+describe('what the page leaves behind', () => {
+  it('after a withdrawal the tab shell opens on the wallet tab, whatever the feature switch', () => {
+    Global.wheel = false;
+    Nav.offAll('WalletPage');
+    Nav.push('TransferPage', { args: {} });
+    defaultTransferDeps().openWalletTab();
+    expect(Nav.entries.map((e) => [e.name, e.args])).toEqual([['ContainPage', { index: 2 }]]);
+  });
+
+  it('the game wallet load caches nothing; the chain wallet load writes "ZWalletChain"', async () => {
+    const { transport, backend } = await storeKit(sessionPrefs());
+    transport.on('/userAssets/queryUserAssets', { code: 0, data: gameJson() });
+    const deps = defaultTransferDeps();
+    expect((await deps.loadAssets(1))?.tokenAsset).toHaveLength(2);
+    await PreferencesUtil.flush();
+    expect(backend.data.has('ZWalletGame')).toBe(false);
+    await deps.loadAssets(2);
+    await PreferencesUtil.flush();
+    expect(backend.data.has('ZWalletChain')).toBe(true);
   });
 });

@@ -20,7 +20,7 @@ import { CommonUtil } from '../../utils/common_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { StringExtension } from '../../utils/string_extension.ts';
-import { feeText, lastOfType, type ApproveDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
+import { lastOfType, type ApproveDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
 import type { TokenTransferDialogWidgetArgs } from '../../widget/token_transfer_dialog_widget_state.ts';
 import type { TransferDialogWidgetArgs } from '../../widget/transfer_dialog_widget_state.ts';
 import {
@@ -28,7 +28,7 @@ import {
   signAndBroadcast, type JsonMap, type ReceiptWait,
 } from './send_pipeline.ts';
 import {
-  allowanceGranted, assetText, checkChain, checkGame, configBody, depositMax, picked, vaultAllBody, withdrawBlock,
+  allowanceGranted, assetText, checkChain, checkGame, configBody, depositMax, networkFeeText, picked, vaultAllBody, withdrawBlock,
   withdrawBody, withdrawFailText, withdrawFee, withdrawMax, withdrawReceiveText, type AssetKind, type Fault,
   type TransferType, type WithdrawInput,
 } from './transfer_checks.ts';
@@ -60,7 +60,7 @@ export interface TransferDeps {
   pref: (key: string) => string;
   /** The cached assets of a wallet, as a fresh model; undefined when none are cached. */
   cached: (walletType: 1 | 2) => GameAssetModel | undefined;
-  /** Loads a wallet (and caches it); undefined when nothing was asked or the reply failed. */
+  /** Loads a wallet (the chain wallet is cached); undefined when nothing was asked or the reply failed. */
   loadAssets: (walletType: 1 | 2) => Promise<GameAssetModel | undefined>;
   post: {
     fees: Post; vaultData: Post; vaultAllData: Post; allowance: Post; approveData: Post; nonce: Post;
@@ -96,7 +96,8 @@ export function defaultTransferDeps(): TransferDeps {
       }
     },
     loadAssets: async (t) => {
-      const r = await (t === 1 ? walletStore.refreshGameAssets() : walletStore.refreshChainAssets());
+      // The game wallet's reply is not cached here; the chain wallet's is ("ZWalletChain").
+      const r = await (t === 1 ? walletStore.queryGameAssets() : walletStore.refreshChainAssets());
       if (r?.kind !== 'ok') return undefined;
       try {
         return GameAssetModel.fromJson(r.reply.data);
@@ -132,9 +133,8 @@ export function defaultTransferDeps(): TransferDeps {
     gate: passcodeGate,
     showResult: showWriteResult,
     delay: (ms) => new Promise((res) => setTimeout(res, ms)),
-    openWalletTab: () => {
-      void import('../splish/open_shell.ts').then((m) => m.openHomeAfterLogin({ index: WALLET_TAB }));
-    },
+    // The tab shell on the wallet tab, whatever the feature switch.
+    openWalletTab: () => void Nav.offAll('ContainPage', { args: { index: WALLET_TAB } }),
     stack: Nav,
     vault: VAULT_ADDRESSES[56] ?? '',
   };
@@ -472,10 +472,11 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     return withdrawFee(this.withdrawInput).toFixed();
   }
 
-  /** The label of Confirm: Approve while a deposit's asset is not approved. */
+  /** The label of Confirm: Approve while a deposit's asset is not approved (native BNB needs no approval). */
   get confirmLabel(): string {
     if (this.withdrawing) return 'common_confirm';
-    const approved = this.assetKind === 1 ? this.chainQelAssetModel?.approved : this.chainToken?.approved;
+    const t = this.chainToken;
+    const approved = this.assetKind === 1 ? this.chainQelAssetModel?.approved : t !== undefined && (t.approved || isNativeToken(t));
     return approved ? 'common_confirm' : 'common_approve';
   }
 
@@ -510,7 +511,7 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
       collection: this.chainQelAssetModel, fee: this.feeModel,
     });
     if (f) return this.warn(f);
-    const network = feeText(this.feeModel);
+    const network = networkFeeText(this.feeModel);
     void AlertUtil.showLoadingDialog(undefined, true);
     const approved = await this.requestAllowance();
     void AlertUtil.showLoadingDialog(undefined, false);
@@ -643,10 +644,11 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
       if (r.kind === 'failed') return this.failWrite();
       void AlertUtil.showLoadingDialog(undefined, false);
       void this.deps.assetsUpdated();
+      // Confirm stays ignored through the re-checks, so a second approval cannot start during their waits.
+      await this.updateApprove();
     } finally {
       this.busy = false;
     }
-    await this.updateApprove();
   }
 
   /** One allowance re-check after an approval: up to ten, 3 s apart; the tenth failure closes this page. */
