@@ -235,7 +235,7 @@ describe('WriteGate', () => {
   it('ignores a second Confirm while a write runs', async () => {
     const { g } = gateWith([undefined]);
     let finish!: (o: WriteOutcome) => void;
-    const first = g.run(() => new Promise((r) => (finish = r)));
+    const first = g.run(() => new Promise<WriteOutcome>((r) => (finish = r)));
     const second = vi.fn(async () => outcome('succeeded'));
     expect(await g.run(second)).toBeUndefined();
     expect(g.busy).toBe(true);

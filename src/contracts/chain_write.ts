@@ -93,6 +93,8 @@ export type WriteOutcome =
       code?: number;
       /** The transaction that was signed and refused, when one was. */
       signed?: SignedWrite;
+      /** What the preparation threw. */
+      cause?: unknown;
     }
   | ({ kind: 'succeeded' | 'reverted' | 'pending' } & SignedWrite);
 
@@ -329,7 +331,7 @@ export function readSigned(raw: unknown, from: string): SignedWrite | undefined 
   }
 }
 
-const notSent = (reason: NotSentReason, extra: { message?: string; code?: number; signed?: SignedWrite } = {}): WriteOutcome => ({
+const notSent = (reason: NotSentReason, extra: { message?: string; code?: number; signed?: SignedWrite; cause?: unknown } = {}): WriteOutcome => ({
   kind: 'not-sent',
   reason,
   ...extra,
@@ -353,8 +355,8 @@ export async function writeChain<P = void>(req: WriteRequest<P>, deps: WriteDeps
       let prepared: P;
       try {
         prepared = req.prepare ? await stepLimit(() => req.prepare!(limit)) : (undefined as P);
-      } catch {
-        return { done: notSent('prepare') };
+      } catch (cause) {
+        return { done: notSent('prepare', { cause }) };
       }
       if (req.gasCheck) {
         let gas: GasAnswer;
@@ -439,10 +441,22 @@ export class WriteGate {
   }
 
   /**
+   * Whether a Confirm may go on now: false while a write runs, while the last one is pending, and after a
+   * refused one until it is known not to be on chain. A pending write whose receipt has come is handed to
+   * `onSettled` (that tap does nothing else; the next one goes on).
+   */
+  async ready(onSettled?: (o: SentOutcome) => void): Promise<boolean> {
+    if (this.running) return false;
+    const answer = await this.check();
+    if (!answer.go && answer.settled) onSettled?.(answer.settled);
+    return answer.go && !this.running;
+  }
+
+  /**
    * Runs `write` when the screen may write now; undefined when the tap does nothing. `write` resolves with its
    * outcome, or undefined when it stopped before signing (a closed pad).
    */
-  async run(write: () => Promise<WriteOutcome | undefined>, onSettled?: (o: SentOutcome) => void): Promise<WriteOutcome | undefined> {
+  async run<O extends WriteOutcome | undefined>(write: () => Promise<O>, onSettled?: (o: SentOutcome) => void): Promise<O | undefined> {
     if (this.running) return undefined;
     this.running = true;
     try {
