@@ -193,6 +193,9 @@ export interface ContractWriteCall {
 
 type WriteNode = Pick<ChainClient, 'getGasPrice' | 'getTransactionCount' | 'estimateGas' | 'ensureChain'>;
 
+/** What a contract write needs of a node: what signing asks, and the broadcast. */
+export type WriteNodeClient = WriteNode & Pick<ChainClient, 'sendRawTransaction'>;
+
 /**
  * Signs `call` with `signer`: the template's gas price and value where set, else the node's gas price; the
  * pending nonce and the gas estimate from the node. Each node request is under `limit`. A node of another
@@ -216,8 +219,8 @@ async function defaultClient(): Promise<ChainClient> {
 }
 
 /** The signing and broadcast of a contract write on one node (a node drawn from the list when none is given). */
-export function nodeContractWrite(call: ContractWriteCall, client?: ChainClient): Pick<WriteRequest<unknown>, 'sign' | 'broadcast'> {
-  let node: Promise<ChainClient> | undefined;
+export function nodeContractWrite(call: ContractWriteCall, client?: WriteNodeClient): Pick<WriteRequest<unknown>, 'sign' | 'broadcast'> {
+  let node: Promise<WriteNodeClient> | undefined;
   const get = () => (node ??= client ? Promise.resolve(client) : defaultClient());
   return {
     sign: async (signer, _prepared, limit) => signContractCall(await get(), call, signer, limit),
@@ -377,8 +380,8 @@ export async function writeChain<P = void>(req: WriteRequest<P>, deps: WriteDeps
     if (!gated.ok) return notSent('passcode');
     step = gated.value;
   } catch {
-    // The right passcode that could not open the key.
-    return notSent('passcode');
+    // The right passcode that could not open the key: nothing can be signed.
+    return notSent('sign');
   }
   if ('done' in step) return step.done;
   const signed = readSigned(step.raw, step.from);
