@@ -50,7 +50,8 @@ export class ScreenWrites {
     /** Closes the pad and shows the overlay; resolves when the overlay goes. */
     const unlocked = () => {
       if (fromDialog) closePad(this.stack ?? Nav);
-      shown ??= AlertUtil.showLoadingDialog(this, true);
+      // An overlay already up answers at once while it stays: that is no closing.
+      shown ??= AlertUtil.showLoadingDialog(this, true).then(() => (AlertUtil.loadingShown ? new Promise<void>(() => undefined) : undefined));
       return shown;
     };
     try {

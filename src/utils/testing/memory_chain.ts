@@ -4,6 +4,12 @@
  */
 import { keccak256, parseTransaction, type Hex } from 'viem';
 
+/** A write clock whose time moves as its delays end, each after the requests of the moment have answered. */
+export function quickClock(): { now(): number; delay(ms: number): Promise<void> } {
+  let t = 0;
+  return { now: () => t, delay: (ms) => new Promise((res) => setTimeout(() => ((t += ms), res()), 0)) };
+}
+
 export type BroadcastFault = 'none' | 'lost-after' | 'lost-before' | 'refused' | 'other-hash';
 
 export function memoryChain() {
