@@ -23,7 +23,6 @@ import type { SellDialogArgs } from '../../widget/sell_dialog_widget_state.ts';
 import { closePad, tradeUi, type TradeUi, type WriteSpec } from './qel_chain_write.ts';
 import { cancelSpec } from './qel_market_token_page_state.ts';
 import { LOAD_MORE_CLOSE_MS } from './qel_page_state.ts';
-import type { QelTokenPageArgs } from './qel_routes.ts';
 
 type Store = Pick<
   MarketStore,
@@ -31,6 +30,14 @@ type Store = Pick<
 >;
 
 /** Lists an NFT: true when the market service took the order. */
+
+/** The own-NFT page's arguments: the collection, the NFT and the wallet's proxy as the opener read it. */
+export type QelTokenPageArgs = {
+  qelAssetModel?: Partial<GameQelAssetModel>;
+  qelAssetDetailModel?: Partial<GameQelAssetDetailModel>;
+  registerAddress?: string;
+};
+
 export type AddOrder = (
   maker: string, target: string, basePrice: string, tokenId: string, tokenUri: string, paymentToken: string,
   nftType: number, signer: Signer,
