@@ -565,11 +565,31 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     };
   }
 
-  /** Runs one signed write of this page under the overlay; undefined when one already runs or is pending. */
-  private write(passcode: string, fromDialog: boolean, prepare: (limit: Limit) => Promise<PreparedSend>): Promise<WriteOutcome | undefined> {
-    return this.writes.run(fromDialog, (unlocked) =>
-      serviceWrite({ signer: this.deps.signer, signMap: this.deps.signMap, send: this.deps.post.send, write: this.deps.write }, passcode, unlocked, prepare),
-    );
+  /**
+   * Runs one signed write of this page under the overlay: a fresh nonce, the service's call data, then what
+   * `build` makes of it. Undefined when a write of the page already runs or is pending.
+   */
+  private async write(
+    passcode: string, fromDialog: boolean, callData: () => Promise<string | undefined>, build: (data: unknown, limit: Limit) => Promise<PreparedSend>,
+  ): Promise<WriteOutcome | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    try {
+      return await this.writes.run(fromDialog, (unlocked) =>
+        serviceWrite({ signer: this.deps.signer, signMap: this.deps.signMap, send: this.deps.post.send, write: this.deps.write }, passcode, unlocked, async (limit) => {
+          await this.freshNonce(limit);
+          let data: unknown;
+          try {
+            data = decodeCallData((await limit(callData)) ?? '');
+          } catch {
+            throw new WriteStop('wallet_send_failed');
+          }
+          return build(data, limit);
+        }),
+      );
+    } finally {
+      this.busy = false;
+    }
   }
 
   /** Sends the approval of the chosen chain asset for the vault, then re-checks the allowance. */
@@ -582,25 +602,11 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
       AlertUtil.showWarnBar(tr(fee ? 'wallet_transfer_error1' : 'error_network'));
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
-    let out: WriteOutcome | undefined;
-    try {
-      out = await this.write(passcode, fromDialog, async (limit) => {
-        await this.freshNonce(limit);
-        let callData: unknown;
-        try {
-          callData = decodeCallData(await limit(() => this.requestApprove()));
-        } catch {
-          throw new WriteStop('wallet_send_failed');
-        }
-        // The approval must name the vault as spender, for the chosen asset's contract (signed "to").
-        if (checkApproveCallData(nft, callData, this.deps.vault) !== undefined) throw new WriteStop('wallet_send_failed');
-        return this.prepared(this.signMap(contract, '0', fee, callData), callData);
-      });
-    } finally {
-      this.busy = false;
-    }
+    const out = await this.write(passcode, fromDialog, () => this.requestApprove(), async (callData) => {
+      // The approval must name the vault as spender, for the chosen asset's contract (signed "to").
+      if (checkApproveCallData(nft, callData, this.deps.vault) !== undefined) throw new WriteStop('wallet_send_failed');
+      return this.prepared(this.signMap(contract, '0', fee, callData), callData);
+    });
     if (writeFailed(out)) return;
     void this.deps.assetsUpdated();
     await this.updateApprove();
@@ -644,40 +650,26 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
       AlertUtil.showWarnBar(tr('wallet_transfer_error1'));
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
-    let out: WriteOutcome | undefined;
-    try {
-      out = await this.write(passcode, fromDialog, async (limit) => {
-        await this.freshNonce(limit);
-        const amount = this.amountText.trim();
-        let callData: unknown;
-        try {
-          callData = decodeCallData((await limit(() => (nft ? this.requestInputQelAll() : this.requestInput(amount)))) ?? '');
-        } catch {
-          throw new WriteStop('wallet_send_failed');
-        }
-        let fault: string | undefined;
-        if (nft) {
-          const items = picked(c).map((n) => ({ token: n.contractAddress !== '' ? n.contractAddress : c!.contract, tokenId: n.tokenId }));
-          fault = checkVaultAllCallData(callData, items);
-        } else {
-          let decimals = 18;
-          if (!isNativeToken(t)) {
-            try {
-              decimals = await limit(() => this.deps.tokenDecimals(t!.address));
-            } catch {
-              throw new WriteStop('error_network');
-            }
+    const amount = this.amountText.trim();
+    const out = await this.write(passcode, fromDialog, () => (nft ? this.requestInputQelAll() : this.requestInput(amount)), async (callData, limit) => {
+      let fault: string | undefined;
+      if (nft) {
+        const items = picked(c).map((n) => ({ token: n.contractAddress !== '' ? n.contractAddress : c!.contract, tokenId: n.tokenId }));
+        fault = checkVaultAllCallData(callData, items);
+      } else {
+        let decimals = 18;
+        if (!isNativeToken(t)) {
+          try {
+            decimals = await limit(() => this.deps.tokenDecimals(t!.address));
+          } catch {
+            throw new WriteStop('error_network');
           }
-          fault = checkVaultCallData(callData, isNativeToken(t) ? ZERO_ADDRESS : t!.address, amount, decimals);
         }
-        if (fault !== undefined) throw new WriteStop('wallet_send_failed');
-        return this.prepared(this.signMap(this.deps.vault, !nft && isNativeToken(t) ? amount : '0', fee, callData), callData);
-      });
-    } finally {
-      this.busy = false;
-    }
+        fault = checkVaultCallData(callData, isNativeToken(t) ? ZERO_ADDRESS : t!.address, amount, decimals);
+      }
+      if (fault !== undefined) throw new WriteStop('wallet_send_failed');
+      return this.prepared(this.signMap(this.deps.vault, !nft && isNativeToken(t) ? amount : '0', fee, callData), callData);
+    });
     if (writeFailed(out) || !out || out.kind === 'not-sent') return;
     void this.deps.assetsUpdated();
     this.deps.showResult(isTxHash(out.hash) ? out.hash : '', out.kind === 'pending');
