@@ -103,6 +103,18 @@ describe('requests over a channel the host defined', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    ['a wallet', ADDRESS, { resolves: ADDRESS }],
+    ['no wallet', '', { rejects: 4100 }],
+  ] as const)('send("getAccounts") with %s is answered from the account object, not the app', async (_name, address, want) => {
+    const { win, sent } = directWindow(address);
+    const p = installBridge(win);
+    const r = p.send('getAccounts');
+    if ('resolves' in want) await expect(r).resolves.toBe(want.resolves);
+    else await expect(r).rejects.toMatchObject({ code: want.rejects });
+    expect(sent).toEqual([]);
+  });
+
   it('a request the app never answers times out', async () => {
     vi.useFakeTimers();
     const { win } = directWindow();

@@ -369,6 +369,11 @@ export function installBridge(win: BridgeWindow, options: InstallOptions = {}): 
     send(method, data = {}) {
       if (!RAW_METHODS.has(method)) return Promise.reject(new BridgeError(UNSUPPORTED, `${method} is not supported`));
       if (!isObject(data)) return Promise.reject(new BridgeError(INVALID_PARAMS, 'data must be an object'));
+      // The app does not answer getAccounts: the address is the account object's.
+      if (method === 'getAccounts') {
+        const a = address();
+        return a === '' ? Promise.reject(new BridgeError(UNAUTHORIZED, 'No wallet account')) : Promise.resolve(a);
+      }
       return send(method, { ...data });
     },
     on(event, fn) {

@@ -340,6 +340,7 @@ export const localizedValueEN: Readonly<Record<string, string>> = {
   bridge_no_data: "None",
   bridge_message_bytes: "Message (bytes)",
   bridge_bom: "BOM (EF BB BF)",
+  bridge_data_cut: "First {shown} of {total} bytes shown",
   webview_open_app: "Open this link in another app?",
   home_hot_news: "Hot News",
   home_hot: "HOT",

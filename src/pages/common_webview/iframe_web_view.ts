@@ -184,6 +184,8 @@ export class IframeWebView implements WebViewController {
     } catch {
       // another origin: a page
     }
+    // A document after the first: the one that sent the open requests is gone.
+    if (this.loaded) this.events.pageLeft();
     this.loaded = true;
     this.watch = null;
     if (this.expect === 'back') this.depth = Math.max(1, this.depth - 1);

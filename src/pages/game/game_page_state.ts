@@ -27,7 +27,7 @@ import { resultAction, resultAction2 } from '../../widget/result_action.ts';
 import { addWalletAction, showAddWalletDialog } from '../contain/add_wallet.ts';
 import type { AnyRoutes, RouteArgsMap } from '../../common/navigator.ts';
 import { canAffordWei, passQuantity } from './buy_pass.ts';
-import { closeEntry, runGameWrite } from './game_chain_write.ts';
+import { closeEntry, GameScreenWrites, runGameWrite, writeStopped } from './game_chain_write.ts';
 import {
   ACCOUNT_PAGE,
   COMMON_WEBVIEW_PAGE,
@@ -73,6 +73,17 @@ export interface GamePageDeps {
 }
 
 export class GamePageState extends ScreenState implements LockNftHost, UnlockHost, BuyPassHost {
+  /** The chain writes of this screen. */
+  readonly chainWrites = new GameScreenWrites(() => this.stack);
+
+  /** A pass purchase reads the exact balance before its write: Confirm does nothing meanwhile. */
+  private buying = false;
+
+  writeReady(): Promise<boolean> {
+    if (this.buying) return Promise.resolve(false);
+    return this.chainWrites.ready();
+  }
+
   readonly tabTitles: string[] = [tr('game_glimbo'), tr('game_dorv_brel')];
   tabs: string[] = [];
   /** The inner tab the user asked for (the view scrolls to it); `tabIndex` follows once the switch settled. */
@@ -554,26 +565,24 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
       AlertUtil.showWarnBar(tr('game_enter_quentity'));
       return;
     }
+    if (this.buying) return;
     // The exact balance, not the two-decimal text shown: 9.996 USDT does not pay a 10.00 purchase.
+    this.buying = true;
     let balance: bigint;
     try {
       balance = await this.store.readUsdtBalance(this.walletAddress);
     } catch {
       return this.netError();
+    } finally {
+      // The write's gate takes over with no wait in between.
+      this.buying = false;
     }
     if (!canAffordWei(balance, this.ticketPrice, count)) {
       AlertUtil.showWarnBar(tr('game_balance_not_enough'));
       return;
     }
-    const r = await runGameWrite(passcode, { kind: 'action', action: 1, amount: count, data: 0n });
-    switch (r.kind) {
-      case 'no-answer':
-        return;
-      case 'short':
-        return AlertUtil.showWarnBar(tr('common_insufficient_balance_for_gas'));
-      case 'failed':
-        return AlertUtil.showWarnBar(tr('game_failed_to_purchase'));
-    }
+    const r = await runGameWrite(passcode, { kind: 'action', action: 1, amount: count, data: 0n }, this.chainWrites.writes, pad !== undefined);
+    if (writeStopped(r, { key: 'game_failed_to_purchase', warn: true })) return;
     // The passes are paid for: whatever fails from here on is not a failed purchase, and the hash is shown.
     try {
       this.resetState();
@@ -591,16 +600,8 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
 
   /** Approves the action contract to spend the wallet's USDT; the sheet stays open and then reads "Confirm". */
   async handlePassApprove(passcode: string, sheet: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void> {
-    const r = await runGameWrite(passcode, { kind: 'approve' });
-    switch (r.kind) {
-      case 'no-answer':
-        return;
-      case 'short':
-        return AlertUtil.showWarnBar(tr('common_insufficient_balance_for_gas'));
-      case 'failed':
-        return AlertUtil.showTipsBar(tr('common_net_error'));
-    }
-    this.hideLoading();
+    const r = await runGameWrite(passcode, { kind: 'approve' }, this.chainWrites.writes, pad !== undefined);
+    if (writeStopped(r, { key: 'common_net_error' })) return;
     AlertUtil.showTipsBar(tr(r.status === 'success' ? 'common_success_approved' : 'common_pending'));
     if (r.status === 'success') this.changeState();
     closeEntry(pad, this.stack);

@@ -3,15 +3,11 @@
  * price bar with its actions: approving the payment token, buying (after the listing's order was checked
  * against what the page shows) and cancelling an own listing.
  */
-import { ScreenState } from '../../common/screen_state.ts';
-import type { GameNftInfo } from '../../service/models/content_models.ts';
 import type { MarketLog, MarketModel } from '../../service/models/market_model.ts';
-import type { MyQelItem } from '../../service/models/my_qel_model.ts';
 import { marketStore, type MarketStore } from '../../store/market_store.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { getAddress } from '../../custody/index.ts';
 import { tr } from '../../utils/language_util.ts';
-import { urlPlatform } from '../../widget/open_url.ts';
 import { isOwnListing } from './qel_util.ts';
 import { EUpdaterOrder } from '../../event/events.ts';
 import { tokens } from '../../contracts/config/tokens.ts';
@@ -23,9 +19,9 @@ import { MAX_APPROVE } from '../../utils/ethutils.ts';
 import { amountText, buyerFeeWei, buyerTotalWei, checkListingOrder, isZeroAddress, payTokenOf } from '../../store/market_trade.ts';
 import type { BuyDialogArgs } from '../../widget/buy_dialog_widget_state.ts';
 import { tradeUi, type TradeUi, type WriteSpec } from './qel_chain_write.ts';
-import { LOAD_MORE_CLOSE_MS } from './qel_page_state.ts';
 import { balanceText } from '../../contracts/tokens_balance.ts';
 import { walletStore } from '../../store/wallet_store.ts';
+import { QelNftPageState } from './qel_nft_page_state.ts';
 
 export type QelMarketTokenPageArgs = {
   marketModel?: MarketModel;
@@ -44,35 +40,29 @@ export interface QelMarketTokenPageDeps {
   copy?: (text: string) => Promise<void>;
 }
 
-export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs> {
-  loadMore = true;
+export class QelMarketTokenPageState extends QelNftPageState<QelMarketTokenPageArgs> {
   marketModel: MarketModel | null = null;
   address = '';
-  qelInfo: MyQelItem | null = null;
-  /** 0 Basic, 1 DorvBrel, 2 Glimbo, 3 Activity. */
-  tabIndex = 0;
   isApproved = false;
   page = 1;
   marketLogs: MarketLog[] = [];
-  gameNftInfo: GameNftInfo | null = null;
 
   private readonly store: NonNullable<QelMarketTokenPageDeps['store']>;
   private readonly readAddress: () => string;
-  private readonly copy: (text: string) => Promise<void>;
   private readonly ui: TradeUi;
   tokenList: TokenModal[];
   private readonly readBalances: () => Promise<TokenModal[] | undefined>;
   private readonly now: () => number;
-  /** A buy or approval is being checked or written: further taps wait. */
+  /** Buy's order and balance are being checked: further taps wait. */
   busy = false;
-  /** The passcode gate of a write is open: further taps wait. */
+  /** A write's passcode gate is open: further taps wait. */
   private gating = false;
 
   constructor(args?: QelMarketTokenPageArgs, deps: QelMarketTokenPageDeps = {}) {
-    super(args);
-    this.store = deps.store ?? marketStore;
+    const store = deps.store ?? marketStore;
+    super(args, store, deps.copy);
+    this.store = store;
     this.readAddress = deps.address ?? getAddress;
-    this.copy = deps.copy ?? ((t) => urlPlatform().copyText(t));
     this.ui = tradeUi(deps.ui);
     this.tokenList = deps.tokenList ?? tokens;
     this.readBalances = deps.readBalances ?? (() => walletStore.readTokenBalances());
@@ -105,21 +95,14 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     if (list && this.mounted) this.setState(() => (this.tokenList = list));
   }
 
+  protected get nftKey() {
+    const m = this.marketModel;
+    return { nftType: m?.nftType ?? '', infoType: m?.nftType || '0', tokenId: m?.tokenId ?? '' };
+  }
+
   /** True when the listing is the user's own (Cancel instead of Buy). */
   get isOwn(): boolean {
     return isOwnListing(this.marketModel?.maker ?? '', this.address);
-  }
-
-  async initQelInfo(): Promise<void> {
-    const m = this.marketModel;
-    const r = await this.store.loadNftInfo(m?.nftType || '0', m?.tokenId ?? '');
-    if (r.kind === 'ok' && this.mounted) this.setState(() => (this.qelInfo = r.model));
-  }
-
-  async initGameInfo(): Promise<void> {
-    const m = this.marketModel;
-    const r = await this.store.loadGameNftInfo(m?.nftType ?? '', m?.tokenId ?? '');
-    if (r.kind === 'ok' && this.mounted) this.setState(() => (this.gameNftInfo = r.model));
   }
 
   /** The activity; asked only with a logged-in user and a wallet. */
@@ -131,18 +114,6 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     if (r.kind === 'ok' && this.mounted) this.setState(() => (this.marketLogs = r.model.list ?? []));
   }
 
-  basicBtnAction(): void {
-    this.setState(() => (this.tabIndex = 0));
-  }
-
-  brelBtnAction(): void {
-    this.setState(() => (this.tabIndex = 1));
-  }
-
-  glimboBtnAction(): void {
-    this.setState(() => (this.tabIndex = 2));
-  }
-
   activityAction(): void {
     this.tabIndex = 3;
     void this.initMarket();
@@ -151,15 +122,6 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
 
   marketItemAction(entry: MarketLog): void {
     this.setState(() => (entry.isOpen = entry.isOpen === '0' ? '1' : '0'));
-  }
-
-  async fromCopyAction(text: string): Promise<void> {
-    try {
-      await this.copy(text);
-    } catch {
-      return;
-    }
-    AlertUtil.showTipsBar(tr('common_clipboard'));
   }
 
   /** Pull-down: the NFT's data, the approval and the balances again; the activity and the footer stay. */
@@ -186,39 +148,38 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     }
   }
 
+  /**
+   * A write's tap: nothing while a passcode gate of the page is open, a write runs or the last one is pending;
+   * else the gate and `run`.
+   */
+  private confirmWrite(run: (passcode: string, fromDialog: boolean) => Promise<void>): Promise<void> {
+    if (this.gating) return Promise.resolve();
+    this.gating = true;
+    return this.ui.write.gated(this.ui.gate, run).finally(() => (this.gating = false));
+  }
+
   /** Approves the payment token to the token transfer proxy, then reads the allowance again. */
   handleApprove(): Promise<void> {
     const token = this.marketModel?.paymentToken ?? '';
-    if (this.busy || this.gating || token === '' || isZeroAddress(token)) return Promise.resolve();
-    this.gating = true;
-    return this.ui.gate(async (passcode, fromDialog) => {
-      if (this.busy) return;
-      this.busy = true;
-      try {
-        const out = await this.ui.write.run(passcode, fromDialog, {
-          wrongPasscode: 'silent',
-          prepareFailure: 'unstable',
-          prepare: async () => {
-            const { ERC20Contract } = await import('../../contracts/erc20_contract.ts');
-            const { erc20Abi } = await import('../../contracts/abi/erc20_abi.ts');
-            const erc20 = new ERC20Contract(token);
-            const spender = getTokenTransferProxyAddress();
-            return {
-              functionName: 'approve',
-              params: [spender, MAX_APPROVE],
-              contract: { abi: erc20Abi, address: token },
-              send: (signer) => erc20.approve(spender, signer),
-            } satisfies WriteSpec;
-          },
-        });
-        if (out.kind === 'stopped') return;
-        this.ui.write.finish(out, 'Successfully Approved');
-        await this.initApprove();
-        this.ui.result2(out.hash, () => void this.initApprove());
-      } finally {
-        this.busy = false;
-      }
-    }).finally(() => (this.gating = false));
+    if (this.busy || token === '' || isZeroAddress(token)) return Promise.resolve();
+    return this.confirmWrite(async (passcode, fromDialog) => {
+      const out = await this.ui.write.run(passcode, fromDialog, {
+        wrongPasscode: 'silent',
+        prepareFailure: 'unstable',
+        prepare: async () => {
+          const { erc20Abi } = await import('../../contracts/abi/erc20_abi.ts');
+          return {
+            functionName: 'approve',
+            params: [getTokenTransferProxyAddress(), MAX_APPROVE],
+            contract: { abi: erc20Abi, address: token },
+          } satisfies WriteSpec;
+        },
+      });
+      if (out.kind === 'stopped') return;
+      this.ui.write.finish(out, 'Successfully Approved');
+      await this.initApprove();
+      this.ui.result2(out.hash, () => void this.initApprove());
+    });
   }
 
   /** The sell order and signature of the listing, when it carries both. */
@@ -239,6 +200,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     this.busy = true;
     let balance: bigint;
     try {
+      if (!(await this.ui.write.ready())) return;
       if (!signed || (await checkListingOrder(m)) !== null) {
         AlertUtil.showWarnBar(tr('qel_order_mismatch'));
         return;
@@ -283,25 +245,18 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   buyOrder(): Promise<void> {
     const m = this.marketModel;
     const signed = this.signedOrder;
-    if (!m || !signed || this.gating) return Promise.resolve();
-    this.gating = true;
-    return this.ui.gate(async (passcode, fromDialog) => {
-      if (this.busy) return;
-      this.busy = true;
-      try {
-        const out = await this.ui.write.run(passcode, fromDialog, {
-          wrongPasscode: 'silent',
-          prepareFailure: 'unstable',
-          prepare: () => this.buySpec(m),
-        });
-        if (out.kind === 'stopped') return;
-        this.ui.write.finish(out, 'wallet_trade_successfully_transfered');
-        this.ui.fire(new EUpdaterOrder());
-        this.ui.result(out.hash, () => void this.ui.push('QelPage', {}));
-      } finally {
-        this.busy = false;
-      }
-    }).finally(() => (this.gating = false));
+    if (!m || !signed) return Promise.resolve();
+    return this.confirmWrite(async (passcode, fromDialog) => {
+      const out = await this.ui.write.run(passcode, fromDialog, {
+        wrongPasscode: 'silent',
+        prepareFailure: 'unstable',
+        prepare: () => this.buySpec(m),
+      });
+      if (out.kind === 'stopped') return;
+      this.ui.write.finish(out, 'wallet_trade_successfully_transfered');
+      this.ui.fire(new EUpdaterOrder());
+      this.ui.result(out.hash, () => void this.ui.push('QelPage', {}));
+    });
   }
 
   /** The atomicMatch_ write of a listing; refuses a listing whose order is not the one shown. */
@@ -323,39 +278,24 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
       params: args,
       contract: { abi: marketExchangeAbi, address: getExchangeAddress() },
       template,
-      send: (signer) => exchange.atomicMatch_(args, signer, template),
     };
   }
 
   /** Cancels an own listing on the exchange. */
   cancelAction(): Promise<void> {
     const signed = this.signedOrder;
-    if (!signed || !this.isOwn || this.busy || this.gating) return Promise.resolve();
-    this.gating = true;
-    return this.ui.gate(async (passcode, fromDialog) => {
-      if (this.busy) return;
-      this.busy = true;
-      try {
-        const out = await this.ui.write.run(passcode, fromDialog, {
-          wrongPasscode: 'silent',
-          prepareFailure: 'silent',
-          prepare: () => cancelSpec(signed.sell, signed.sig),
-        });
-        if (out.kind === 'stopped') return;
-        this.ui.write.finish(out, 'Successfully Canceled');
-        this.ui.result(out.hash);
-        this.ui.fire(new EUpdaterOrder());
-      } finally {
-        this.busy = false;
-      }
-    }).finally(() => (this.gating = false));
-  }
-
-  /** Pull-up, once per opening: the activity again, then the footer goes. */
-  onLoading(): void {
-    if (!this.loadMore) return;
-    void this.initMarket();
-    this.after(LOAD_MORE_CLOSE_MS, () => this.setState(() => (this.loadMore = false)));
+    if (!signed || !this.isOwn) return Promise.resolve();
+    return this.confirmWrite(async (passcode, fromDialog) => {
+      const out = await this.ui.write.run(passcode, fromDialog, {
+        wrongPasscode: 'silent',
+        prepareFailure: 'silent',
+        prepare: () => cancelSpec(signed.sell, signed.sig),
+      });
+      if (out.kind === 'stopped') return;
+      this.ui.write.finish(out, 'Successfully Canceled');
+      this.ui.result(out.hash);
+      this.ui.fire(new EUpdaterOrder());
+    });
   }
 }
 
@@ -372,6 +312,5 @@ export async function cancelSpec(sell: Order, sig: OrderSignature): Promise<Writ
     functionName: 'cancelOrder_',
     params: args,
     contract: { abi: marketExchangeAbi, address: getExchangeAddress() },
-    send: (signer) => exchange.cancelOrder_(args, signer),
   };
 }

@@ -7,15 +7,15 @@ import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts
 import { ScreenState } from '../../common/screen_state.ts';
 import { VAULT_ADDRESSES, ZERO_ADDRESS } from '../../constants/data_config.ts';
 import { PrefKeys } from '../../constants/pref_keys.ts';
-import { checkPasscode, getAddress } from '../../custody/index.ts';
+import { getAddress } from '../../custody/index.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel, type GameQelAssetDetailModel, type GameQelAssetModel, type GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
-import { WalletAllowanceModel, WalletFeeListModel, WalletInputModel, WithdrawConfig, type WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { WalletAllowanceModel, WithdrawConfig, type WalletFeeModel } from '../../service/models/wallet_models.ts';
 import { isReplyOk } from '../../service/reply_success.ts';
 import { RequestSequence } from '../../store/request_sequence.ts';
 import { walletStore } from '../../store/wallet_store.ts';
-import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
+import { AlertUtil } from '../../utils/alert_util.ts';
 import { CommonUtil } from '../../utils/common_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
@@ -23,9 +23,11 @@ import { StringExtension } from '../../utils/string_extension.ts';
 import { lastOfType, type ApproveDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
 import type { TokenTransferDialogWidgetArgs } from '../../widget/token_transfer_dialog_widget_state.ts';
 import type { TransferDialogWidgetArgs } from '../../widget/transfer_dialog_widget_state.ts';
+import type { Limit, SentOutcome, WriteOutcome } from '../../contracts/chain_write.ts';
+import { closePad, ScreenWrites } from '../../widget/write_flow.ts';
 import {
-  checkApproveCallData, checkVaultAllCallData, checkVaultCallData, decodeCallData, isNativeToken, isTxHash, nonceOf,
-  signAndBroadcast, type JsonMap, type ReceiptWait,
+  checkApproveCallData, checkVaultAllCallData, checkVaultCallData, decodeCallData, estimateData, feeItemsOf, inputOf, isNativeToken, isTxHash, nonceOf,
+  serviceWrite, WriteStop, type JsonMap, type PreparedSend,
 } from './send_pipeline.ts';
 import {
   allowanceGranted, assetText, checkChain, checkGame, configBody, depositMax, networkFeeText, picked, vaultAllBody, withdrawBlock,
@@ -33,7 +35,7 @@ import {
   type TransferType, type WithdrawInput,
 } from './transfer_checks.ts';
 import { WALLET_TAB } from './success_wallet_page_state.ts';
-import { nodeReceiptWait, passcodeGate, showWriteResult, signWithPasscode, tokenDecimalsOnChain } from './wallet_write_platform.ts';
+import { defaultWalletWriteDeps, passcodeAccepted, writeFailed, type WalletWriteDeps } from './wallet_write_platform.ts';
 
 export const TOKEN_TRANSFER_DIALOG = 'TokenTransferDialogWidget';
 export const TOKEN_TRANSFER_GAME_DIALOG = 'TokenTransferGameDialogWidget';
@@ -55,7 +57,7 @@ export interface TransferPageArgs {
 type Post = (body: Record<string, unknown>) => Promise<ApiData | undefined>;
 
 /** What the transfer page needs of the world; tests give their own. */
-export interface TransferDeps {
+export interface TransferDeps extends WalletWriteDeps {
   address: () => string;
   pref: (key: string) => string;
   /** The cached assets of a wallet, as a fresh model; undefined when none are cached. */
@@ -67,15 +69,8 @@ export interface TransferDeps {
     send: (body: Record<string, string>) => Promise<ApiData | undefined>;
     withdrawConfig: Post; withDraw: Post; withDrawBatch: Post;
   };
-  assetsUpdated: () => Promise<void>;
-  checkPasscode: (passcode: string) => boolean;
   /** Whether the stored key opens with the passcode. */
   keyOpens: (passcode: string) => Promise<boolean>;
-  sign: (passcode: string, map: JsonMap) => Promise<string | null>;
-  tokenDecimals: (token: string) => Promise<number>;
-  receipt: ReceiptWait;
-  gate: (callback: (passcode: string, fromDialog: boolean) => Promise<void>) => Promise<void>;
-  showResult: (hash: string, pending: boolean) => void;
   delay: (ms: number) => Promise<void>;
   openWalletTab: () => void;
   stack: RouteStack;
@@ -84,6 +79,7 @@ export interface TransferDeps {
 
 export function defaultTransferDeps(): TransferDeps {
   return {
+    ...defaultWalletWriteDeps(),
     address: getAddress,
     pref: (key) => PreferencesUtil.getString(key),
     cached: (t) => {
@@ -117,8 +113,6 @@ export function defaultTransferDeps(): TransferDeps {
       withDraw: (b) => ApiManager.postWithDraw(b),
       withDrawBatch: (b) => ApiManager.postWithDrawBatch(b),
     },
-    assetsUpdated: () => walletStore.assetsUpdated(),
-    checkPasscode,
     keyOpens: async (passcode) => {
       const { withSigner } = await import('../../custody/signer.ts');
       try {
@@ -127,26 +121,12 @@ export function defaultTransferDeps(): TransferDeps {
         return false;
       }
     },
-    sign: signWithPasscode,
-    tokenDecimals: tokenDecimalsOnChain,
-    receipt: nodeReceiptWait,
-    gate: passcodeGate,
-    showResult: showWriteResult,
     delay: (ms) => new Promise((res) => setTimeout(res, ms)),
     // The tab shell on the wallet tab, whatever the feature switch.
     openWalletTab: () => void Nav.offAll('ContainPage', { args: { index: WALLET_TAB } }),
     stack: Nav,
     vault: VAULT_ADDRESSES[56] ?? '',
   };
-}
-
-function inputOf(reply: ApiData | undefined): string {
-  if (!reply || !isReplyOk(reply)) return '';
-  try {
-    return WalletInputModel.fromJson(reply.data).inputData;
-  } catch {
-    return '';
-  }
 }
 
 export class TransferPageState extends ScreenState<TransferPageArgs & Record<string, unknown>> {
@@ -173,10 +153,12 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
 
   private readonly sequence = new RequestSequence();
   readonly deps: TransferDeps;
+  readonly writes: ScreenWrites;
 
   constructor(args?: TransferPageArgs, route?: RouteEntry, deps: TransferDeps = defaultTransferDeps()) {
     super(args as TransferPageArgs & Record<string, unknown>, route);
     this.deps = deps;
+    this.writes = deps.writes ?? new ScreenWrites({ stack: deps.stack });
   }
 
   override initState(): void {
@@ -361,27 +343,13 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     } else {
       if (!this.chainToken) return;
       let data = await this.requestInput(PROBE_VALUE);
-      if (data.includes('{')) {
-        try {
-          const v = JSON.parse(data) as unknown;
-          data = typeof v === 'string' ? v : '';
-        } catch {
-          data = '';
-        }
-      }
+      data = estimateData(data);
       body = { address: this.address, contractAddress: this.deps.vault, from: this.address, to: this.deps.vault, value: PROBE_VALUE, data };
     }
     if (!current()) return;
     const reply = await this.deps.post.fees(body);
     if (!current() || !this.mounted) return;
-    let items: WalletFeeModel[] | undefined;
-    if (reply && isReplyOk(reply)) {
-      try {
-        items = WalletFeeListModel.fromJson(reply.data).items ?? [];
-      } catch {
-        items = undefined;
-      }
-    }
+    const items = feeItemsOf(reply);
     if (!items) {
       if (nft) AlertUtil.showTipsBar(tr('error_network'));
       else AlertUtil.showWarnBar(tr('error_network'));
@@ -443,17 +411,6 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     return inputOf(await this.deps.post.approveData({ isQel: '0', spender, contractAddress: t.address }));
   }
 
-  /** Refreshes the nonce; a failure says so and keeps the previous one. */
-  async requestNonce(): Promise<void> {
-    const reply = await this.deps.post.nonce({ address: this.address });
-    const n = nonceOf(reply);
-    if (n === undefined) {
-      AlertUtil.showTipsBar(tr('error_network'));
-      return;
-    }
-    this.setState(() => (this.nonce = n));
-  }
-
   /** The withdrawal block of the current state (withdrawals only). */
   get block(): string | undefined {
     if (!this.withdrawing) return undefined;
@@ -488,11 +445,20 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     if (this.busy) return;
     this.busy = true;
     try {
+      // A deposit or approval that runs, or is pending from the last tap, keeps Confirm still.
+      if (!this.withdrawing && !(await this.writes.ready((o) => this.settled(o)))) return;
       if (this.withdrawing) await this.confirmWithdraw();
       else await this.confirmDeposit();
     } finally {
       this.busy = false;
     }
+  }
+
+  /** A pending write whose receipt has come since. */
+  private settled(o: SentOutcome): void {
+    if (o.kind === 'reverted') AlertUtil.showTipsBar(tr('wallet_send_failed'));
+    else this.deps.showResult(isTxHash(o.hash) ? o.hash : '', false);
+    void this.deps.assetsUpdated();
   }
 
   private async confirmWithdraw(): Promise<void> {
@@ -538,9 +504,10 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
         if (text !== '1') return;
         const withdrawing = this.withdrawing;
         void this.deps.gate(async (passcode, fromDialog) => {
-          if (fromDialog) this.closePad();
-          if (withdrawing) await this.tranGameAction(passcode);
-          else await this.tranChainAction(passcode);
+          if (withdrawing) {
+            if (fromDialog) closePad(this.deps.stack);
+            await this.tranGameAction(passcode);
+          } else await this.tranChainAction(passcode, fromDialog);
         });
       },
     };
@@ -566,59 +533,69 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
         }
         this.feeModel = fee;
         if (sheet && this.deps.stack.contains(sheet)) this.deps.stack.remove(sheet);
-        void this.deps.gate(async (passcode, fromDialog) => {
-          if (fromDialog) this.closePad();
-          await this.approveAction(passcode);
-        });
+        void this.deps.gate((passcode, fromDialog) => this.approveAction(passcode, fromDialog));
       },
     };
     sheet = this.deps.stack.push(APPROVE_DIALOG, { kind: 'sheet', barrierDismissible: false, args: { ...args } }).entry;
   }
 
-  private closePad(): void {
-    const pad = [...this.deps.stack.entries].reverse().find((e) => e.name === PASSWORD_DIALOG_ROUTE);
-    if (pad) this.deps.stack.remove(pad);
-  }
-
-  private failWrite(): void {
-    void AlertUtil.showLoadingDialog(undefined, false);
-    AlertUtil.showTipsBar(tr('wallet_send_failed'));
-  }
-
-  /** Takes a fresh nonce under the overlay; false (with the message shown) when there is none. */
-  private async nonceReady(): Promise<boolean> {
-    this.nonce = undefined;
-    await this.requestNonce();
-    if (this.nonce === undefined || this.nonce === '' || StringExtension.toInt(this.nonce) < 0) {
-      void AlertUtil.showLoadingDialog(undefined, false);
-      AlertUtil.showTipsBar(tr('error_network'));
-      return false;
+  /** A fresh nonce for a write; stops it with the network message when there is none. */
+  private async freshNonce(limit: Limit): Promise<void> {
+    let n: string | undefined;
+    try {
+      n = nonceOf(await limit(() => this.deps.post.nonce({ address: this.address })));
+    } catch {
+      n = undefined;
     }
-    return true;
+    if (n === undefined || StringExtension.toInt(n) < 0) throw new WriteStop('error_network');
+    this.setState(() => (this.nonce = n));
   }
 
   private signMap(to: string, amount: string, fee: WalletFeeModel, data: unknown): JsonMap {
     return { to, amount, gasPrice: fee.gas_price, gasLimit: fee.gas_limit, data, nonce: StringExtension.toInt(this.nonce ?? ''), assetName: '' };
   }
 
-  /** The "/wallet/send" body of what was signed: its value is the signed amount. */
-  private sendBody(map: JsonMap, callData: unknown, sign: string): Record<string, string> {
+  /** What is signed and the "/wallet/send" body of it: its value is the signed amount. */
+  private prepared(map: JsonMap, callData: unknown): PreparedSend {
     return {
-      from: this.address, to: String(map.to), contract: 'BNB', contractAddress: this.deps.vault, value: String(map.amount),
-      sign, data: JSON.stringify(callData), assetName: '',
+      map,
+      body: (sign) => ({
+        from: this.address, to: String(map.to), contract: 'BNB', contractAddress: this.deps.vault, value: String(map.amount),
+        sign, data: JSON.stringify(callData), assetName: '',
+      }),
     };
   }
 
-  private get writeDeps() {
-    return { sign: this.deps.sign, send: this.deps.post.send, receipt: this.deps.receipt };
+  /**
+   * Runs one signed write of this page under the overlay: a fresh nonce, the service's call data, then what
+   * `build` makes of it. Undefined when a write of the page already runs or is pending.
+   */
+  private async write(
+    passcode: string, fromDialog: boolean, callData: () => Promise<string | undefined>, build: (data: unknown, limit: Limit) => Promise<PreparedSend>,
+  ): Promise<WriteOutcome | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    try {
+      return await this.writes.run(fromDialog, (unlocked) =>
+        serviceWrite({ signer: this.deps.signer, signMap: this.deps.signMap, send: this.deps.post.send, write: this.deps.write }, passcode, unlocked, async (limit) => {
+          await this.freshNonce(limit);
+          let data: unknown;
+          try {
+            data = decodeCallData((await limit(callData)) ?? '');
+          } catch {
+            throw new WriteStop('wallet_send_failed');
+          }
+          return build(data, limit);
+        }),
+      );
+    } finally {
+      this.busy = false;
+    }
   }
 
   /** Sends the approval of the chosen chain asset for the vault, then re-checks the allowance. */
-  async approveAction(passcode: string): Promise<void> {
-    if (!this.deps.checkPasscode(passcode)) {
-      AlertUtil.showWarnBar(tr('common_passcode_error'));
-      return;
-    }
+  async approveAction(passcode: string, fromDialog = false): Promise<void> {
+    if (!passcodeAccepted(this.deps.checkPasscode, passcode, fromDialog, this.deps.stack)) return;
     const fee = this.feeModel;
     const nft = this.assetKind === 1;
     const contract = nft ? this.chainQelAssetModel?.contract ?? '' : this.chainToken?.address ?? '';
@@ -626,25 +603,16 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
       AlertUtil.showWarnBar(tr(fee ? 'wallet_transfer_error1' : 'error_network'));
       return;
     }
-    if (this.busy) return;
+    const out = await this.write(passcode, fromDialog, () => this.requestApprove(), async (callData) => {
+      // The approval must name the vault as spender, for the chosen asset's contract (signed "to").
+      if (checkApproveCallData(nft, callData, this.deps.vault) !== undefined) throw new WriteStop('wallet_send_failed');
+      return this.prepared(this.signMap(contract, '0', fee, callData), callData);
+    });
+    if (writeFailed(out)) return;
+    void this.deps.assetsUpdated();
+    // Confirm stays ignored through the re-checks, so a second approval cannot start during their waits.
     this.busy = true;
     try {
-      void AlertUtil.showLoadingDialog(undefined, true);
-      if (!(await this.nonceReady())) return;
-      let callData: unknown;
-      try {
-        callData = decodeCallData(await this.requestApprove());
-      } catch {
-        return this.failWrite();
-      }
-      // The approval must name the vault as spender, for the chosen asset's contract (signed "to").
-      if (checkApproveCallData(nft, callData, this.deps.vault) !== undefined) return this.failWrite();
-      const map = this.signMap(contract, '0', fee, callData);
-      const r = await signAndBroadcast(this.writeDeps, passcode, map, (sign) => this.sendBody(map, callData, sign));
-      if (r.kind === 'failed') return this.failWrite();
-      void AlertUtil.showLoadingDialog(undefined, false);
-      void this.deps.assetsUpdated();
-      // Confirm stays ignored through the re-checks, so a second approval cannot start during their waits.
       await this.updateApprove();
     } finally {
       this.busy = false;
@@ -675,11 +643,8 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
   }
 
   /** Signs and sends the deposit of the chosen chain asset into the vault. */
-  async tranChainAction(passcode: string): Promise<void> {
-    if (!this.deps.checkPasscode(passcode)) {
-      AlertUtil.showWarnBar(tr('common_passcode_error'));
-      return;
-    }
+  async tranChainAction(passcode: string, fromDialog = false): Promise<void> {
+    if (!passcodeAccepted(this.deps.checkPasscode, passcode, fromDialog, this.deps.stack)) return;
     const fee = this.feeModel;
     if (!fee) {
       AlertUtil.showWarnBar(tr('error_network'));
@@ -692,25 +657,9 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
       AlertUtil.showWarnBar(tr('wallet_transfer_error1'));
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      void AlertUtil.showLoadingDialog(undefined, true);
-      if (!(await this.nonceReady())) return;
-      const amount = this.amountText.trim();
-      let raw: string | undefined;
+    const amount = this.amountText.trim();
+    const out = await this.write(passcode, fromDialog, () => (nft ? this.requestInputQelAll() : this.requestInput(amount)), async (callData, limit) => {
       let fault: string | undefined;
-      if (nft) {
-        raw = await this.requestInputQelAll();
-      } else {
-        raw = await this.requestInput(amount);
-      }
-      let callData: unknown;
-      try {
-        callData = decodeCallData(raw ?? '');
-      } catch {
-        return this.failWrite();
-      }
       if (nft) {
         const items = picked(c).map((n) => ({ token: n.contractAddress !== '' ? n.contractAddress : c!.contract, tokenId: n.tokenId }));
         fault = checkVaultAllCallData(callData, items);
@@ -718,25 +667,19 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
         let decimals = 18;
         if (!isNativeToken(t)) {
           try {
-            decimals = await this.deps.tokenDecimals(t!.address);
+            decimals = await limit(() => this.deps.tokenDecimals(t!.address));
           } catch {
-            void AlertUtil.showLoadingDialog(undefined, false);
-            AlertUtil.showTipsBar(tr('error_network'));
-            return;
+            throw new WriteStop('error_network');
           }
         }
         fault = checkVaultCallData(callData, isNativeToken(t) ? ZERO_ADDRESS : t!.address, amount, decimals);
       }
-      if (fault !== undefined) return this.failWrite();
-      const map = this.signMap(this.deps.vault, !nft && isNativeToken(t) ? amount : '0', fee, callData);
-      const r = await signAndBroadcast(this.writeDeps, passcode, map, (sign) => this.sendBody(map, callData, sign));
-      if (r.kind === 'failed') return this.failWrite();
-      void AlertUtil.showLoadingDialog(undefined, false);
-      void this.deps.assetsUpdated();
-      this.deps.showResult(isTxHash(r.hash) ? r.hash : '', r.outcome === 'pending');
-    } finally {
-      this.busy = false;
-    }
+      if (fault !== undefined) throw new WriteStop('wallet_send_failed');
+      return this.prepared(this.signMap(this.deps.vault, !nft && isNativeToken(t) ? amount : '0', fee, callData), callData);
+    });
+    if (writeFailed(out) || !out || out.kind === 'not-sent') return;
+    void this.deps.assetsUpdated();
+    this.deps.showResult(isTxHash(out.hash) ? out.hash : '', out.kind === 'pending');
   }
 
   /** Asks the account service to pay out to the chain wallet. */
