@@ -67,7 +67,7 @@ export type NotSentReason =
   | 'passcode'
   /** The balance cannot pay the fee. */
   | 'gas-short'
-  /** The gas check gave no answer (the app root has said why, or its time ran out). */
+  /** The gas check gave no answer: the app root has said why, or its time ran out (then `cause` is set). */
   | 'gas-unanswered'
   /** Building the call failed (a read, a nonce, call data, a check of it). */
   | 'prepare'
@@ -349,8 +349,9 @@ export async function writeChain<P = void>(req: WriteRequest<P>, deps: WriteDeps
         let gas: GasAnswer;
         try {
           gas = await limit(() => req.gasCheck!(prepared, limit));
-        } catch {
-          gas = 'unanswered';
+        } catch (cause) {
+          // No answer in time: nobody has said why yet, so the cause goes with the outcome.
+          return { done: notSent('gas-unanswered', { cause }) };
         }
         if (gas === 'short') return { done: notSent('gas-short') };
         if (gas !== 'ok') return { done: notSent('gas-unanswered') };
@@ -368,13 +369,24 @@ export async function writeChain<P = void>(req: WriteRequest<P>, deps: WriteDeps
     return notSent('sign');
   }
   if ('done' in step) return step.done;
-  const signed = readSigned(step.raw, step.from);
-  if (!signed) return notSent('sign');
-  req.onSigned?.(signed);
+  return sendSigned(step.raw, step.from, req.broadcast, deps, req.onSigned);
+}
 
+/**
+ * The broadcast and the receipt wait of a transaction signed already (by `writeChain`, or by a flow that signs
+ * on its own, as the web-page bridge does): the hash is the keccak of `raw`; a raw transaction that is none of
+ * this chain is not sent. Never rejects.
+ */
+export async function sendSigned(
+  raw: string, from: string, broadcast: Broadcaster, deps: WriteDeps = {}, onSigned?: (signed: SignedWrite) => void,
+): Promise<WriteOutcome> {
+  const clock = deps.clock ?? realClock;
+  const signed = readSigned(raw, from);
+  if (!signed) return notSent('sign');
+  onSigned?.(signed);
   let reply: BroadcastReply;
   try {
-    reply = await req.broadcast(step.raw, limit);
+    reply = await broadcast(raw as Hex, timeLimit(deps.requestMs ?? REQUEST_LIMIT_MS, clock));
   } catch {
     reply = { kind: 'unclear' };
   }
@@ -460,14 +472,11 @@ export class WriteGate {
     }
   }
 
+  /** Keeps what a later Confirm must check: a pending write, or a refused one that was signed. */
   private record(o: WriteOutcome): void {
-    if (isSent(o)) {
-      this.last = { hash: o.hash, nonce: o.nonce, from: o.from };
-      this.lastPending = o.kind === 'pending';
-    } else {
-      this.last = o.signed;
-      this.lastPending = false;
-    }
+    this.lastPending = o.kind === 'pending';
+    if (o.kind === 'pending') this.last = { hash: o.hash, nonce: o.nonce, from: o.from };
+    else this.last = o.kind === 'not-sent' ? o.signed : undefined;
   }
 
   /** Whether the earlier transaction leaves room for a new one. */
