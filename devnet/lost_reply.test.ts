@@ -54,10 +54,11 @@ const nodeControl = (path: string, body: unknown) =>
 const serviceControl = (path: string, body: unknown) =>
   fetch(`${svc.urls.static}/control/${path}`, { method: 'POST', headers: CONTROL, body: JSON.stringify(body) });
 
-async function served(service: string, path: string, from?: string): Promise<number> {
+async function requests(service: string, path: string, from?: string): Promise<{ count: number; resent: number }> {
   const q = new URLSearchParams({ service, path, ...(from ? { from } : {}) });
-  return ((await (await fetch(`${svc.urls.static}/control/requests?${q}`, { headers: CONTROL })).json()) as { count: number }).count;
+  return (await (await fetch(`${svc.urls.static}/control/requests?${q}`, { headers: CONTROL })).json()) as { count: number; resent: number };
 }
+const served = async (service: string, path: string, from?: string) => (await requests(service, path, from)).count;
 
 /** Posts /wallet/send as the wallet screens do; "lost" when no answer comes. */
 async function walletSend(from: number, raw: Hex, waitMs = 5_000): Promise<{ code: number; data: { hash: string } } | 'lost' | 'late'> {
@@ -95,7 +96,7 @@ describe('the node proxy', () => {
     expect((await receipt(hash))?.status ?? null).toBe(onChain ? '0x1' : null);
     expect(await balance(to)).toBe(onChain ? parseEther('0.5') : 0n);
     const sent = (await (await fetch(`${node.url}/_control/sent?from=${addr(1)}`, { headers: CONTROL })).json()) as { sent: Array<{ hash: string; forwarded: boolean; answered: boolean }> };
-    expect(sent.sent.filter((s) => s.hash === hash)).toEqual([{ hash, from: addr(1).toLowerCase(), forwarded: onChain, answered: false }]);
+    expect(sent.sent.filter((s) => s.hash === hash)).toEqual([{ hash, from: addr(1).toLowerCase(), forwarded: onChain, answered: false, resend: false }]);
     await nodeControl('clear-faults', { from: addr(1) });
     // One-shot: the next call is answered.
     expect(await viaNode('eth_chainId', [])).toMatchObject({ result: '0x38' });
@@ -109,6 +110,17 @@ describe('the node proxy', () => {
     expect(await viaNode('eth_sendRawTransaction', [await signedTransfer(2, addr(9), 1n)])).toBe('lost');
     const third = await signedTransfer(2, addr(9), 1n);
     expect(await viaNode('eth_sendRawTransaction', [third])).toMatchObject({ result: keccak256(third) });
+  });
+
+  it('drops a resend of the request whose reply it dropped, without forwarding it', async () => {
+    const raw = await signedTransfer(1, addr(9), 3n);
+    await nodeControl('fault', { method: 'eth_sendRawTransaction', from: addr(1), reply: 'drop' });
+    expect(await viaNode('eth_sendRawTransaction', [raw])).toBe('lost');
+    // What a browser does by itself when the connection closed without an answer.
+    expect(await viaNode('eth_sendRawTransaction', [raw])).toBe('lost');
+    const sent = (await (await fetch(`${node.url}/_control/sent?from=${addr(1)}`, { headers: CONTROL })).json()) as { sent: Array<{ hash: string; forwarded: boolean; resend: boolean }> };
+    expect(sent.sent.filter((s) => s.hash === keccak256(raw)).map((s) => [s.forwarded, s.resend])).toEqual([[true, false], [false, true]]);
+    expect((await receipt(keccak256(raw)))?.status).toBe('0x1');
   });
 
   it('stops answering altogether until the fault is cleared', async () => {
@@ -154,6 +166,16 @@ describe('the services stand-in', () => {
     expect(await walletSend(4, next)).toMatchObject({ code: 0, data: { hash: keccak256(next) } });
   });
 
+  it('drops a resend of a request whose reply was dropped and counts it apart', async () => {
+    const before = await requests('tx', '/wallet/send', addr(4));
+    await serviceControl('fault', { service: 'tx', path: '/wallet/send', from: addr(4), reply: 'drop' });
+    const raw = await signedTransfer(4, addr(9), 2n);
+    expect(await walletSend(4, raw)).toBe('lost');
+    expect(await walletSend(4, raw)).toBe('lost');
+    expect(await requests('tx', '/wallet/send', addr(4))).toEqual({ ok: true, count: before.count + 1, resent: before.resent + 1 });
+    expect((await receipt(keccak256(raw)))?.status).toBe('0x1');
+  });
+
   it('faults only the named sender, and any path', async () => {
     await serviceControl('fault', { service: 'tx', path: '/wallet/send', from: addr(5), reply: 'drop' });
     const raw = await signedTransfer(6, addr(9), 1n);
@@ -163,7 +185,7 @@ describe('the services stand-in', () => {
     await serviceControl('fault', { service: 'tx', path: '/wallet/nonce', reply: 'drop' });
     const nonce = (body: unknown) => fetch(`${svc.urls.tx}/wallet/nonce`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     await expect(nonce({ address: addr(5) })).rejects.toThrow();
-    expect((await (await nonce({ address: addr(5) })).json()).code).toBe(0);
+    expect((await (await nonce({ address: addr(6) })).json()).code).toBe(0);
   });
 
   it.each([

@@ -80,6 +80,8 @@ export interface SentTx {
   from: string;
   forwarded: boolean;
   answered: boolean;
+  /** The browser's own resend of a request whose reply was dropped (dropped again, never forwarded). */
+  resend: boolean;
 }
 
 /**
@@ -112,7 +114,10 @@ export async function loseServiceReply(service: 'account' | 'market' | 'tx', pat
   if (!out.ok) throw new Error(`service fault refused: ${out.error ?? ''}`);
 }
 
-/** How many requests a service path has had from one sender (the body's "from" or "address"). */
+/**
+ * How many requests a service path has had from one sender (the body's "from" or "address"); the browser's own
+ * resends of a request whose reply was dropped are not counted.
+ */
 export async function servedCount(service: 'account' | 'market' | 'tx', path: string, from: string): Promise<number> {
   const q = new URLSearchParams({ service, path, from });
   const res = await fetch(`${world().static}/control/requests?${q}`, { headers: CONTROL_HEADERS });

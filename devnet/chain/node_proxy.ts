@@ -7,7 +7,11 @@
  *   POST /_control/fault         { method?, from?, reply: "drop" | "late" | "hang", when?: "before" | "after",
  *                                  delayMs?, times? | always? }
  *   POST /_control/clear-faults  { from? }   also answers what "hang" held
- *   GET  /_control/sent[?from=]  the eth_sendRawTransaction requests seen: { ok, sent: [{ hash, from, forwarded, answered }] }
+ *   GET  /_control/sent[?from=]  the eth_sendRawTransaction requests seen: { ok, sent: [{ hash, from, forwarded, answered, resend }] }
+ *
+ * A browser sends a request again by itself when its connection closed without an answer; a broadcast whose
+ * reply was dropped and that comes again within 5 s is dropped too (listed with resend: true), so that one lost
+ * reply stays lost.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -36,6 +40,8 @@ export interface SentTx {
   from: string;
   forwarded: boolean;
   answered: boolean;
+  /** A resend of a request whose reply was dropped (a browser resends by itself); dropped again, not forwarded. */
+  resend: boolean;
 }
 
 export interface NodeProxy {
@@ -115,8 +121,15 @@ export async function startNodeProxy(opts: { upstream: string; port?: number }):
   const faults: NodeFault[] = [];
   const sent: SentTx[] = [];
   // Requests a "hang" holds, by the sender its fault was for ('' for any); ended when their fault is cleared.
-  const hung = new Map<Socket, string>();
+  const hung = new Map<Socket, { owner: string; body: string }>();
   const timers = new Set<NodeJS.Timeout>();
+  // Bodies whose reply was dropped, until when a resend of them is dropped as well.
+  const dropped = new Map<string, number>();
+  const RESEND_MS = 5_000;
+  const noteDropped = (body: string) => {
+    for (const [k, until] of dropped) if (until < Date.now()) dropped.delete(k);
+    dropped.set(body, Date.now() + RESEND_MS);
+  };
 
   const later = (ms: number) => new Promise<void>((res) => {
     const t = setTimeout(() => { timers.delete(t); res(); }, ms);
@@ -158,9 +171,10 @@ export async function startNodeProxy(opts: { upstream: string; port?: number }):
   const clearFaults = (from?: string) => {
     const who = from?.toLowerCase();
     for (let i = faults.length - 1; i >= 0; i--) if (who === undefined || faults[i]!.from === who) faults.splice(i, 1);
-    for (const [socket, owner] of hung) {
-      if (who === undefined || owner === who) {
+    for (const [socket, held] of hung) {
+      if (who === undefined || held.owner === who) {
         hung.delete(socket);
+        if (held.body) noteDropped(held.body);
         socket.destroy();
       }
     }
@@ -214,23 +228,30 @@ export async function startNodeProxy(opts: { upstream: string; port?: number }):
     }
     const calls = (Array.isArray(parsed) ? parsed : [parsed]).filter(
       (c): c is RpcCall => !!c && typeof c === 'object' && typeof (c as RpcCall).method === 'string');
+    const broadcast = calls.some((c) => c.method === 'eth_sendRawTransaction');
+    const resend = broadcast && (dropped.get(text) ?? 0) >= Date.now();
     const txs: SentTx[] = [];
     for (const c of calls) {
       if (c.method !== 'eth_sendRawTransaction') continue;
       const tx = await senderOfRaw(c.params?.[0]);
-      if (tx) txs.push({ ...tx, forwarded: false, answered: false });
+      if (tx) txs.push({ ...tx, forwarded: false, answered: false, resend });
     }
     sent.push(...txs);
     if (sent.length > SENT_KEEP) sent.splice(0, sent.length - SENT_KEEP);
+    if (resend) {
+      req.socket.destroy();
+      return;
+    }
     const fault = takeFault(calls, txs.map((t) => t.from));
 
     const lose = (f: NodeFault) => {
       if (f.reply === 'hang') {
-        hung.set(req.socket, f.from ?? '');
+        hung.set(req.socket, { owner: f.from ?? '', body: broadcast ? text : '' });
         req.socket.once('close', () => hung.delete(req.socket));
         return true;
       }
       if (f.reply === 'drop') {
+        if (broadcast) noteDropped(text);
         req.socket.destroy();
         return true;
       }

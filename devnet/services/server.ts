@@ -199,10 +199,32 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     if (list.length === 0) faults.delete(faultKey(service, path));
     return fault;
   };
-  // Requests served, by service, path and sender (key ending in ' *' for every sender).
-  const served = new Map<string, number>();
-  const countServed = (service: string, path: string, sender: string) => {
-    for (const k of [`${service} ${path} *`, ...(sender ? [`${service} ${path} ${sender}`] : [])]) served.set(k, (served.get(k) ?? 0) + 1);
+  // Requests served, by service, path and sender (key ending in ' *' for every sender); resends of a request
+  // whose reply was dropped are counted apart.
+  const served = new Map<string, { count: number; resent: number }>();
+  const countServed = (service: string, path: string, sender: string, resend: boolean) => {
+    for (const k of [`${service} ${path} *`, ...(sender ? [`${service} ${path} ${sender}`] : [])]) {
+      const c = served.get(k) ?? { count: 0, resent: 0 };
+      if (resend) c.resent++;
+      else c.count++;
+      served.set(k, c);
+    }
+  };
+  // A browser sends a request again by itself when its connection closed without an answer. The resend of a
+  // request whose reply a fault dropped, coming again within 5 s, is dropped as well, unserved, so that one lost
+  // reply stays lost.
+  const dropped = new Map<string, number>();
+  const RESEND_MS = 5_000;
+  const isResend = (key: string) => {
+    const until = dropped.get(key);
+    if (until === undefined) return false;
+    if (until >= Date.now()) return true;
+    dropped.delete(key);
+    return false;
+  };
+  const noteDropped = (key: string) => {
+    for (const [k, until] of dropped) if (until < Date.now()) dropped.delete(k);
+    dropped.set(key, Date.now() + RESEND_MS);
   };
   // Replies held back by a "late" fault; let go when the services stop.
   const held = new Set<() => void>();
@@ -256,14 +278,19 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
       },
     }, async (req: FastifyRequest, reply: FastifyReply) => {
       const sender = senderOf(req.body);
-      if (!control) countServed(service, path, sender);
+      const requestKey = `${service} ${path} ${JSON.stringify(req.body)}`;
+      const resend = !control && isResend(requestKey);
+      if (!control) countServed(service, path, sender, resend);
+      const drop = () => {
+        noteDropped(requestKey);
+        req.raw.socket.destroy();
+        return reply.hijack();
+      };
+      if (resend) return drop();
       const fault = control ? undefined : takeFault(service, path, sender);
       if (fault?.reply && fault.when === 'before') {
         if (fault.reply === 'late') await hold(fault.delayMs ?? 0);
-        else {
-          req.raw.socket.destroy();
-          return reply.hijack();
-        }
+        else return drop();
       }
       if (fault && !fault.reply) {
         if (fault.delayMs) await hold(fault.delayMs);
@@ -285,11 +312,8 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
           env = { code: 500, message: GENERIC_FAILURE, data: null };
         }
       }
-      if (fault?.reply === 'drop' && fault.when !== 'before') {
-        // The work is done; the answer is lost on the way.
-        req.raw.socket.destroy();
-        return reply.hijack();
-      }
+      // The work is done; the answer is lost on the way.
+      if (fault?.reply === 'drop' && fault.when !== 'before') return drop();
       if (fault?.reply === 'late' && fault.when !== 'before') await hold(fault.delayMs ?? 0);
       reply.code(200).header('content-type', 'application/json; charset=utf-8');
       // lossless-json writes LosslessNumber values with their spelling, so a reply can carry 5.0.
@@ -376,14 +400,16 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     }
     return { ok: true };
   });
-  // How many requests a service path has had (of one sender with ?from=), faulted ones included.
+  // How many requests a service path has had (of one sender with ?from=), faulted ones included; "resent" counts
+  // the resends of requests whose reply was dropped.
   app.get('/_static/control/requests', { preHandler: controlGate }, async (req, reply) => {
     const q = req.query as { service?: string; path?: string; from?: string };
     if (!q.service || !q.path) {
       reply.code(400);
       return { ok: false, error: 'service and path are required' };
     }
-    return { ok: true, count: served.get(`${q.service} ${q.path} ${q.from ? q.from.toLowerCase() : '*'}`) ?? 0 };
+    const c = served.get(`${q.service} ${q.path} ${q.from ? q.from.toLowerCase() : '*'}`) ?? { count: 0, resent: 0 };
+    return { ok: true, ...c };
   });
   app.post('/_static/control/advance', { preHandler: controlGate }, async (req, reply) => {
     const b = req.body as { ms?: unknown } | undefined;
