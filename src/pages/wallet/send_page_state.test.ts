@@ -151,9 +151,9 @@ describe('send pipeline', () => {
     expect([args.receiverAddress, args.amountText, args.assetKind]).toEqual([YOU, '0.25', 0]);
     expect(k.signed).toEqual([{ to: YOU, amount: '0.25', gasPrice: '0.000000005', gasLimit: '21000', data: '', nonce: 4, assetName: '' }]);
     expect(k.calls.find(([n]) => n === 'send')![1]).toEqual({
-      from: ME, to: YOU, contract: 'BNB', contractAddress: '', value: '0.25', sign: '0xsigned', data: '', assetName: '',
+      from: ME, to: YOU, contract: 'BNB', contractAddress: '', value: '0.25', sign: expect.stringMatching(/^0x[0-9a-f]+$/), data: '', assetName: '',
     });
-    expect(k.results).toEqual([[HASH, false]]);
+    expect(k.results).toEqual([[k.hashes[0], false]]);
     expect(k.calls.some(([n]) => n === 'assetsUpdated')).toBe(true);
     expect(k.stack.entries.some((e) => e.name === SEND_DIALOG)).toBe(false);
   });
@@ -174,17 +174,15 @@ describe('send pipeline', () => {
     expect(n.calls.find(([c]) => c === 'send')![1]).toMatchObject({ to: YOU, contractAddress: NFT, value: '0' });
     // The NFT estimate is asked again with the real recipient before the sheet.
     expect(n.calls.filter(([c]) => c === 'qelTokenData').map(([, b]) => b.to)).toContain(YOU);
-    expect(n.results).toEqual([[HASH, false]]);
+    expect(n.results).toEqual([[n.hashes[0], false]]);
   });
 
   it.each([
     ['a wrong passcode', (k: Kit) => { k.deps.gate = async (cb) => cb('000000', true); }, 'common_passcode_error', false],
     ['a failed nonce', (k: Kit) => { k.answer.nonce = () => reply(null, 503); }, 'error_network', false],
     ['a nonce that is not a number', (k: Kit) => { k.answer.nonce = () => reply({ nonce: 'x' }); }, 'error_network', false],
-    ['a failed signing', (k: Kit) => { k.deps.sign = async () => null; }, 'wallet_send_failed', false],
+    ['a failed signing', (k: Kit) => { k.deps.signMap = async () => null; }, 'wallet_send_failed', false],
     ['a send refused', (k: Kit) => { k.answer.send = () => reply(null, 1004); }, 'wallet_send_failed', true],
-    ['a hash of 40 characters', (k: Kit) => { k.answer.send = () => reply({ hash: `0x${'a'.repeat(38)}` }); }, 'wallet_send_failed', true],
-    ['code 200 with no hash', (k: Kit) => { k.answer.send = () => reply({ hash: '' }, 200); }, 'wallet_send_failed', true],
     ['a reverted receipt', (k: Kit) => { k.receipts.splice(0, 1, undefined, '0x0'); }, 'wallet_send_failed', true],
   ])('%s stops with one message and no result', async (_n, change, bar, signed) => {
     const k = await opened(sendKit());
@@ -197,6 +195,57 @@ describe('send pipeline', () => {
     expect(k.signed.length > 0).toBe(signed);
     expect(k.stack.entries.some((e) => e.kind === 'overlay')).toBe(false);
     expect(k.state.amountText).toBe('0.25');
+  });
+
+  it.each([
+    ['names another hash', (k: Kit) => { k.answer.send = () => reply({ hash: HASH }); }, '0x1', false],
+    ['names a hash of 40 characters', (k: Kit) => { k.answer.send = () => reply({ hash: `0x${'a'.repeat(38)}` }); }, '0x1', false],
+    ['is code 200 with no hash', (k: Kit) => { k.answer.send = () => reply({ hash: '' }, 200); }, '0x1', false],
+    ['is lost after the service broadcast it', (k: Kit) => { k.answer.send = () => undefined; }, '0x1', false],
+    ['is the client\'s failure (700)', (k: Kit) => { k.answer.send = () => reply(null, 700); }, '0x1', false],
+    ['is lost, and no receipt comes', (k: Kit) => { k.answer.send = () => undefined; }, undefined, true],
+  ])('a send whose reply %s waits for the receipt of what it signed', async (_n, change, receipt, pending) => {
+    const k = await opened(sendKit());
+    change(k);
+    k.receipts.splice(0, 1, receipt);
+    k.state.setRecipient(YOU);
+    k.state.setAmount('0.25');
+    await confirm(k);
+    await flush();
+    expect(k.results).toEqual([[k.hashes[0], pending]]);
+    expect(k.bars()).toEqual([]);
+    expect(k.stack.entries.some((e) => e.kind === 'overlay')).toBe(false);
+  });
+
+  it('after a pending send, Confirm does nothing until its receipt comes; then it shows the result and signs nothing', async () => {
+    const k = await opened(sendKit());
+    k.receipts.splice(0, 1, undefined);
+    k.state.setRecipient(YOU);
+    k.state.setAmount('0.25');
+    await confirm(k);
+    await flush();
+    expect(k.results).toEqual([[k.hashes[0], true]]);
+    expect(k.state.sending).toBe(true);
+    await k.state.confirmBtnAction();
+    expect(k.stack.entries.filter((e) => e.name === SEND_DIALOG)).toHaveLength(0);
+    k.receipts.splice(0, 1, '0x1');
+    await k.state.confirmBtnAction();
+    expect(k.stack.entries.filter((e) => e.name === SEND_DIALOG)).toHaveLength(0);
+    expect(k.results).toEqual([[k.hashes[0], true], [k.hashes[0], false]]);
+    expect(k.signed).toHaveLength(1);
+    expect(k.state.sending).toBe(false);
+  });
+
+  it('after a refused send, Confirm signs again only when its nonce is still unused', async () => {
+    const k = await opened(sendKit());
+    k.answer.send = () => reply(null, 1004);
+    k.receipts.splice(0, 1, undefined);
+    k.state.setRecipient(YOU);
+    k.state.setAmount('0.25');
+    await confirm(k);
+    expect(k.bars()).toEqual(['wallet_send_failed']);
+    await k.state.confirmBtnAction();
+    expect(k.stack.entries.filter((e) => e.name === SEND_DIALOG)).toHaveLength(1);
   });
 
   it.each([
@@ -227,7 +276,7 @@ describe('send pipeline', () => {
       n.state.setRecipient(YOU);
       await confirm(n);
       expect(n.bars().filter((b) => b === 'qel_listing_live')).toEqual(warned);
-      expect(n.results).toEqual([[HASH, false]]);
+      expect(n.results).toEqual([[n.hashes[0], false]]);
     },
   );
 
@@ -246,7 +295,8 @@ describe('send pipeline', () => {
     k.state.setRecipient(YOU);
     k.state.setAmount('0.25');
     await confirm(k);
-    expect(k.results).toEqual([[HASH, true]]);
+    await flush();
+    expect(k.results).toEqual([[k.hashes[0], true]]);
   });
 
   it('a confirmation without a fee option is refused; the pad is closed when the passcode came from it', async () => {

@@ -9,21 +9,24 @@ import { checkPasscode, getAddress } from '../../custody/index.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel, type GameQelAssetDetailModel, type GameQelAssetModel, type GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
-import { WalletFeeListModel, WalletInputModel, WalletNonceModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { WalletFeeListModel, WalletInputModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
 import { isReplyOk } from '../../service/reply_success.ts';
 import { RequestSequence } from '../../store/request_sequence.ts';
 import { walletStore } from '../../store/wallet_store.ts';
-import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
+import { AlertUtil } from '../../utils/alert_util.ts';
 import { AmountDecimal } from '../../utils/ethutils.ts';
 import { tr } from '../../utils/language_util.ts';
 import { MathUtil } from '../../utils/math_util.ts';
 import { feeText, lastOfType, type SendDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
 import type { TokenDialogWidgetArgs } from '../../widget/token_dialog_widget_state.ts';
+import { passcodeSigner, type Limit, type SentOutcome, type SignerGate, type WriteDeps, type WriteOutcome } from '../../contracts/chain_write.ts';
+import type { Signer } from '../../utils/signer.ts';
+import { closePad, ScreenWrites } from '../../widget/write_flow.ts';
 import {
-  buildSendBody, buildSignMap, checkCallData, decodeCallData, isNativeToken, isTxHash, signAndBroadcast,
-  type JsonMap, type ReceiptOutcome, type ReceiptWait, type SendInput, type SendType,
+  buildSendBody, buildSignMap, checkCallData, decodeCallData, isNativeToken, isTxHash, nonceOf, serviceWrite, stopKey, WriteStop,
+  type JsonMap, type PreparedSend, type SendInput, type SendType,
 } from './send_pipeline.ts';
-import { nodeReceiptWait, passcodeGate, showWriteResult, signWithPasscode, tokenDecimalsOnChain } from './wallet_write_platform.ts';
+import { passcodeGate, showWriteResult, signMapWithCore, tokenDecimalsOnChain } from './wallet_write_platform.ts';
 
 export const SEND_PAGE = 'SendPage';
 export const WALLET_SCAN_PAGE = 'WalletScanPage';
@@ -56,10 +59,15 @@ export interface SendDeps {
   assetsUpdated: () => Promise<void>;
   verifyAddress: (address: string) => Promise<string>;
   checkPasscode: (passcode: string) => boolean;
-  /** Signs the map with the wallet's key behind the passcode; null when nothing was signed. */
-  sign: (passcode: string, map: JsonMap) => Promise<string | null>;
+  /** The signer behind the passcode. */
+  signer: (passcode: string) => SignerGate;
+  /** Signs a sign map (the chain core); the raw signed transaction, or null. */
+  signMap: (signer: Signer, map: JsonMap) => Promise<string | null>;
   tokenDecimals: (token: string) => Promise<number>;
-  receipt: ReceiptWait;
+  /** Receipt look, clock and time limits of a write (the node's and the real clock when left out). */
+  write?: WriteDeps;
+  /** The writes of this screen (one at a time, none while the last is pending). */
+  writes?: ScreenWrites;
   gate: (callback: (passcode: string, fromDialog: boolean) => Promise<void>) => Promise<void>;
   showResult: (hash: string, pending: boolean) => void;
   /** True when the NFT is listed on the market (the listing stays open after a send). */
@@ -91,9 +99,9 @@ export function defaultSendDeps(): SendDeps {
       }
     },
     checkPasscode,
-    sign: signWithPasscode,
+    signer: passcodeSigner,
+    signMap: signMapWithCore,
     tokenDecimals: tokenDecimalsOnChain,
-    receipt: nodeReceiptWait,
     gate: passcodeGate,
     showResult: showWriteResult,
     listedOnMarket: async (contract, tokenId) => {
@@ -138,10 +146,9 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
   maxFee: WalletFeeModel | undefined;
   /** True while the checks of a Confirm run. */
   private confirming = false;
-  /** True while a send runs (the confirm ignores taps meanwhile). */
-  sending = false;
   /** The outcome of the last send, for tests and the view. */
-  lastOutcome: ReceiptOutcome | 'failed' | undefined;
+  lastOutcome: WriteOutcome | undefined;
+  readonly writes: ScreenWrites;
 
   private readonly sequence = new RequestSequence();
   readonly deps: SendDeps;
@@ -149,6 +156,12 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
   constructor(args?: SendPageArgs, route?: RouteEntry, deps: SendDeps = defaultSendDeps()) {
     super(args as SendPageArgs & Record<string, unknown>, route);
     this.deps = deps;
+    this.writes = deps.writes ?? new ScreenWrites({ stack: deps.stack });
+  }
+
+  /** True while a send runs or the last one is pending: Confirm does nothing then. */
+  get sending(): boolean {
+    return this.writes.busy;
   }
 
   override initState(): void {
@@ -389,9 +402,10 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
 
   /** Confirm: checks, the confirmation sheet, the passcode gate, then the send. Taps during a send do nothing. */
   async confirmBtnAction(): Promise<void> {
-    if (this.sending || this.confirming) return;
+    if (this.confirming) return;
     this.confirming = true;
     try {
+      if (!(await this.writes.ready((o) => this.showOutcome(o)))) return;
       if (!(await this.checkAction())) return;
       // The NFT estimate needs the real recipient in its call data.
       if (this.sendType === 1 && !(await this.requestFees())) return;
@@ -424,44 +438,24 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
           return;
         }
         this.chosenFee = fee;
-        void this.deps.gate(async (passcode, fromDialog) => {
-          if (fromDialog) this.closePad();
-          await this.transferAction(passcode);
-        });
+        void this.deps.gate((passcode, fromDialog) => this.transferAction(passcode, fromDialog));
       },
     };
     sheet = this.deps.stack.push(SEND_DIALOG, { kind: 'sheet', barrierDismissible: false, args: { ...args } }).entry;
   }
 
-  private closePad(): void {
-    const pad = [...this.deps.stack.entries].reverse().find((e) => e.name === PASSWORD_DIALOG_ROUTE);
-    if (pad) this.deps.stack.remove(pad);
-  }
-
-  private fail(message = 'wallet_send_failed'): void {
-    void AlertUtil.showLoadingDialog(undefined, false);
-    AlertUtil.showTipsBar(tr(message));
-    this.lastOutcome = 'failed';
-  }
-
   async requestNonce(): Promise<boolean> {
-    const reply = await this.deps.post.nonce({ address: this.ownAddress });
-    if (!reply || !isReplyOk(reply)) return false;
-    let nonce: string;
-    try {
-      nonce = WalletNonceModel.fromJson(reply.data).nonce;
-    } catch {
-      return false;
-    }
-    if (!/^\d+$/.test(nonce)) return false;
+    const nonce = nonceOf(await this.deps.post.nonce({ address: this.ownAddress }));
+    if (nonce === undefined) return false;
     if (this.mounted) this.nonceText = nonce;
     return true;
   }
 
-  /** Signs and sends the confirmed transaction, then waits for its receipt. */
-  async transferAction(passcode: string): Promise<void> {
+  /** Signs and sends the confirmed transaction, then waits for its receipt; one message for any outcome. */
+  async transferAction(passcode: string, fromDialog = false): Promise<void> {
     if (this.sending) return;
     if (!this.deps.checkPasscode(passcode)) {
+      if (fromDialog) closePad(this.deps.stack);
       AlertUtil.showWarnBar(tr('common_passcode_error'));
       return;
     }
@@ -470,49 +464,65 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
       AlertUtil.showWarnBar(tr('error_network'));
       return;
     }
-    this.sending = true;
-    void AlertUtil.showLoadingDialog(undefined, true);
-    try {
-      await this.send(passcode, fee);
-    } finally {
-      this.sending = false;
+    const out = await this.writes.run(fromDialog, (unlocked) =>
+      serviceWrite(
+        { signer: this.deps.signer, signMap: this.deps.signMap, send: this.deps.post.send, write: this.deps.write },
+        passcode, unlocked, (limit) => this.prepare(fee, limit),
+      ),
+    );
+    if (out) this.showOutcome(out);
+  }
+
+  /** The one message of a send's outcome. */
+  private showOutcome(out: WriteOutcome): void {
+    this.lastOutcome = out;
+    switch (out.kind) {
+      case 'not-sent':
+        if (out.reason === 'passcode') AlertUtil.showWarnBar(tr('common_passcode_error'));
+        else AlertUtil.showTipsBar(tr(out.reason === 'prepare' ? stopKey(out.cause, 'wallet_send_failed') : 'wallet_send_failed'));
+        return;
+      case 'reverted':
+        AlertUtil.showTipsBar(tr('wallet_send_failed'));
+        void this.deps.assetsUpdated();
+        return;
+      default:
+        this.sent(out);
     }
   }
 
-  private async send(passcode: string, fee: WalletFeeModel): Promise<void> {
-    if (!(await this.requestNonce())) return this.fail('error_network');
+  private sent(out: SentOutcome): void {
+    void this.deps.assetsUpdated();
+    // Only a proper transaction hash leads to the explorer.
+    this.deps.showResult(isTxHash(out.hash) ? out.hash : '', out.kind === 'pending');
+  }
+
+  /** The nonce, the call data and its check: what is signed and the body posted with it. */
+  private async prepare(fee: WalletFeeModel, limit: Limit): Promise<PreparedSend> {
+    if (!(await limit(() => this.requestNonce()).catch(() => false))) throw new WriteStop('error_network');
     const input: SendInput = {
       sendType: this.sendType, from: this.ownAddress, recipient: this.recipient.trim(), amountText: this.amountText,
       token: this.selectedToken, nft: this.nft, fee, nonceText: this.nonceText ?? '',
     };
     let callData: unknown = '';
     if (input.sendType === 1 || !isNativeToken(input.token)) {
-      if (input.sendType === 1 && (!this.nft || !this.nft.contractAddress)) return this.fail();
-      const raw = input.sendType === 1 ? await this.requestInputQel(input.recipient) : await this.requestInput(input.amountText);
+      if (input.sendType === 1 && (!this.nft || !this.nft.contractAddress)) throw new WriteStop('wallet_send_failed');
       try {
+        const raw = await limit(() => (input.sendType === 1 ? this.requestInputQel(input.recipient) : this.requestInput(input.amountText)));
         callData = decodeCallData(raw);
       } catch {
-        return this.fail();
+        throw new WriteStop('wallet_send_failed');
       }
       let decimals = 0;
       if (input.sendType === 0) {
         try {
-          decimals = await this.deps.tokenDecimals(input.token!.address);
+          decimals = await limit(() => this.deps.tokenDecimals(input.token!.address));
         } catch {
-          return this.fail('error_network');
+          throw new WriteStop('error_network');
         }
       }
-      if (checkCallData(input, callData, decimals) !== undefined) return this.fail();
+      if (checkCallData(input, callData, decimals) !== undefined) throw new WriteStop('wallet_send_failed');
     }
-    const map = buildSignMap(input, callData);
-    const r = await signAndBroadcast({ sign: this.deps.sign, send: this.deps.post.send, receipt: this.deps.receipt }, passcode, map,
-      (signed) => buildSendBody(input, callData, signed));
-    if (r.kind === 'failed') return this.fail();
-    void AlertUtil.showLoadingDialog(undefined, false);
-    this.lastOutcome = r.outcome;
-    void this.deps.assetsUpdated();
-    // Only a proper transaction hash leads to the explorer.
-    this.deps.showResult(isTxHash(r.hash) ? r.hash : '', r.outcome === 'pending');
+    return { map: buildSignMap(input, callData), body: (signed) => buildSendBody(input, callData, signed) };
   }
 }
 

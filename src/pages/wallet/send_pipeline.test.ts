@@ -3,8 +3,8 @@ import { encodeFunctionData, parseAbi, parseUnits } from 'viem';
 import { GameQelAssetDetailModel, GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
 import { WalletFeeModel } from '../../service/models/wallet_models.ts';
 import {
-  buildSendBody, buildSignMap, checkApproveCallData, checkCallData, checkVaultAllCallData, checkVaultCallData, decodeCallData, isSendHash, isTxHash,
-  waitForReceipt, type SendInput,
+  buildSendBody, buildSignMap, checkApproveCallData, checkCallData, checkVaultAllCallData, checkVaultCallData, decodeCallData, isTxHash,
+  type SendInput,
 } from './send_pipeline.ts';
 
 const ME = '0x1111111111111111111111111111111111111111';
@@ -65,19 +65,6 @@ describe('sign map and send body', () => {
   });
 });
 
-describe('hash rule', () => {
-  it.each([
-    [`0x${'a'.repeat(40)}`, true],
-    [`0x${'a'.repeat(64)}`, true],
-    [`0x${'a'.repeat(38)}`, false],
-    ['a'.repeat(42), false],
-    ['', false],
-    [undefined, false],
-  ])('%s -> %s', (hash, ok) => {
-    expect(isSendHash(hash)).toBe(ok);
-  });
-});
-
 describe('call data must do what the user chose', () => {
   it.each([
     ['the token transfer asked for', usdtSend, transfer(YOU, '12.5'), undefined],
@@ -99,38 +86,6 @@ describe('call data must do what the user chose', () => {
     const six = encodeFunctionData({ abi, functionName: 'transfer', args: [YOU, 12_500_000n] });
     expect(checkCallData(usdtSend, six, 6)).toBeUndefined();
     expect(checkCallData(usdtSend, six, 18)).toBe('amount');
-  });
-});
-
-describe('receipt wait', () => {
-  const clock = (answers: Array<string | undefined | Error>) => {
-    let t = 0;
-    let i = 0;
-    return {
-      receiptStatus: async () => {
-        const a = answers[Math.min(i++, answers.length - 1)];
-        if (a instanceof Error) throw a;
-        return a;
-      },
-      sleep: async (ms: number) => {
-        t += ms;
-      },
-      now: () => t,
-      get elapsed() {
-        return t;
-      },
-    };
-  };
-
-  it.each([
-    ['mined', ['0x1'], 'success'],
-    ['mined after two polls and a node failure', [undefined, new Error('down'), '0x1'], 'success'],
-    ['reverted', [undefined, '0x0'], 'reverted'],
-    ['never mined', [undefined], 'pending'],
-  ] as const)('%s', async (_n, answers, want) => {
-    const c = clock([...answers]);
-    expect(await waitForReceipt('0xh', c)).toBe(want);
-    expect(c.elapsed).toBeLessThanOrEqual(60_000);
   });
 });
 

@@ -1,14 +1,17 @@
 /**
  * The pieces of a send that are plain data: the chain core's sign map, the "/wallet/send" body, the call data as
- * the transaction service gives it, the check that the call data does what the user chose, the hash test and
- * the wait for the receipt.
+ * the transaction service gives it, the check that the call data does what the user chose, and one write through
+ * the transaction service.
  */
 import { decodeFunctionData, isHex, parseAbi, parseUnits, type Hex } from 'viem';
 import { ZERO_ADDRESS } from '../../constants/data_config.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import type { GameQelAssetDetailModel, GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
-import { WalletHashModel, WalletNonceModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { WalletNonceModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
 import { isReplyOk } from '../../service/reply_success.ts';
+import { serviceBroadcast, writeChain, type Limit, type SignerGate, type WriteDeps, type WriteOutcome } from '../../contracts/chain_write.ts';
+import { AppError } from '../../utils/app_error.ts';
+import type { Signer } from '../../utils/signer.ts';
 import { StringExtension } from '../../utils/string_extension.ts';
 
 /** 0 token mode (BNB or a BEP-20 token), 1 NFT mode. */
@@ -84,11 +87,6 @@ export function buildSendBody(input: SendInput, callData: unknown, sign: string)
   };
 }
 
-/** A broadcast's hash is usable when it is "0x" and more than 40 characters long. */
-export function isSendHash(hash: string | undefined): hash is string {
-  return typeof hash === 'string' && hash.startsWith('0x') && hash.length > 40;
-}
-
 /** A transaction hash proper ("0x" and 64 hex digits): only such a hash becomes an explorer address. */
 export function isTxHash(hash: string | undefined): hash is string {
   return typeof hash === 'string' && /^0x[0-9a-fA-F]{64}$/.test(hash);
@@ -140,31 +138,6 @@ export function checkCallData(input: SendInput, callData: unknown, decimals: num
     return 'amount';
   }
   return amount === wanted ? undefined : 'amount';
-}
-
-export type ReceiptOutcome = 'success' | 'reverted' | 'pending';
-
-export interface ReceiptWait {
-  /** eth_getTransactionReceipt: its status ("0x1", "0x0"), or undefined while there is none. */
-  receiptStatus: (hash: string) => Promise<string | undefined>;
-  sleep: (ms: number) => Promise<void>;
-  now: () => number;
-}
-
-/** Polls for the receipt until `timeoutMs`: success, reverted, or pending when none came (or the node failed). */
-export async function waitForReceipt(hash: string, wait: ReceiptWait, timeoutMs = 60_000, stepMs = 1_000): Promise<ReceiptOutcome> {
-  const end = wait.now() + timeoutMs;
-  for (;;) {
-    let status: string | undefined;
-    try {
-      status = await wait.receiptStatus(hash);
-    } catch {
-      status = undefined;
-    }
-    if (status !== undefined) return status === '0x1' ? 'success' : 'reverted';
-    if (wait.now() + stepMs > end) return 'pending';
-    await wait.sleep(stepMs);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -235,7 +208,7 @@ export function checkVaultAllCallData(callData: unknown, items: ReadonlyArray<{ 
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// One signed write: nonce, signature, broadcast, hash rule and receipt (sends, approvals and deposits alike)
+// One signed write through the transaction service (sends, approvals and deposits alike)
 
 /** The nonce of a "/wallet/nonce" reply: a whole number text, or undefined. */
 export function nonceOf(reply: ApiData | undefined): string | undefined {
@@ -248,36 +221,54 @@ export function nonceOf(reply: ApiData | undefined): string | undefined {
   }
 }
 
-export interface WriteDeps {
-  /** Signs the map with the wallet's key behind the passcode; null when nothing was signed. */
-  sign: (passcode: string, map: JsonMap) => Promise<string | null>;
-  send: (body: Record<string, string>) => Promise<ApiData | undefined>;
-  receipt: ReceiptWait;
+/** A write stopped while it was prepared, with the key of the message to show. */
+export class WriteStop extends AppError {
+  constructor(readonly key: string) {
+    super('write-stop', 'The write was stopped before signing');
+  }
 }
 
-/** How a write ended: failed (nothing or a refused transaction), or sent with its receipt's outcome. */
-export type WriteResult = { kind: 'failed' } | { kind: 'sent'; hash: string; outcome: ReceiptOutcome };
+/** The message key of a write that stopped while prepared: its own, or `fallback`. */
+export function stopKey(cause: unknown, fallback: string): string {
+  return cause instanceof WriteStop ? cause.key : fallback;
+}
+
+export interface ServiceWriteDeps {
+  /** The signer behind the passcode. */
+  signer: (passcode: string) => SignerGate;
+  /** Signs a sign map with the chain core; the raw signed transaction, or null. */
+  signMap: (signer: Signer, map: JsonMap) => Promise<string | null>;
+  send: (body: Record<string, string>) => Promise<ApiData | undefined>;
+  /** Receipt look, clock and time limits of the write. */
+  write?: WriteDeps;
+}
+
+/** What one write signs, and the "/wallet/send" body of its signature. */
+export interface PreparedSend {
+  map: JsonMap;
+  body: (sign: string) => Record<string, string>;
+}
 
 /**
- * Signs `map`, posts the body made with the signature, applies the hash rule and waits for the receipt. A hash that
- * passes the rule but is no proper transaction hash is not looked up: the write counts as sent and pending.
+ * Prepares, signs and posts one write to "/wallet/send", then waits for the receipt of the hash of what was
+ * signed. `unlocked` runs once the passcode opened the key.
  */
-export async function signAndBroadcast(
-  deps: WriteDeps, passcode: string, map: JsonMap, body: (sign: string) => Record<string, string>,
-): Promise<WriteResult> {
-  const signed = await deps.sign(passcode, map);
-  if (!signed) return { kind: 'failed' };
-  const reply = await deps.send(body(signed));
-  let hash: string | undefined;
-  if (reply && isReplyOk(reply)) {
-    try {
-      hash = WalletHashModel.fromJson(reply.data).hash;
-    } catch {
-      hash = undefined;
-    }
-  }
-  if (!isSendHash(hash)) return { kind: 'failed' };
-  if (!isTxHash(hash)) return { kind: 'sent', hash, outcome: 'pending' };
-  const outcome = await waitForReceipt(hash, deps.receipt);
-  return outcome === 'reverted' ? { kind: 'failed' } : { kind: 'sent', hash, outcome };
+export function serviceWrite(
+  deps: ServiceWriteDeps, passcode: string, unlocked: () => void, prepare: (limit: Limit) => Promise<PreparedSend>, okCodes?: readonly number[],
+): Promise<WriteOutcome> {
+  let prepared: PreparedSend | undefined;
+  return writeChain<PreparedSend>(
+    {
+      signer: deps.signer(passcode),
+      onUnlocked: unlocked,
+      prepare: async (limit) => (prepared = await prepare(limit)),
+      sign: async (signer, p) => {
+        const raw = await deps.signMap(signer, p.map);
+        if (!raw) throw new WriteStop('wallet_send_failed');
+        return raw as Hex;
+      },
+      broadcast: serviceBroadcast((raw) => deps.send(prepared!.body(raw)), okCodes),
+    },
+    deps.write,
+  );
 }

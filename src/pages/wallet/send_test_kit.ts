@@ -1,9 +1,12 @@
 /** A send screen on fakes: service replies, chain core, passcode gate and route stack. */
-import { encodeFunctionData, parseAbi, parseUnits } from 'viem';
+import { encodeFunctionData, keccak256, parseAbi, parseUnits, type Hex } from 'viem';
 import { RouteStack } from '../../common/navigator.ts';
 import { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel, GameQelAssetDetailModel, GameQelAssetModel, GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
+import { WriteGate, type WriteClock } from '../../contracts/chain_write.ts';
+import { ScreenWrites } from '../../widget/write_flow.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
+import { testSigner } from '../../utils/testing/test_signer.ts';
 import { SendPageState, type SendDeps, type SendPageArgs } from './send_page_state.ts';
 import type { JsonMap } from './send_pipeline.ts';
 
@@ -12,7 +15,15 @@ export const YOU = '0x2222222222222222222222222222222222222222';
 export const USDT = '0x55d398326f99059fF775485246999027B3197955';
 export const NFT = '0x4444444444444444444444444444444444444444';
 export const PASS = '123456';
+/** The hash the service names in its reply (the app goes by the hash of what it signed). */
 export const HASH = `0x${'ab'.repeat(32)}`;
+export const SIGNER = testSigner('0x4646464646464646464646464646464646464646464646464646464646464646');
+
+/** A clock whose time moves as its delays end, each after the requests of the moment have answered. */
+export function kitClock(): WriteClock {
+  let t = 0;
+  return { now: () => t, delay: (ms) => new Promise((res) => setTimeout(() => ((t += ms), res()), 0)) };
+}
 
 export function reply(data: unknown, code = 0): ApiData {
   return Object.assign(new ApiData(), { code, data });
@@ -40,6 +51,8 @@ export interface Kit {
   stack: RouteStack;
   calls: Array<[string, Record<string, string>]>;
   signed: JsonMap[];
+  /** The hashes of the signed transactions, in order. */
+  hashes: string[];
   results: Array<[string, boolean]>;
   bars: () => string[];
   /** Replace one service answer. */
@@ -47,6 +60,8 @@ export interface Kit {
   receipts: Array<string | undefined>;
   /** What the market answers for the NFT: listed or not. */
   listed: { value: boolean };
+  /** The account's count of mined transactions, as the node answers it. */
+  latest: { value: number };
 }
 
 export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fresh: GameAssetModel | undefined = args.chainAssetModel): Kit {
@@ -54,6 +69,7 @@ export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fres
   AlertUtil.useStack(stack);
   const calls: Kit['calls'] = [];
   const signed: JsonMap[] = [];
+  const hashes: string[] = [];
   const results: Kit['results'] = [];
   const receipts: Kit['receipts'] = ['0x1'];
   const answer: Kit['answer'] = {};
@@ -72,6 +88,9 @@ export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fres
   ) as SendDeps['post'];
   let r = 0;
   const listed = { value: false };
+  const latest = { value: 4 };
+  const clock = kitClock();
+  const receipt = async () => receipts[Math.min(r++, receipts.length - 1)];
   const deps: SendDeps = {
     address: () => ME,
     post,
@@ -81,13 +100,16 @@ export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fres
     },
     verifyAddress: async (a) => (/^0x[0-9a-f]{40}$/.test(a) ? 'true' : 'false'),
     checkPasscode: (p) => p === PASS,
-    sign: async (p, map) => {
-      if (p !== PASS) return null;
+    signer: (p) => async (fn) => (p === PASS ? { ok: true, value: await fn(SIGNER) } : { ok: false }),
+    signMap: async (signer, map) => {
       signed.push(structuredClone(map));
-      return '0xsigned';
+      const raw = await signer.signTransaction({ nonce: Number(map.nonce), gasPrice: 1n, gas: 21_000n, to: String(map.to), value: 0n, chainId: 56 });
+      hashes.push(keccak256(raw as Hex));
+      return raw;
     },
     tokenDecimals: async () => 18,
-    receipt: { receiptStatus: async () => receipts[Math.min(r++, receipts.length - 1)], sleep: async () => {}, now: () => r * 1000 },
+    write: { receipt, clock },
+    writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt, latestNonce: async () => latest.value, clock }) }),
     gate: async (cb) => cb(PASS, false),
     showResult: (hash, pending) => results.push([hash, pending]),
     listedOnMarket: async () => listed.value,
@@ -95,7 +117,7 @@ export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fres
   };
   const state = new SendPageState(args, undefined, deps);
   const bars = () => stack.entries.filter((e) => e.kind === 'bar').map((e) => e.bar!.message);
-  return { state, deps, stack, calls, signed, results, bars, answer, receipts, listed };
+  return { state, deps, stack, calls, signed, hashes, results, bars, answer, receipts, listed, latest };
 }
 
 /** Opens the screen and waits for its start (fresh assets and the fee request). */
@@ -106,8 +128,10 @@ export async function opened(k: Kit): Promise<Kit> {
 }
 
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((res) => setTimeout(res, 0));
+  for (let round = 0; round < 5; round++) {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await new Promise((res) => setTimeout(res, 0));
+  }
 }
 
 export function nftArgs(): SendPageArgs {

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeFunctionData, parseAbi, parseUnits } from 'viem';
+import { encodeFunctionData, keccak256, parseAbi, parseUnits, type Hex } from 'viem';
+import { WriteGate } from '../../contracts/chain_write.ts';
+import { testSigner } from '../../utils/testing/test_signer.ts';
+import { ScreenWrites } from '../../widget/write_flow.ts';
 import { RouteStack } from '../../common/navigator.ts';
 import { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel } from '../../service/models/game_asset_model.ts';
@@ -14,6 +17,7 @@ const NFT = '0x4444444444444444444444444444444444444444';
 const ZERO = '0x0000000000000000000000000000000000000000';
 const PASS = '123456';
 const HASH = `0x${'ab'.repeat(32)}`;
+const SIGNER = testSigner('0x4646464646464646464646464646464646464646464646464646464646464646');
 
 const abi = parseAbi([
   'function approve(address,uint256)', 'function setApprovalForAll(address,bool)',
@@ -47,6 +51,8 @@ function kit(args: TransferPageArgs = { transferType: 2 }) {
   AlertUtil.useStack(stack);
   const calls: Array<[string, Record<string, unknown>]> = [];
   const signed: JsonMap[] = [];
+  const hashes: string[] = [];
+  const receipt: { value: string | undefined } = { value: '0x1' };
   const results: Array<[string, boolean]> = [];
   let allowance = '0';
   const answer: Partial<Record<PostKey, (b: Record<string, unknown>) => ApiData | undefined>> = {};
@@ -76,12 +82,16 @@ function kit(args: TransferPageArgs = { transferType: 2 }) {
     assetsUpdated: async () => void calls.push(['assetsUpdated', {}]),
     checkPasscode: (p) => p === PASS,
     keyOpens: async (p) => p === PASS,
-    sign: async (_p, map) => {
+    signer: (p) => async (fn) => (p === PASS ? { ok: true, value: await fn(SIGNER) } : { ok: false }),
+    signMap: async (signer, map) => {
       signed.push(structuredClone(map));
-      return '0xsigned';
+      const raw = await signer.signTransaction({ nonce: Number(map.nonce), gasPrice: 1n, gas: 21_000n, to: String(map.to), value: 0n, chainId: 56 });
+      hashes.push(keccak256(raw as Hex));
+      return raw;
     },
     tokenDecimals: async () => 18,
-    receipt: { receiptStatus: async () => '0x1', sleep: async () => {}, now: () => 0 },
+    write: { receipt: async () => receipt.value },
+    writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt: async () => receipt.value, latestNonce: async () => 4 }) }),
     gate: async (cb) => cb(PASS, false),
     showResult: (hash, pending) => results.push([hash, pending]),
     delay: (ms) => new Promise((res) => setTimeout(res, ms)),
@@ -95,7 +105,7 @@ function kit(args: TransferPageArgs = { transferType: 2 }) {
   const names = () => stack.entries.map((e) => (e.kind === 'bar' ? `bar: ${e.bar!.message}` : e.name));
   const sheet = <T>(name: string) => stack.entries.find((e) => e.name === name)?.args as T;
   return {
-    state, deps, stack, calls, signed, results, opened, answer, names, sheet, page,
+    state, deps, stack, calls, signed, hashes, receipt, results, opened, answer, names, sheet, page,
     setAllowance: (a: string) => (allowance = a),
     count: (k: string) => calls.filter(([n]) => n === k).length,
   };
@@ -168,9 +178,9 @@ describe('deposit', () => {
     expect(k.signed).toHaveLength(1);
     expect(k.signed[0]).toMatchObject({ to: VAULT, amount: '0.5', gasPrice: '0.00000001', gasLimit: '100000', nonce: 4 });
     const body = k.calls.find(([n]) => n === 'send')![1];
-    expect(body).toMatchObject({ from: ME, to: VAULT, contractAddress: VAULT, value: '0.5', sign: '0xsigned' });
+    expect(body).toMatchObject({ from: ME, to: VAULT, contractAddress: VAULT, value: '0.5', sign: expect.stringMatching(/^0x[0-9a-f]+$/) });
     expect(JSON.parse(String(body.data))).toBe(k.signed[0]!.data);
-    expect(k.results).toEqual([[HASH, false]]);
+    expect(k.results).toEqual([[k.hashes[0], false]]);
     expect(k.count('assetsUpdated')).toBe(1);
   });
 
@@ -264,12 +274,46 @@ describe('deposit', () => {
     expect(k.signed).toEqual([]);
   });
 
-  it('a hash of 42 characters counts as sent but never becomes an explorer address', async () => {
+  it.each<[string, () => ApiData | undefined, string | undefined, Array<[number, boolean]>, string[]]>([
+    ['names a hash of 42 characters', () => reply({ hash: `0x${'a'.repeat(40)}` }), '0x1', [[0, false]], []],
+    ['names another hash', () => reply({ hash: HASH }), '0x1', [[0, false]], []],
+    ['is lost after the deposit went out', () => undefined, '0x1', [[0, false]], []],
+    ['is lost, and no receipt comes', () => undefined, undefined, [[0, true]], []],
+    ['is lost, and the deposit reverts', () => undefined, '0x0', [], ['bar: wallet_send_failed']],
+    ['refuses it clearly', () => reply(null, 1004, 'nonce too low'), undefined, [], ['bar: wallet_send_failed']],
+  ])('a deposit whose reply %s ends by the receipt of what was signed', async (_n, answer, receipt, results, bars) => {
     const k = await open(kit());
-    k.answer.send = () => reply({ hash: `0x${'a'.repeat(40)}` });
+    k.answer.send = answer;
+    k.receipt.value = receipt;
     k.state.setAmount('0.5');
+    const done = k.state.tranChainAction(PASS);
+    // Only a write with no receipt waits the whole minute (bars leave on their own meanwhile).
+    await flush(results[0]?.[1] ? 70_000 : 0);
+    await done;
+    expect(k.results).toEqual(results.map(([i, pending]) => [k.hashes[i], pending]));
+    expect(k.names().filter((n) => n.startsWith('bar'))).toEqual(bars);
+    expect(k.names().filter((n) => n === 'LoadingDialogWidget')).toEqual([]);
+  });
+
+  it('after a pending deposit Confirm does nothing; once its receipt is in, the tap shows it and the next one goes on', async () => {
+    const k = await open(kit());
+    k.answer.send = () => undefined;
+    k.receipt.value = undefined;
+    k.state.setAmount('0.5');
+    const done = k.state.tranChainAction(PASS);
+    await flush(70_000);
+    await done;
+    expect(k.results).toEqual([[k.hashes[0], true]]);
+    await k.state.confirmBtnAction();
+    expect(k.sheet('TransferDialogWidget')).toBeUndefined();
     await k.state.tranChainAction(PASS);
-    expect(k.results).toEqual([['', true]]);
+    expect(k.signed).toHaveLength(1);
+    k.receipt.value = '0x1';
+    await k.state.confirmBtnAction();
+    expect(k.results).toEqual([[k.hashes[0], true], [k.hashes[0], false]]);
+    expect(k.sheet('TransferDialogWidget')).toBeUndefined();
+    await k.state.confirmBtnAction();
+    expect(k.sheet('TransferDialogWidget')).toBeDefined();
   });
 });
 

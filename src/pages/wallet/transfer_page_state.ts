@@ -15,7 +15,7 @@ import { WalletAllowanceModel, WalletFeeListModel, WalletInputModel, WithdrawCon
 import { isReplyOk } from '../../service/reply_success.ts';
 import { RequestSequence } from '../../store/request_sequence.ts';
 import { walletStore } from '../../store/wallet_store.ts';
-import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
+import { AlertUtil } from '../../utils/alert_util.ts';
 import { CommonUtil } from '../../utils/common_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
@@ -23,9 +23,12 @@ import { StringExtension } from '../../utils/string_extension.ts';
 import { feeText, lastOfType, type ApproveDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
 import type { TokenTransferDialogWidgetArgs } from '../../widget/token_transfer_dialog_widget_state.ts';
 import type { TransferDialogWidgetArgs } from '../../widget/transfer_dialog_widget_state.ts';
+import { passcodeSigner, type Limit, type SentOutcome, type SignerGate, type WriteDeps, type WriteOutcome } from '../../contracts/chain_write.ts';
+import type { Signer } from '../../utils/signer.ts';
+import { closePad, ScreenWrites } from '../../widget/write_flow.ts';
 import {
   checkApproveCallData, checkVaultAllCallData, checkVaultCallData, decodeCallData, isNativeToken, isTxHash, nonceOf,
-  signAndBroadcast, type JsonMap, type ReceiptWait,
+  serviceWrite, stopKey, WriteStop, type JsonMap, type PreparedSend,
 } from './send_pipeline.ts';
 import {
   allowanceGranted, assetText, checkChain, checkGame, configBody, depositMax, picked, vaultAllBody, withdrawBlock,
@@ -33,7 +36,7 @@ import {
   type TransferType, type WithdrawInput,
 } from './transfer_checks.ts';
 import { WALLET_TAB } from './success_wallet_page_state.ts';
-import { nodeReceiptWait, passcodeGate, showWriteResult, signWithPasscode, tokenDecimalsOnChain } from './wallet_write_platform.ts';
+import { passcodeGate, showWriteResult, signMapWithCore, tokenDecimalsOnChain } from './wallet_write_platform.ts';
 
 export const TOKEN_TRANSFER_DIALOG = 'TokenTransferDialogWidget';
 export const TOKEN_TRANSFER_GAME_DIALOG = 'TokenTransferGameDialogWidget';
@@ -71,9 +74,15 @@ export interface TransferDeps {
   checkPasscode: (passcode: string) => boolean;
   /** Whether the stored key opens with the passcode. */
   keyOpens: (passcode: string) => Promise<boolean>;
-  sign: (passcode: string, map: JsonMap) => Promise<string | null>;
+  /** The signer behind the passcode. */
+  signer: (passcode: string) => SignerGate;
+  /** Signs a sign map (the chain core); the raw signed transaction, or null. */
+  signMap: (signer: Signer, map: JsonMap) => Promise<string | null>;
   tokenDecimals: (token: string) => Promise<number>;
-  receipt: ReceiptWait;
+  /** Receipt look, clock and time limits of a write (the node's and the real clock when left out). */
+  write?: WriteDeps;
+  /** The writes of this page (one at a time, none while the last is pending). */
+  writes?: ScreenWrites;
   gate: (callback: (passcode: string, fromDialog: boolean) => Promise<void>) => Promise<void>;
   showResult: (hash: string, pending: boolean) => void;
   delay: (ms: number) => Promise<void>;
@@ -126,9 +135,9 @@ export function defaultTransferDeps(): TransferDeps {
         return false;
       }
     },
-    sign: signWithPasscode,
+    signer: passcodeSigner,
+    signMap: signMapWithCore,
     tokenDecimals: tokenDecimalsOnChain,
-    receipt: nodeReceiptWait,
     gate: passcodeGate,
     showResult: showWriteResult,
     delay: (ms) => new Promise((res) => setTimeout(res, ms)),
@@ -173,10 +182,12 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
 
   private readonly sequence = new RequestSequence();
   readonly deps: TransferDeps;
+  readonly writes: ScreenWrites;
 
   constructor(args?: TransferPageArgs, route?: RouteEntry, deps: TransferDeps = defaultTransferDeps()) {
     super(args as TransferPageArgs & Record<string, unknown>, route);
     this.deps = deps;
+    this.writes = deps.writes ?? new ScreenWrites({ stack: deps.stack });
   }
 
   override initState(): void {
@@ -443,17 +454,6 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     return inputOf(await this.deps.post.approveData({ isQel: '0', spender, contractAddress: t.address }));
   }
 
-  /** Refreshes the nonce; a failure says so and keeps the previous one. */
-  async requestNonce(): Promise<void> {
-    const reply = await this.deps.post.nonce({ address: this.address });
-    const n = nonceOf(reply);
-    if (n === undefined) {
-      AlertUtil.showTipsBar(tr('error_network'));
-      return;
-    }
-    this.setState(() => (this.nonce = n));
-  }
-
   /** The withdrawal block of the current state (withdrawals only). */
   get block(): string | undefined {
     if (!this.withdrawing) return undefined;
@@ -487,11 +487,20 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     if (this.busy) return;
     this.busy = true;
     try {
+      // A deposit or approval that runs, or is pending from the last tap, keeps Confirm still.
+      if (!this.withdrawing && !(await this.writes.ready((o) => this.settled(o)))) return;
       if (this.withdrawing) await this.confirmWithdraw();
       else await this.confirmDeposit();
     } finally {
       this.busy = false;
     }
+  }
+
+  /** A pending write whose receipt has come since. */
+  private settled(o: SentOutcome): void {
+    if (o.kind === 'reverted') AlertUtil.showTipsBar(tr('wallet_send_failed'));
+    else this.deps.showResult(isTxHash(o.hash) ? o.hash : '', false);
+    void this.deps.assetsUpdated();
   }
 
   private async confirmWithdraw(): Promise<void> {
@@ -537,9 +546,10 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
         if (text !== '1') return;
         const withdrawing = this.withdrawing;
         void this.deps.gate(async (passcode, fromDialog) => {
-          if (fromDialog) this.closePad();
-          if (withdrawing) await this.tranGameAction(passcode);
-          else await this.tranChainAction(passcode);
+          if (withdrawing) {
+            if (fromDialog) closePad(this.deps.stack);
+            await this.tranGameAction(passcode);
+          } else await this.tranChainAction(passcode, fromDialog);
         });
       },
     };
@@ -565,56 +575,65 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
         }
         this.feeModel = fee;
         if (sheet && this.deps.stack.contains(sheet)) this.deps.stack.remove(sheet);
-        void this.deps.gate(async (passcode, fromDialog) => {
-          if (fromDialog) this.closePad();
-          await this.approveAction(passcode);
-        });
+        void this.deps.gate((passcode, fromDialog) => this.approveAction(passcode, fromDialog));
       },
     };
     sheet = this.deps.stack.push(APPROVE_DIALOG, { kind: 'sheet', barrierDismissible: false, args: { ...args } }).entry;
   }
 
-  private closePad(): void {
-    const pad = [...this.deps.stack.entries].reverse().find((e) => e.name === PASSWORD_DIALOG_ROUTE);
-    if (pad) this.deps.stack.remove(pad);
-  }
-
-  private failWrite(): void {
-    void AlertUtil.showLoadingDialog(undefined, false);
-    AlertUtil.showTipsBar(tr('wallet_send_failed'));
-  }
-
-  /** Takes a fresh nonce under the overlay; false (with the message shown) when there is none. */
-  private async nonceReady(): Promise<boolean> {
-    this.nonce = undefined;
-    await this.requestNonce();
-    if (this.nonce === undefined || this.nonce === '' || StringExtension.toInt(this.nonce) < 0) {
-      void AlertUtil.showLoadingDialog(undefined, false);
-      AlertUtil.showTipsBar(tr('error_network'));
-      return false;
+  /** A fresh nonce for a write; stops it with the network message when there is none. */
+  private async freshNonce(limit: Limit): Promise<void> {
+    let n: string | undefined;
+    try {
+      n = nonceOf(await limit(() => this.deps.post.nonce({ address: this.address })));
+    } catch {
+      n = undefined;
     }
-    return true;
+    if (n === undefined || StringExtension.toInt(n) < 0) throw new WriteStop('error_network');
+    this.setState(() => (this.nonce = n));
   }
 
   private signMap(to: string, amount: string, fee: WalletFeeModel, data: unknown): JsonMap {
     return { to, amount, gasPrice: fee.gas_price, gasLimit: fee.gas_limit, data, nonce: StringExtension.toInt(this.nonce ?? ''), assetName: '' };
   }
 
-  /** The "/wallet/send" body of what was signed: its value is the signed amount. */
-  private sendBody(map: JsonMap, callData: unknown, sign: string): Record<string, string> {
+  /** What is signed and the "/wallet/send" body of it: its value is the signed amount. */
+  private prepared(map: JsonMap, callData: unknown): PreparedSend {
     return {
-      from: this.address, to: String(map.to), contract: 'BNB', contractAddress: this.deps.vault, value: String(map.amount),
-      sign, data: JSON.stringify(callData), assetName: '',
+      map,
+      body: (sign) => ({
+        from: this.address, to: String(map.to), contract: 'BNB', contractAddress: this.deps.vault, value: String(map.amount),
+        sign, data: JSON.stringify(callData), assetName: '',
+      }),
     };
   }
 
-  private get writeDeps() {
-    return { sign: this.deps.sign, send: this.deps.post.send, receipt: this.deps.receipt };
+  /** Runs one signed write of this page under the overlay; undefined when one already runs or is pending. */
+  private write(passcode: string, fromDialog: boolean, prepare: (limit: Limit) => Promise<PreparedSend>): Promise<WriteOutcome | undefined> {
+    return this.writes.run(fromDialog, (unlocked) =>
+      serviceWrite({ signer: this.deps.signer, signMap: this.deps.signMap, send: this.deps.post.send, write: this.deps.write }, passcode, unlocked, prepare),
+    );
+  }
+
+  /** The one message of a write that did not go through; false when it did (or may still). */
+  private failed(out: WriteOutcome | undefined): boolean {
+    if (!out) return true;
+    if (out.kind === 'not-sent') {
+      if (out.reason === 'passcode') AlertUtil.showWarnBar(tr('common_passcode_error'));
+      else AlertUtil.showTipsBar(tr(out.reason === 'prepare' ? stopKey(out.cause, 'wallet_send_failed') : 'wallet_send_failed'));
+      return true;
+    }
+    if (out.kind === 'reverted') {
+      AlertUtil.showTipsBar(tr('wallet_send_failed'));
+      return true;
+    }
+    return false;
   }
 
   /** Sends the approval of the chosen chain asset for the vault, then re-checks the allowance. */
-  async approveAction(passcode: string): Promise<void> {
+  async approveAction(passcode: string, fromDialog = false): Promise<void> {
     if (!this.deps.checkPasscode(passcode)) {
+      if (fromDialog) closePad(this.deps.stack);
       AlertUtil.showWarnBar(tr('common_passcode_error'));
       return;
     }
@@ -627,25 +646,25 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     }
     if (this.busy) return;
     this.busy = true;
+    let out: WriteOutcome | undefined;
     try {
-      void AlertUtil.showLoadingDialog(undefined, true);
-      if (!(await this.nonceReady())) return;
-      let callData: unknown;
-      try {
-        callData = decodeCallData(await this.requestApprove());
-      } catch {
-        return this.failWrite();
-      }
-      // The approval must name the vault as spender, for the chosen asset's contract (signed "to").
-      if (checkApproveCallData(nft, callData, this.deps.vault) !== undefined) return this.failWrite();
-      const map = this.signMap(contract, '0', fee, callData);
-      const r = await signAndBroadcast(this.writeDeps, passcode, map, (sign) => this.sendBody(map, callData, sign));
-      if (r.kind === 'failed') return this.failWrite();
-      void AlertUtil.showLoadingDialog(undefined, false);
-      void this.deps.assetsUpdated();
+      out = await this.write(passcode, fromDialog, async (limit) => {
+        await this.freshNonce(limit);
+        let callData: unknown;
+        try {
+          callData = decodeCallData(await limit(() => this.requestApprove()));
+        } catch {
+          throw new WriteStop('wallet_send_failed');
+        }
+        // The approval must name the vault as spender, for the chosen asset's contract (signed "to").
+        if (checkApproveCallData(nft, callData, this.deps.vault) !== undefined) throw new WriteStop('wallet_send_failed');
+        return this.prepared(this.signMap(contract, '0', fee, callData), callData);
+      });
     } finally {
       this.busy = false;
     }
+    if (this.failed(out)) return;
+    void this.deps.assetsUpdated();
     await this.updateApprove();
   }
 
@@ -673,8 +692,9 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
   }
 
   /** Signs and sends the deposit of the chosen chain asset into the vault. */
-  async tranChainAction(passcode: string): Promise<void> {
+  async tranChainAction(passcode: string, fromDialog = false): Promise<void> {
     if (!this.deps.checkPasscode(passcode)) {
+      if (fromDialog) closePad(this.deps.stack);
       AlertUtil.showWarnBar(tr('common_passcode_error'));
       return;
     }
@@ -692,49 +712,41 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     }
     if (this.busy) return;
     this.busy = true;
+    let out: WriteOutcome | undefined;
     try {
-      void AlertUtil.showLoadingDialog(undefined, true);
-      if (!(await this.nonceReady())) return;
-      const amount = this.amountText.trim();
-      let raw: string | undefined;
-      let fault: string | undefined;
-      if (nft) {
-        raw = await this.requestInputQelAll();
-      } else {
-        raw = await this.requestInput(amount);
-      }
-      let callData: unknown;
-      try {
-        callData = decodeCallData(raw ?? '');
-      } catch {
-        return this.failWrite();
-      }
-      if (nft) {
-        const items = picked(c).map((n) => ({ token: n.contractAddress !== '' ? n.contractAddress : c!.contract, tokenId: n.tokenId }));
-        fault = checkVaultAllCallData(callData, items);
-      } else {
-        let decimals = 18;
-        if (!isNativeToken(t)) {
-          try {
-            decimals = await this.deps.tokenDecimals(t!.address);
-          } catch {
-            void AlertUtil.showLoadingDialog(undefined, false);
-            AlertUtil.showTipsBar(tr('error_network'));
-            return;
-          }
+      out = await this.write(passcode, fromDialog, async (limit) => {
+        await this.freshNonce(limit);
+        const amount = this.amountText.trim();
+        let callData: unknown;
+        try {
+          callData = decodeCallData((await limit(() => (nft ? this.requestInputQelAll() : this.requestInput(amount)))) ?? '');
+        } catch {
+          throw new WriteStop('wallet_send_failed');
         }
-        fault = checkVaultCallData(callData, isNativeToken(t) ? ZERO_ADDRESS : t!.address, amount, decimals);
-      }
-      if (fault !== undefined) return this.failWrite();
-      const map = this.signMap(this.deps.vault, !nft && isNativeToken(t) ? amount : '0', fee, callData);
-      const r = await signAndBroadcast(this.writeDeps, passcode, map, (sign) => this.sendBody(map, callData, sign));
-      if (r.kind === 'failed') return this.failWrite();
-      void AlertUtil.showLoadingDialog(undefined, false);
-      void this.deps.assetsUpdated();
-      this.deps.showResult(isTxHash(r.hash) ? r.hash : '', r.outcome === 'pending');
+        let fault: string | undefined;
+        if (nft) {
+          const items = picked(c).map((n) => ({ token: n.contractAddress !== '' ? n.contractAddress : c!.contract, tokenId: n.tokenId }));
+          fault = checkVaultAllCallData(callData, items);
+        } else {
+          let decimals = 18;
+          if (!isNativeToken(t)) {
+            try {
+              decimals = await limit(() => this.deps.tokenDecimals(t!.address));
+            } catch {
+              throw new WriteStop('error_network');
+            }
+          }
+          fault = checkVaultCallData(callData, isNativeToken(t) ? ZERO_ADDRESS : t!.address, amount, decimals);
+        }
+        if (fault !== undefined) throw new WriteStop('wallet_send_failed');
+        return this.prepared(this.signMap(this.deps.vault, !nft && isNativeToken(t) ? amount : '0', fee, callData), callData);
+      });
     } finally {
       this.busy = false;
     }
+    if (this.failed(out) || !out || out.kind === 'not-sent') return;
+    void this.deps.assetsUpdated();
+    this.deps.showResult(isTxHash(out.hash) ? out.hash : '', out.kind === 'pending');
   }
 
   /** Asks the account service to pay out to the chain wallet. */
