@@ -145,6 +145,12 @@ describe('signTransaction', () => {
     ['a bad recipient', { to: '0x1234' }, 'invalid to'],
     ['no recipient and no data', { to: '' }, 'missing to'],
     ['bad call data', { data: '0x123' }, 'invalid data'],
+    ['an amount finer than one wei', { amount: '0.0000000000000000001' }, 'invalid amount'],
+    ['an exponent amount finer than one wei', { amount: '1e-19' }, 'invalid amount'],
+    ['a token address of blanks and "0x"', { tokenAddress: ' 0x' }, 'invalid tokenAddress'],
+    ['a token address of "0x" and blanks', { tokenAddress: '0x  ' }, 'invalid tokenAddress'],
+    ['a token address of blanks only', { tokenAddress: '   ' }, 'invalid tokenAddress'],
+    ['a recipient with a blank in front', { to: ` ${OTHER}` }, 'invalid to'],
     ['a bad key', { privateKey: 'nope' }, 'invalid private key'],
   ])('refuses %s', async (_, change, message) => {
     const r = await handle('signTransaction', { ...wallet, ...change });
@@ -158,6 +164,11 @@ describe('helpers and dispatch', () => {
     ['0.0000001', 10n ** 11n],
     [1e-7, 10n ** 11n],
     ['0x0de0b6b3a7640000', 10n ** 18n],
+    // Exact: nineteen nines of wei short of 10 BNB, not 10 BNB.
+    ['9.999999999999999999e0', 9999999999999999999n],
+    ['1.5e3', 1500n * 10n ** 18n],
+    ['1e-18', 1n],
+    ['.5', 5n * 10n ** 17n],
     ['', 0n],
     [null, 0n],
   ])('parseAmount(%s)', (v, wei) => {

@@ -5,7 +5,7 @@
 import { generateMnemonic, mnemonicToSeed, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { HDKey } from '@scure/bip32';
-import { bytesToHex, getAddress, hexToBytes, isHex, parseEther, type Hex } from 'viem';
+import { bytesToHex, getAddress, hexToBytes, isHex, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 
@@ -59,26 +59,25 @@ export function messageText(message: unknown): string {
   return JSON.stringify(message ?? null);
 }
 
-/** An amount: a "0x" text is wei in hex, any other text or number is decimal BNB. */
-export function parseAmount(v: unknown, what: string): bigint {
+/**
+ * An amount: a "0x" text is wei in hex, any other text or number is decimal BNB, read exactly (exponent form
+ * included); an amount finer than one wei is refused, never rounded. `what` names it in the error.
+ */
+export function parseAmount(v: unknown, what: string, decimals = 18): bigint {
   if (v === undefined || v === null || v === '') return 0n;
   const s = text(v).trim();
-  try {
-    if (/^0x[0-9a-fA-F]+$/i.test(s)) return BigInt(s);
-    if (/^\d+(\.\d+)?$|^\.\d+$/.test(s) || /^\d+(\.\d+)?e[+-]?\d+$/i.test(s)) {
-      return parseEther(/e/i.test(s) ? expandExponent(s) : s);
-    }
-  } catch {
-    // fall through
-  }
-  throw new CoreError(`invalid ${what}`);
-}
-
-function expandExponent(s: string): string {
-  // Number texts such as "1e-7" that a caller may hand over as a double's text.
-  const n = Number(s);
-  if (!Number.isFinite(n) || n < 0) throw new CoreError('invalid number');
-  return n.toFixed(18).replace(/\.?0+$/, '') || '0';
+  if (/^0x[0-9a-fA-F]+$/i.test(s)) return BigInt(s);
+  const m = /^(\d+)?(?:\.(\d+))?(?:e([+-]?\d{1,3}))?$/i.exec(s);
+  if (!m || (m[1] === undefined && m[2] === undefined)) throw new CoreError(`invalid ${what}`);
+  const digits = (m[1] ?? '') + (m[2] ?? '');
+  // The value is digits x 10^shift.
+  const shift = decimals - (m[2] ?? '').length + Number(m[3] ?? '0');
+  if (shift >= 0) return BigInt(digits) * 10n ** BigInt(shift);
+  const cut = digits.length + shift;
+  const kept = cut > 0 ? digits.slice(0, cut) : '0';
+  const dropped = cut > 0 ? digits.slice(cut) : digits;
+  if (/[1-9]/.test(dropped)) throw new CoreError(`invalid ${what}`);
+  return BigInt(kept);
 }
 
 function parseInteger(v: unknown, what: string): bigint {
@@ -96,8 +95,9 @@ export function isValidAddress(s: string): boolean {
   return getAddress(s.toLowerCase()) === s;
 }
 
+/** An address slot: absent, "" or exactly "0x" is none; anything else must be exactly an address. */
 function optionalAddress(v: unknown, what: string): Hex | undefined {
-  const s = text(v).trim();
+  const s = text(v);
   if (s === '' || s === '0x') return undefined;
   if (!isValidAddress(s)) throw new CoreError(`invalid ${what}`);
   return getAddress(s.toLowerCase());

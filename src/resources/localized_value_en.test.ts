@@ -13,12 +13,12 @@ function sectionOf(key: string): string {
 
 describe('localizedValueEN', () => {
   it('holds 424 keys', () => {
-    expect(keys).toHaveLength(424);
+    expect(keys).toHaveLength(425);
   });
 
   it('holds the labels of the web-page confirmation and the in-app browser', () => {
     expect(keys.filter((k) => k.startsWith('bridge_') || k.startsWith('webview_'))).toEqual([
-      'bridge_site', 'bridge_message', 'bridge_call_data', 'bridge_no_data', 'webview_open_app',
+      'bridge_site', 'bridge_message', 'bridge_call_data', 'bridge_no_data', 'bridge_data_cut', 'webview_open_app',
     ]);
     expect(['bridge_site', 'bridge_message', 'bridge_call_data', 'bridge_no_data'].map((k) => localizedValueEN[k])).toEqual(['Site', 'Message', 'Data', 'None']);
   });
@@ -33,7 +33,7 @@ describe('localizedValueEN', () => {
     ['account', 59],
     ['home', 2],
     ['game', 76],
-    ['bridge', 4],
+    ['bridge', 5],
     ['webview', 1],
     ['', 9],
   ])('section "%s" has %i keys', (section, count) => {

@@ -338,6 +338,7 @@ export const localizedValueEN: Readonly<Record<string, string>> = {
   bridge_message: "Message",
   bridge_call_data: "Data",
   bridge_no_data: "None",
+  bridge_data_cut: "First {shown} of {total} bytes shown",
   webview_open_app: "Open this link in another app?",
   home_hot_news: "Hot News",
   home_hot: "HOT",

@@ -91,7 +91,12 @@ export function DiscoverDialogWidget(props: DiscoverDialogProps) {
               {w.amount ?? ''}
             </Row>
             <Row name={tr('bridge_call_data')} testId="discover-data">
-              <span style={{ fontFamily: 'monospace', fontSize: 11 }}>{w.data && w.data !== '0x' ? w.data : tr('bridge_no_data')}</span>
+              <span style={{ fontFamily: 'monospace', fontSize: 11 }}>{state.dataText}</span>
+              {state.dataCutText !== '' ? (
+                <span data-testid="discover-data-cut" style={{ display: 'block', color: GREY, fontSize: 11, marginTop: 4 }}>
+                  {state.dataCutText}
+                </span>
+              ) : null}
             </Row>
             <Row name={tr('wallet_gas_fee')} testId="discover-gas-fee">
               {state.gasFeeText}
@@ -144,7 +149,9 @@ export type DiscoverChoice = { confirmed: true; fee: WalletFeeModel | null } | {
  * Opens the sheet on the route stack (a tap beside it does nothing) and resolves with the user's choice. The
  * sheet closes its own entry, wherever it is in the stack; closed by the back button it counts as cancelled.
  */
-export function showDiscoverDialog(request: DiscoverRequest, stack: RouteStack = Nav): Promise<DiscoverChoice> {
+export function showDiscoverDialog(request: DiscoverRequest, stack: RouteStack = Nav, ended?: AbortSignal): Promise<DiscoverChoice> {
+  // The page that asked is gone: no sheet.
+  if (ended?.aborted) return Promise.resolve({ confirmed: false });
   return new Promise<DiscoverChoice>((resolve) => {
     let entry: RouteEntry | undefined;
     let settled = false;
@@ -160,5 +167,7 @@ export function showDiscoverDialog(request: DiscoverRequest, stack: RouteStack =
     const handle = stack.push<void>(DISCOVER_DIALOG_ROUTE, { kind: 'sheet', view, barrierDismissible: false });
     entry = handle.entry;
     void handle.result.then(() => finish({ confirmed: false }));
+    // The sheet goes with the page that asked.
+    ended?.addEventListener('abort', () => finish({ confirmed: false }), { once: true });
   });
 }

@@ -32,6 +32,9 @@ export interface DiscoverDialogProps {
   onCancel: () => void;
 }
 
+/** Call data longer than this many characters is shown cut, with a line saying how much there is. */
+export const DATA_SHOWN_CHARS = 202;
+
 /** Slider positions and their fee types. */
 export const FEE_STEPS = [
   { value: 0, type: 'slow' },
@@ -130,6 +133,21 @@ export class DiscoverDialogWidgetState extends ScreenState {
   get timeText(): string {
     const t = this.chosenFee?.time ?? '';
     return `< ${t !== '' ? t : '5'}mins`;
+  }
+
+  /** The call data as shown: "None" without data, the first characters of long data. */
+  get dataText(): string {
+    const d = this.widget.data ?? '';
+    if (d === '' || d === '0x') return tr('bridge_no_data');
+    return d.length > DATA_SHOWN_CHARS ? `${d.slice(0, DATA_SHOWN_CHARS)}…` : d;
+  }
+
+  /** The line under cut data: its whole size in bytes and how many are shown; "" when nothing is cut. */
+  get dataCutText(): string {
+    const d = this.widget.data ?? '';
+    if (d.length <= DATA_SHOWN_CHARS) return '';
+    const bytes = (n: number) => Math.floor(Math.max(0, n - 2) / 2);
+    return tr('bridge_data_cut').replace('{shown}', String(bytes(DATA_SHOWN_CHARS))).replace('{total}', String(bytes(d.length)));
   }
 
   get gweiText(): string {

@@ -66,8 +66,11 @@ describe('the custody signer over the real chain core', () => {
     const reply = (id: string, error: string, result: string) => answers.push({ id, error, result });
     await bridge.handleText(JSON.stringify({ id: 't', chain: 'BNB', method: 'dappsSign', data: { from: ADDRESS, to: TO, value: '0x2386f26fc10000', data: '0x', gas_price: '0.1' } }), PAGE, reply);
     await bridge.handleText(JSON.stringify({ id: 'm', chain: 'BNB', method: 'dappsSignMessage', data: { message: 'Hello' } }), PAGE, reply);
+    // An amount a double would round to 10 BNB is signed as written, in a JSON number as in a text.
+    await bridge.handleText('{"id":"e","chain":"BNB","method":"dappsSign","data":{"to":"' + TO + '","value":9.999999999999999999e0}}', PAGE, reply);
 
-    expect(answers.map((a) => [a.id, a.error])).toEqual([['t', ''], ['m', '']]);
+    expect(answers.map((a) => [a.id, a.error])).toEqual([['t', ''], ['m', ''], ['e', '']]);
+    expect(parseTransaction(answers[2].result as Hex).value).toBe(9_999_999_999_999_999_999n);
     const raw = answers[0].result as Hex;
     expect(parseTransaction(raw)).toMatchObject({ chainId: 56, to: TO.toLowerCase(), value: 10_000_000_000_000_000n, gasPrice: 5_000_000_000n, gas: 21000n, nonce: 3 });
     expect(await recoverTransactionAddress({ serializedTransaction: raw as never })).toBe(ADDRESS);
@@ -84,7 +87,7 @@ describe('the custody signer over the real chain core', () => {
     expect(signer.address()).toBe(ADDRESS);
     const calls = page.scripts.length;
     expect(await signer.signMessage('000000', 'm')).toEqual({ ok: false, reason: 'wrong-passcode' });
-    expect(await signer.signTransaction('', 'dapp', { to: TO })).toEqual({ ok: false, reason: 'wrong-passcode' });
+    expect(await signer.signTransaction('', { to: TO, wei: 0n, data: '' }, { gasLimit: '21000', gasPrice: '0.000000005' }, '0')).toEqual({ ok: false, reason: 'wrong-passcode' });
     expect(page.scripts.length).toBe(calls);
   });
 });
@@ -111,9 +114,31 @@ describe('app parts', () => {
       await pad.result;
     });
     try {
-      expect(await passcodeGate(stack).askPasscode()).toBe(PASS);
+      expect(await passcodeGate(stack).askPasscode(new AbortController().signal)).toBe(PASS);
       expect(stack.entries.map((e) => e.name)).not.toContain('PasswordDialogWidget');
       expect(stack.entries.some((e) => e.kind === 'bar')).toBe(true);
+    } finally {
+      PasswordUtil.usePadPresenter(undefined);
+    }
+  });
+
+  it('the passcode gate closes its pad and gives "" when the page ends while the pad is up', async () => {
+    const stack = new RouteStack();
+    let typed: ((text: string) => void) | undefined;
+    PasswordUtil.usePadPresenter(async (_screen, onText) => {
+      typed = onText;
+      await stack.push<void>('PasswordDialogWidget', { kind: 'sheet', args: { callback: onText } }).result;
+    });
+    try {
+      const ended = new AbortController();
+      const asked = passcodeGate(stack).askPasscode(ended.signal);
+      await vi.waitFor(() => expect(stack.entries.map((e) => e.name)).toContain('PasswordDialogWidget'));
+      ended.abort();
+      expect(await asked).toBe('');
+      expect(stack.entries.map((e) => e.name)).not.toContain('PasswordDialogWidget');
+      // A passcode typed after that goes nowhere.
+      typed?.(PASS);
+      expect(await passcodeGate(stack).askPasscode(ended.signal)).toBe('');
     } finally {
       PasswordUtil.usePadPresenter(undefined);
     }

@@ -108,29 +108,48 @@ export function sharedOverlay(show: (on: boolean) => void = (on) => void AlertUt
 
 export const warnBarAlerts: BridgeAlerts = { warn: (key) => AlertUtil.showWarnBar(tr(key)) };
 
-/** The passcode gate; the pad it opened is the one it closes. */
+/**
+ * The passcode gate; the pad it opened is the one it closes, also when the page's requests end while it is up
+ * (then it gives "" and a passcode typed later goes nowhere).
+ */
 export function passcodeGate(stack: RouteStack = Nav): BridgePasscodeGate {
   return {
-    async askPasscode() {
+    async askPasscode(ended) {
+      if (ended.aborted) return '';
+      const before = new Set(stack.entries);
+      const closePad = () => {
+        const pad = [...stack.entries].reverse().find((e) => e.name === 'PasswordDialogWidget' && !before.has(e));
+        if (pad) stack.remove(pad);
+      };
       let passcode = '';
       let done = false;
-      await PasswordUtil.handlePassword(null, (pin, fromPad) => {
-        if (done) return;
-        done = true;
-        passcode = pin;
-        if (fromPad) {
-          const pad = [...stack.entries].reverse().find((e) => e.name === 'PasswordDialogWidget');
-          if (pad) stack.remove(pad);
-        }
+      return new Promise<string>((resolve) => {
+        const finish = () => {
+          ended.removeEventListener('abort', onEnd);
+          resolve(ended.aborted ? '' : passcode);
+        };
+        const onEnd = () => {
+          if (done) return;
+          done = true;
+          closePad();
+          finish();
+        };
+        ended.addEventListener('abort', onEnd);
+        void PasswordUtil.handlePassword(null, (pin, fromPad) => {
+          if (done) return;
+          done = true;
+          passcode = pin;
+          if (fromPad) closePad();
+          finish();
+        }).catch(() => onEnd());
       });
-      return passcode;
     },
   };
 }
 
 export const sheetConfirmUI: BridgeConfirmUI = {
-  confirm: (c) =>
-    showDiscoverDialog({ fees: c.fees, method: c.method, to: c.to, origin: c.origin, kind: c.kind, amount: c.amount, data: c.data, message: c.message }),
+  confirm: (c, ended) =>
+    showDiscoverDialog({ fees: c.fees, method: c.method, to: c.to, origin: c.origin, kind: c.kind, amount: c.amount, data: c.data, message: c.message }, Nav, ended),
 };
 
 /**
@@ -150,8 +169,7 @@ export function custodyBridgeSigner(chain: () => BNB = pageChain): BridgeSigner 
   };
   return {
     address: () => (hasWallet() ? getAddress() : ''),
-    signTransaction: (passcode, kind, map) =>
-      withKey(passcode, (signer) => (kind === 'sign' ? chain().signTransaction(signer, map) : chain().signDappTransaction(signer, map))),
+    signTransaction: (passcode, tx, gas, nonce) => withKey(passcode, (signer) => chain().signBridgeTransaction(signer, tx, gas, nonce)),
     signMessage: (passcode, message) => withKey(passcode, (signer) => chain().signMessage(signer, message)),
   };
 }

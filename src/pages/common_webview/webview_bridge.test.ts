@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { BNB } from '../../vender/chain/bnb.ts';
+import { BNB, bridgeTxMap } from '../../vender/chain/bnb.ts';
 import type { JsonMap } from '../../vender/chain/chain_message.ts';
 import { isBridgeOrigin } from './bridge_origin.ts';
+import type { BridgeTx } from '../../vender/chain/bnb.ts';
 import {
-  amountWei,
-  bridgeAmount,
+  BRIDGE_LIMITS,
   BridgeErrors,
   feeOption,
+  workOf,
   WebviewBridge,
   type BridgeConfirmation,
+  type BridgeGas,
   type ConfirmResult,
   type FeeQuery,
   type SignOutcome,
@@ -36,10 +38,19 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A bridge over fakes, and a page that collects its answers. */
-function world(opts: { address?: string; fees?: typeof FEES | null; nonce?: string; hash?: string; passcode?: string; confirm?: (c: BridgeConfirmation) => ConfirmResult | Promise<ConfirmResult> } = {}) {
+function world(
+  opts: {
+    address?: string;
+    fees?: typeof FEES | null | (() => Promise<typeof FEES | null>);
+    nonce?: string;
+    hash?: string;
+    passcode?: string | (() => Promise<string>);
+    confirm?: (c: BridgeConfirmation, ended: AbortSignal) => ConfirmResult | Promise<ConfirmResult>;
+  } = {},
+) {
   const answers: Answer[] = [];
   const shown: BridgeConfirmation[] = [];
-  const signed: { kind: string; map: JsonMap }[] = [];
+  const signed: { tx: BridgeTx; gas: BridgeGas; nonce: string }[] = [];
   const messages: string[] = [];
   const warnings: string[] = [];
   const feeQueries: FeeQuery[] = [];
@@ -52,16 +63,16 @@ function world(opts: { address?: string; fees?: typeof FEES | null; nonce?: stri
   };
   const bridge = new WebviewBridge({
     confirmUI: {
-      confirm: async (c) => {
+      confirm: async (c, ended) => {
         shown.push(c);
-        return opts.confirm ? opts.confirm(c) : { confirmed: true, fee: c.fees?.find((f) => f.type === 'general') ?? null };
+        return opts.confirm ? opts.confirm(c, ended) : { confirmed: true, fee: c.fees?.find((f) => f.type === 'general') ?? null };
       },
     },
-    gate: { askPasscode: async () => opts.passcode ?? PASSCODE },
+    gate: { askPasscode: async () => (typeof opts.passcode === 'function' ? opts.passcode() : (opts.passcode ?? PASSCODE)) },
     signer: {
       address: () => address,
-      signTransaction: async (passcode, kind, map) => {
-        signed.push({ kind, map });
+      signTransaction: async (passcode, tx, gas, nonce) => {
+        signed.push({ tx, gas, nonce });
         return sign(passcode, "0x'signed'");
       },
       signMessage: async (passcode, message) => {
@@ -73,6 +84,7 @@ function world(opts: { address?: string; fees?: typeof FEES | null; nonce?: stri
       nonce: async () => opts.nonce ?? '7',
       fees: async (q) => {
         feeQueries.push(q);
+        if (typeof opts.fees === 'function') return opts.fees();
         return opts.fees === undefined ? FEES : opts.fees;
       },
       send: async (map) => {
@@ -107,19 +119,19 @@ describe('each method answers with its own shape', () => {
     const w = world();
     await w.post(tx('dappsSign'));
     expect(w.shown).toEqual([
-      { origin: PAGE, method: 'dappsSign', kind: 'transaction', to: TO, amount: '0.01 BNB', data: '0x', message: '', fees: FEES },
+      { origin: PAGE, method: 'dappsSign', kind: 'transaction', to: TO, amount: '0.01 BNB', data: '', message: '', fees: FEES },
     ]);
-    expect(w.feeQueries).toEqual([{ symbol: 'BNB', contract: 'BNB', from: ADDRESS, to: TO, value: '0.01', data: '0x' }]);
-    expect(w.signed).toEqual([{ kind: 'dapp', map: { from: ADDRESS, to: TO, value: '0x2386f26fc10000', data: '0x', gasPrice: '0.000000005', gasLimit: '21000', nonce: '7' } }]);
+    expect(w.feeQueries).toEqual([{ symbol: 'BNB', contract: 'BNB', from: ADDRESS, to: TO, value: '0.01', data: '' }]);
+    expect(w.signed).toEqual([{ tx: { to: TO, wei: 10n ** 16n, data: '' }, gas: { gasPrice: '0.000000005', gasLimit: '21000' }, nonce: '7' }]);
     // Single quotes never reach the page's answer.
     expect(w.answers).toEqual([{ id: '1', error: '', result: '0xsigned' }]);
     expect(w.sent).toEqual([]);
     expect(w.overlay).toEqual({ held: 0, max: 1 });
   });
 
-  it('dappsSignSend: signs, broadcasts, answers with the hash', async () => {
+  it('dappsSignSend: signs, broadcasts what was shown, answers with the hash', async () => {
     const w = world();
-    await w.post(tx('dappsSignSend', { from: ADDRESS, to: TOKEN, value: '0x0', data: '0xa9059cbb00' }, "it's\\"));
+    await w.post(tx('dappsSignSend', { from: ADDRESS, to: TOKEN, value: '0x0', data: '0xa9059cbb00', junk: 'x' }, "it's\\"));
     expect(w.shown[0]).toMatchObject({ method: 'dappsSignSend', to: TOKEN, amount: '0 BNB', data: '0xa9059cbb00' });
     expect(w.sent).toEqual([
       { from: ADDRESS, to: TOKEN, value: '0.0', data: '0xa9059cbb00', gasPrice: '0.000000005', gasLimit: '21000', nonce: '7', sign: "0x'signed'", privateKey: '', contract: 'BNB' },
@@ -133,7 +145,7 @@ describe('each method answers with its own shape', () => {
     await w.post(tx('sign', { to: TO, contract_address: TOKEN, contract: TOKEN, amount: '5', data: '0xa9059cbb00' }));
     // A token call without "amountChecked" sends no BNB; the sheet says so.
     expect(w.shown[0]).toMatchObject({ method: 'sign', to: TOKEN, amount: '0 BNB', data: '0xa9059cbb00' });
-    expect(w.signed[0].kind).toBe('sign');
+    expect(w.signed[0].tx).toEqual({ to: TOKEN, wei: 0n, data: '0xa9059cbb00' });
     expect(w.answers).toEqual([{ id: '1', error: '', result: '0xsigned' }]);
   });
 
@@ -144,68 +156,121 @@ describe('each method answers with its own shape', () => {
     expect(w.messages).toEqual(['Hello from Dorv Demo']);
     expect(w.answers).toEqual([{ id: '1', error: '', result: '0xsignature' }]);
   });
+});
 
+describe('dispatch by exact own names', () => {
   it.each([
-    ['getAccounts', { id: '1', error: '', result: ADDRESS }],
-    ['injectAccounts', { id: '1', error: '', result: ADDRESS }],
-    ['multSend', { id: '1', error: BridgeErrors.unsupported, result: '' }],
-    ['eth_sign', { id: '1', error: BridgeErrors.unsupported, result: '' }],
-    ['DappsSign', { id: '1', error: BridgeErrors.unsupported, result: '' }],
-  ])('%s', async (method, answer) => {
+    ['sign', 'sign'],
+    ['dappsSign', 'dapp'],
+    ['dappsSignSend', 'dappSend'],
+    ['dappsSignMessage', 'message'],
+    // Accepted, and nothing to do.
+    ['getAccounts', null],
+    ['injectAccounts', null],
+    ['multSend', null],
+    // Names every object inherits.
+    ['constructor', null],
+    ['toString', null],
+    ['__proto__', null],
+    ['hasOwnProperty', null],
+    ['valueOf', null],
+    ['__defineGetter__', null],
+    // Near misses and others.
+    ['DappsSign', null],
+    ['dappsSign ', null],
+    ['eth_sign', null],
+    ['', null],
+  ] as const)('%j: %s', async (method, work) => {
+    expect(workOf(method)).toBe(work);
+    if (work !== null) return;
+    // No answer, no fee request, no sheet, no signature.
     const w = world();
-    await w.post({ id: '1', chain: 'BNB', method, data: {} });
-    expect(w.answers).toEqual([answer]);
-    expect(w.shown).toEqual([]);
+    await w.post({ id: '1', chain: 'BNB', method, data: { from: ADDRESS, to: TO, value: '0x1', message: 'm' } });
+    expect([w.answers, w.feeQueries, w.shown, w.signed, w.messages]).toEqual([[], [], [], [], []]);
+  });
+
+  it('300 inherited names make no fee request and leave room for a real one', async () => {
+    const w = world();
+    await Promise.all(Array.from({ length: 300 }, (_, i) => w.post(tx('toString', undefined, String(i)))));
+    expect(w.feeQueries).toEqual([]);
+    await w.post(tx('dappsSign'));
+    expect(w.answers).toEqual([{ id: '1', error: '', result: '0xsigned' }]);
   });
 });
 
-describe('amounts', () => {
+describe('one reading of recipient, amount and data serves the fee request, the sheet and the signer', () => {
   it.each([
-    [undefined, '0.0', '0 BNB'],
-    ['0x2386f26fc10000', '0.01', '0.01 BNB'],
-    [1, '1.0', '1 BNB'],
-    ['0.5', '0.5', '0.5 BNB'],
-  ])('value %s: fee request "%s", sheet "%s"', async (value, text, shown) => {
-    const w = world();
-    await w.post(tx('dappsSign', { from: ADDRESS, to: TO, ...(value === undefined ? {} : { value }) }));
-    expect(w.feeQueries[0].value).toBe(text);
-    expect(w.shown[0].amount).toBe(shown);
+    ['no value', {}, '0.0', '0 BNB', 0n],
+    ['hex wei', { value: '0x2386f26fc10000' }, '0.01', '0.01 BNB', 10n ** 16n],
+    ['"0x" reads 0', { value: '0x' }, '0.0', '0 BNB', 0n],
+    ['the number 1 is 1 BNB', { value: 1 }, '1.0', '1 BNB', 10n ** 18n],
+    ['a decimal text', { value: '0.5' }, '0.5', '0.5 BNB', 5n * 10n ** 17n],
+    ['exponent form, exactly', { value: '9.999999999999999999e0' }, '9.999999999999999999', '9.999999999999999999 BNB', 9_999_999_999_999_999_999n],
+    ['"amount" alone', { amount: '0x10' }, '0.000000000000000016', '0.000000000000000016 BNB', 16n],
+    ['"amount" and "value" that agree', { amount: '0.01', value: '0x2386f26fc10000' }, '0.01', '0.01 BNB', 10n ** 16n],
+  ])('%s', async (_name, amount, feeValue, shown, wei) => {
+    for (const method of ['dappsSign', 'dappsSignSend']) {
+      const w = world();
+      await w.post(tx(method, { from: ADDRESS, to: TO, ...amount }));
+      expect(w.feeQueries[0].value).toBe(feeValue);
+      expect(w.shown[0].amount).toBe(shown);
+      expect(w.signed[0].tx.wei).toBe(wei);
+      if (method === 'dappsSignSend') expect(w.sent[0].value).toBe(feeValue);
+    }
   });
 
-  it.each(['0xzz', 'ten', '-1', '0.0000000000000000001'])('value %s is refused before anything is shown', async (value) => {
+  it('a JSON number a double cannot hold is read from its own text', async () => {
     const w = world();
-    await w.post(tx('dappsSignSend', { from: ADDRESS, to: TO, value }));
-    expect(w.answers).toEqual([{ id: '1', error: BridgeErrors.invalidAmount, result: '' }]);
-    expect(w.shown).toEqual([]);
-    expect(w.overlay.held).toBe(0);
+    await w.post(`{"id":"1","chain":"BNB","method":"dappsSign","data":{"to":"${TO}","value":9.999999999999999999e0}}`);
+    expect(w.shown[0].amount).toBe('9.999999999999999999 BNB');
+    expect(w.signed[0].tx.wei).toBe(9_999_999_999_999_999_999n);
   });
 
-  it('helpers', () => {
-    expect(bridgeAmount('0x2386f26fc10000')).toBe(0.01);
-    expect(bridgeAmount(null)).toBe(0);
-    expect(amountWei('0x10')).toBe(16n);
-    expect(amountWei('1.5')).toBe(1500000000000000000n);
-    expect(amountWei('abc')).toBeNull();
+  it.each([
+    ['dappsSign', { to: ' 0x' }, BridgeErrors.invalidRecipient],
+    ['dappsSign', { to: `${TO} ` }, BridgeErrors.invalidRecipient],
+    ['dappsSign', { to: TO.toLowerCase().replace('0x7', '0X7') }, BridgeErrors.invalidRecipient],
+    ['dappsSign', { to: '0x70997970c51812dc3a010c7d01b50e0d17dc79C8' }, BridgeErrors.invalidRecipient],
+    ['dappsSignSend', {}, BridgeErrors.invalidRecipient],
+    ['sign', { to: TO, contract_address: ' 0x' }, BridgeErrors.invalidRecipient],
+    ['sign', { to: TO, contract_address: '   ' }, BridgeErrors.invalidRecipient],
+    ['sign', { to: TO, contract_address: '0x  ' }, BridgeErrors.invalidRecipient],
+    ['sign', { to: '', contract_address: '0x' }, BridgeErrors.invalidRecipient],
+    ['dappsSign', { to: TO, value: '0xzz' }, BridgeErrors.invalidAmount],
+    ['dappsSign', { to: TO, value: 'ten' }, BridgeErrors.invalidAmount],
+    ['dappsSign', { to: TO, value: '-1' }, BridgeErrors.invalidAmount],
+    ['dappsSign', { to: TO, value: ' 1' }, BridgeErrors.invalidAmount],
+    ['dappsSign', { to: TO, value: '0.0000000000000000001' }, BridgeErrors.invalidAmount],
+    ['dappsSign', { to: TO, value: 'Infinity' }, BridgeErrors.invalidAmount],
+    ['dappsSign', { to: TO, value: { hex: '0x1' } }, BridgeErrors.invalidAmount],
+    ['dappsSignSend', { to: TO, value: '0x1', amount: '0x2' }, BridgeErrors.invalidAmount],
+    ['sign', { to: TO, amount: '1e-19' }, BridgeErrors.invalidAmount],
+    ['dappsSign', { to: TO, data: '0x123' }, BridgeErrors.invalidData],
+    ['dappsSign', { to: TO, data: 'a9059cbb' }, BridgeErrors.invalidData],
+    ['dappsSign', { to: TO, data: { data: '0x12' } }, BridgeErrors.invalidData],
+  ])('%s %j is refused before any fee request or sheet', async (method, data, error) => {
+    const w = world();
+    await w.post(tx(method, { from: ADDRESS, ...data }));
+    expect(w.answers).toEqual([{ id: '1', error, result: '' }]);
+    expect([w.feeQueries, w.shown, w.signed]).toEqual([[], [], []]);
+    expect(w.overlay.max).toBe(0);
   });
 });
 
-describe("the page's own gas keys are dropped", () => {
+describe("the page's own gas, nonce and key fields are never read", () => {
   it.each([
     [{ fee: { gas_limit: '1', gas_price: '1' } }],
     [{ gas_limit: '1', gas_price: '1' }],
     [{ gasLimit: '1', gasPrice: '1' }],
-    [{ privateKey: '0xpage', nonce: '99', sign: '0xpage' }],
+    [{ privateKey: '0xpage', nonce: '99', sign: '0xpage', chainId: '1' }],
   ])('%j', async (extra) => {
     for (const method of ['sign', 'dappsSign', 'dappsSignSend']) {
       const w = world();
       await w.post(tx(method, { from: ADDRESS, to: TO, value: '0x0', data: '0x', ...extra }));
-      const map = w.signed[0].map;
-      expect(map).toMatchObject({ gasPrice: '0.000000005', gasLimit: '21000', nonce: '7' });
-      for (const k of ['fee', 'gas_limit', 'gas_price', 'privateKey', 'sign']) expect(map, `${method} ${k}`).not.toHaveProperty(k);
-      // And the real map builders see only the confirmed fee.
-      const bnb = new BNB('http://rpc');
-      const core = method === 'sign' ? bnb.signMap(map) : bnb.dappSignMap(map);
-      expect(core).toMatchObject({ gasPrice: '0.000000005', gasLimit: '21000', nonce: '7' });
+      expect(w.signed[0], method).toEqual({ tx: { to: TO, wei: 0n, data: '' }, gas: { gasPrice: '0.000000005', gasLimit: '21000' }, nonce: '7' });
+      // And the core map holds only what was read and confirmed.
+      const core = bridgeTxMap(w.signed[0].tx, w.signed[0].gas.gasLimit, w.signed[0].gas.gasPrice, w.signed[0].nonce, '56');
+      expect(core).toEqual({ privateKey: '', toAddress: TO, amount: '0x0', nonce: '7', gasLimit: '21000', gasPrice: '0.000000005', data: null, contract: 'BNB', chainId: '56' });
     }
   });
 });
@@ -248,10 +313,10 @@ describe('refusals and failures always answer with an error', () => {
 
   it('no wallet: every signing method answers with an error and shows nothing', async () => {
     const w = world({ address: '' });
-    for (const method of ['sign', 'dappsSign', 'dappsSignSend', 'dappsSignMessage', 'getAccounts']) {
+    for (const method of ['sign', 'dappsSign', 'dappsSignSend', 'dappsSignMessage']) {
       await w.post(tx(method, { message: 'm', to: TO }, method));
     }
-    expect(w.answers).toEqual(['sign', 'dappsSign', 'dappsSignSend', 'dappsSignMessage', 'getAccounts'].map((id) => ({ id, error: BridgeErrors.noWallet, result: '' })));
+    expect(w.answers).toEqual(['sign', 'dappsSign', 'dappsSignSend', 'dappsSignMessage'].map((id) => ({ id, error: BridgeErrors.noWallet, result: '' })));
     expect(w.shown).toEqual([]);
   });
 
@@ -273,7 +338,18 @@ describe('refusals and failures always answer with an error', () => {
 });
 
 describe('malformed messages and origins', () => {
-  it.each(['not json', '[1,2]', '"text"', '42', 'null'])('%s is dropped without an answer', async (text) => {
+  it('a message over the size limit is dropped unread', async () => {
+    const w = world();
+    const big = JSON.stringify(tx('dappsSign', { from: ADDRESS, to: TO, data: `0x${'ab'.repeat(BRIDGE_LIMITS.maxMessageChars / 2)}` }));
+    await w.post(big);
+    expect([w.answers, w.feeQueries, w.shown]).toEqual([[], [], []]);
+    // Just under it is read.
+    const fits = `0x${'ab'.repeat((BRIDGE_LIMITS.maxMessageChars - 200) / 2)}`;
+    await w.post(tx('dappsSign', { from: ADDRESS, to: TO, data: fits }));
+    expect(w.shown[0].data).toBe(fits);
+  });
+
+  it.each(['not json', '[1,2]', '"text"', '42', 'null', '['.repeat(60_000)])('%s is dropped without an answer', async (text) => {
     const w = world();
     await w.post(text);
     expect(w.answers).toEqual([]);
@@ -307,7 +383,7 @@ describe('malformed messages and origins', () => {
 });
 
 describe('requests that arrive together', () => {
-  it('each gets its own answer; confirmations come one at a time; the overlay stays until the last', async () => {
+  it('each gets its own answer; fee requests and sheets come one at a time, in the order of arrival', async () => {
     const gates: Deferred<ConfirmResult>[] = [];
     const w = world({
       confirm: () => {
@@ -321,28 +397,26 @@ describe('requests that arrive together', () => {
     const c = w.post(tx('dappsSignMessage', { message: 'm' }, 'c'));
     const tick = () => new Promise((r) => setTimeout(r, 0));
     await tick();
-    // One sheet at a time, in the order the requests reach it (the message needs no fee request).
-    expect(w.shown.map((s) => s.method)).toEqual(['dappsSignMessage']);
-    expect(w.overlay.held).toBe(2);
-    gates[0].resolve({ confirmed: false });
-    await c;
-    await tick();
-    expect(w.shown.map((s) => s.method)).toEqual(['dappsSignMessage', 'dappsSignSend']);
-    gates[1].resolve({ confirmed: true, fee: FEES[1] });
-    await a;
-    // The first answer does not take the overlay away from the request still open.
+    expect(w.shown.map((s) => s.method)).toEqual(['dappsSignSend']);
+    expect(w.feeQueries).toHaveLength(1);
     expect(w.overlay.held).toBe(1);
+    gates[0].resolve({ confirmed: true, fee: FEES[1] });
+    await a;
     await tick();
-    expect(w.shown.map((s) => s.method)).toEqual(['dappsSignMessage', 'dappsSignSend', 'dappsSign']);
-    gates[2].resolve({ confirmed: true, fee: FEES[2] });
+    expect(w.shown.map((s) => s.method)).toEqual(['dappsSignSend', 'dappsSign']);
+    gates[1].resolve({ confirmed: true, fee: FEES[2] });
     await b;
+    await tick();
+    expect(w.shown.map((s) => s.method)).toEqual(['dappsSignSend', 'dappsSign', 'dappsSignMessage']);
+    gates[2].resolve({ confirmed: false });
+    await c;
     expect(w.answers).toEqual([
-      { id: 'c', error: BridgeErrors.rejected, result: '' },
       { id: 'a', error: '', result: HASH },
       { id: 'b', error: '', result: '0xsigned' },
+      { id: 'c', error: BridgeErrors.rejected, result: '' },
     ]);
-    expect(w.signed.map((x) => x.map.gasPrice)).toEqual(['0.000000005', '0.00000001']);
-    expect(w.overlay.held).toBe(0);
+    expect(w.signed.map((x) => x.gas.gasPrice)).toEqual(['0.000000005', '0.00000001']);
+    expect(w.overlay).toEqual({ held: 0, max: 1 });
   });
 
   it('a confirmation that throws still answers and does not block the next', async () => {
@@ -361,5 +435,86 @@ describe('requests that arrive together', () => {
       { id: 'x', error: BridgeErrors.failed, result: '' },
       { id: 'y', error: '', result: '0xsigned' },
     ]);
+  });
+});
+
+describe('requests belong to the page that sent them', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('one sheet at a time, a few waiting, more answered at once with no fee request', async () => {
+    const gates: Deferred<ConfirmResult>[] = [];
+    const w = world({
+      confirm: () => {
+        const d = deferred<ConfirmResult>();
+        gates.push(d);
+        return d.promise;
+      },
+    });
+    const open = Array.from({ length: 1 + BRIDGE_LIMITS.maxWaiting }, (_, i) => w.post(tx('dappsSign', undefined, `q${i}`)));
+    await tick();
+    expect(w.shown).toHaveLength(1);
+    expect(w.feeQueries).toHaveLength(1);
+    for (let i = 0; i < 5; i++) await w.post(tx('dappsSignSend', undefined, `over${i}`));
+    expect(w.answers).toEqual(Array.from({ length: 5 }, (_, i) => ({ id: `over${i}`, error: BridgeErrors.busy, result: '' })));
+    expect(w.feeQueries).toHaveLength(1);
+    // Answering the one on the sheet lets the next come up.
+    gates[0].resolve({ confirmed: false });
+    await open[0];
+    await tick();
+    expect(w.shown).toHaveLength(2);
+  });
+
+  it.each([
+    ['waiting for the fee options', 'fees'],
+    ['on the sheet', 'sheet'],
+    ['at the passcode pad', 'pad'],
+  ] as const)('endPage with one %s: every open request is answered, nothing is shown or signed after', async (_name, where) => {
+    const hold = deferred<never>();
+    const endedSignals: AbortSignal[] = [];
+    // The first call of the chosen step never comes back; later calls work.
+    let held = false;
+    const once = <T,>(then: () => T | Promise<T>) => (): Promise<T> => {
+      if (held) return Promise.resolve(then());
+      held = true;
+      return hold.promise;
+    };
+    const w = world({
+      fees: where === 'fees' ? once(() => FEES) : undefined,
+      confirm:
+        where === 'sheet'
+          ? (c, ended) => {
+              endedSignals.push(ended);
+              return once<ConfirmResult>(() => ({ confirmed: true, fee: c.fees![1] }))();
+            }
+          : undefined,
+      passcode: where === 'pad' ? once(() => PASSCODE) : undefined,
+    });
+    const open = [w.post(tx('dappsSignSend', undefined, 'a')), w.post(tx('dappsSign', undefined, 'b')), w.post(tx('dappsSignMessage', { message: 'm' }, 'c'))];
+    await tick();
+    expect(w.bridge.openRequests).toBe(3);
+    w.bridge.endPage();
+    expect(w.answers).toEqual(['a', 'b', 'c'].map((id) => ({ id, error: BridgeErrors.ended, result: '' })));
+    if (where === 'sheet') expect(endedSignals[0].aborted).toBe(true);
+    await tick();
+    expect(w.shown.length).toBeLessThanOrEqual(1);
+    expect([w.signed, w.sent, w.messages]).toEqual([[], [], []]);
+    expect(w.overlay.held).toBe(0);
+    expect(w.bridge.openRequests).toBe(0);
+    // The next page starts afresh, not behind the one that never finished.
+    await w.post(tx('dappsSign', undefined, 'next'));
+    expect(w.answers.at(-1)).toEqual({ id: 'next', error: '', result: '0xsigned' });
+    void open;
+  });
+
+  it('a request whose fee options come back after the page ended shows no sheet', async () => {
+    const fees = deferred<typeof FEES | null>();
+    const w = world({ fees: () => fees.promise });
+    const p = w.post(tx('dappsSign'));
+    await tick();
+    w.bridge.endPage();
+    fees.resolve(FEES);
+    await p;
+    expect(w.shown).toEqual([]);
+    expect(w.answers).toEqual([{ id: '1', error: BridgeErrors.ended, result: '' }]);
   });
 });

@@ -1,23 +1,30 @@
 /**
  * The wallet bridge's dispatcher: answers a web page's requests on the "__JSHOST" channel. Plain TypeScript:
  * the confirmation sheet, the passcode gate, the transaction service, the signer, the loading overlay and the
- * warning bar come in through the interfaces below, so tests drive it with fakes.
+ * warning bar come in through the interfaces below, so tests drive it with fakes. One bridge serves one page.
  *
  * Rules it keeps:
  * - only pages of a bridge origin (https, or the local world in the local build) are answered at all;
+ * - methods are looked up by their exact own names; "getAccounts", "injectAccounts", "multSend" and every
+ *   other name get no answer and change nothing;
  * - "sign", "dappsSign", "dappsSignSend" and "dappsSignMessage" each show a confirmation with the page's origin
- *   and what will be signed (recipient, amount, call data, or the message text), then need the passcode;
- * - the gas comes from the fee option confirmed on the sheet; the page's own "fee", "gas_limit", "gas_price",
- *   "gasLimit" and "gasPrice" are dropped;
+ *   and what will be signed, then need the passcode;
+ * - a transaction is read once (bridge_tx.ts): the fee request, the sheet, the signer and the send request
+ *   take its recipient, amount and call data from that one reading; a page whose recipient, amount or data
+ *   does not read exactly is refused before any fee request or sheet;
+ * - the gas comes from the fee option confirmed on the sheet; the page's own gas, nonce, key and chain keys
+ *   are never read;
  * - a message signature is over the page's message text only;
- * - every request gets its own answer; a refusal or failure answers with an error text and an empty result;
- * - confirmations and passcode pads of requests that arrive together are shown one after the other.
+ * - requests belong to the page: one at a time reaches the fee request and the sheet, a few more may wait,
+ *   and `endPage` answers every open request with an error and shows nothing of them after;
+ * - every request of a working method gets its own answer; a refusal answers with an error text and an empty
+ *   result.
  * Nothing here logs; error texts sent to pages never hold a key, a passcode or a token.
  */
-import Decimal from 'decimal.js';
+import { parse as parseLossless } from 'lossless-json';
 import { WalletFeeModel } from '../../service/models/wallet_models.ts';
-import { numberText, parseDouble } from '../../utils/number_text.ts';
-import type { BNB } from '../../vender/chain/bnb.ts';
+import type { BNB, BridgeTx } from '../../vender/chain/bnb.ts';
+import { bnbRequestText, bnbText, readDappTx, readSignTx } from '../../vender/chain/bridge_tx.ts';
 import { value2Str } from '../../vender/chain/chain_account.ts';
 import type { JsonMap } from '../../vender/chain/chain_message.ts';
 import { isBridgeOrigin } from './bridge_origin.ts';
@@ -44,27 +51,33 @@ export interface BridgeConfirmation {
 /** The user's answer on the confirmation: confirmed with a fee option (or none), or refused. */
 export type ConfirmResult = { confirmed: true; fee: WalletFeeModel | null } | { confirmed: false };
 
-/** Shows the confirmation and resolves with the user's choice; closes its own sheet. */
+/** Shows the confirmation and resolves with the user's choice; closes its own sheet, also when `ended` fires. */
 export interface BridgeConfirmUI {
-  confirm(request: BridgeConfirmation): Promise<ConfirmResult>;
+  confirm(request: BridgeConfirmation, ended: AbortSignal): Promise<ConfirmResult>;
 }
 
-/** Asks for the passcode (biometric copy or pad); "" when the pad was closed. Closes its own pad. */
+/** Asks for the passcode (biometric copy or pad); "" when the pad was closed or `ended` fired. Closes its own pad. */
 export interface BridgePasscodeGate {
-  askPasscode(): Promise<string>;
+  askPasscode(ended: AbortSignal): Promise<string>;
 }
 
 export type SignOutcome = { ok: true; value: string } | { ok: false; reason: 'wrong-passcode' | 'no-key' | 'failed' };
 
+/** The confirmed gas of a transaction. */
+export interface BridgeGas {
+  gasLimit: string;
+  gasPrice: string;
+}
+
 /**
- * All key access of the bridge. Implementations check the passcode, unlock the key, add it to a copy of the
- * map and sign through the chain core; the key never comes back out.
+ * All key access of the bridge. Implementations check the passcode, unlock the key and sign through the chain
+ * core; the key never comes back out.
  */
 export interface BridgeSigner {
   /** The current wallet's address; "" when this device holds no wallet. */
   address(): string;
-  /** "sign" signs with BNB.signTransaction, "dapp" with BNB.signDappTransaction. */
-  signTransaction(passcode: string, kind: 'sign' | 'dapp', map: JsonMap): Promise<SignOutcome>;
+  /** Signs the read transaction with the confirmed gas and the nonce, nothing else. */
+  signTransaction(passcode: string, tx: BridgeTx, gas: BridgeGas, nonce: string): Promise<SignOutcome>;
   /** Signs the message text as it is. */
   signMessage(passcode: string, message: string): Promise<SignOutcome>;
 }
@@ -123,62 +136,60 @@ export const BridgeErrors = {
   noFee: 'No fee option chosen',
   invalid: 'Invalid request',
   invalidAmount: 'Invalid amount',
-  unsupported: 'Unsupported method',
+  invalidRecipient: 'Invalid recipient',
+  invalidData: 'Invalid data',
+  busy: 'Too many requests',
+  ended: 'The page was left',
   failed: 'Signing failed',
 } as const;
 
-/** The page's gas keys, never used for signing. */
-export const PAGE_FEE_KEYS = ['fee', 'gas_limit', 'gas_price', 'gasLimit', 'gasPrice'] as const;
-/** Keys the wallet writes itself; a page's values for them are dropped. */
-const WALLET_KEYS = ['privateKey', 'nonce', 'sign', ...PAGE_FEE_KEYS] as const;
+/** How much a page may ask at once. */
+export const BRIDGE_LIMITS = {
+  /** A channel message longer than this (in UTF-16 units) is dropped unread. */
+  maxMessageChars: 128 * 1024,
+  /** Requests that may wait behind the one at the fee request or on the sheet; more are answered at once. */
+  maxWaiting: 3,
+} as const;
 
+/** How a method name is handled: the work it does, or none (accepted or unknown: no answer). */
+export type BridgeWork = 'sign' | 'dapp' | 'dappSend' | 'message';
+
+/** The dispatch table; only its own entries count, so no inherited name of an object ever matches. */
+const METHODS: ReadonlyMap<string, BridgeWork | null> = new Map<string, BridgeWork | null>([
+  ['getAccounts', null],
+  ['injectAccounts', null],
+  ['sign', 'sign'],
+  ['multSend', null],
+  ['dappsSign', 'dapp'],
+  ['dappsSignSend', 'dappSend'],
+  ['dappsSignMessage', 'message'],
+]);
+
+/** The work of a method name; null for the accepted names that do nothing and for every other text. */
+export function workOf(method: string): BridgeWork | null {
+  return METHODS.get(method) ?? null;
+}
+
+const isNumberText = (v: unknown): v is { isLosslessNumber: true; value: string } =>
+  typeof v === 'object' && v !== null && (v as { isLosslessNumber?: unknown }).isLosslessNumber === true;
 const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const Exact = Decimal.clone({ precision: 200, toExpNeg: -100, toExpPos: 100 });
-const WEI = new Exact(10).pow(18);
 
 /** A request message's text fields: absent or "null" gives "". */
 function field(v: unknown): string {
-  const s = value2Str(v);
+  const s = isNumberText(v) ? v.value : value2Str(v);
   return s === 'null' ? '' : s;
 }
 
-/**
- * The amount of "dappsSign" and "dappsSignSend" in BNB: 0 without a value, "0x" hex divided by 10^decimals,
- * any other value read as a decimal number of BNB. null when the value does not read as an amount.
- */
-export function bridgeAmount(value: unknown, decimals = 18): number | null {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
-  if (typeof value !== 'string') return null;
-  if (value.startsWith('0x')) {
-    if (!/^0x[0-9a-fA-F]+$/.test(value)) return null;
-    return new Exact(BigInt(value).toString()).div(new Exact(10).pow(decimals)).toNumber();
+/** Reads a channel message; numbers a double cannot hold keep their text (for amounts). null when it is not JSON. */
+export function readMessage(text: string): unknown {
+  try {
+    return parseLossless(text, null, (n) => {
+      const d = Number(n);
+      return Number.isFinite(d) && String(d) === n ? d : { isLosslessNumber: true, value: n };
+    });
+  } catch {
+    return null;
   }
-  const n = parseDouble(value);
-  return n === undefined || !Number.isFinite(n) || n < 0 ? null : n;
-}
-
-/** The amount text of the fee and send requests: the double's shortest text ("0.0", "0.01", "1.0"). */
-export function amountText(amount: number): string {
-  return numberText(amount);
-}
-
-/**
- * The wei the chain core will sign for an amount value: "0x" hex is wei, any other text or number is decimal BNB.
- * null when the core would refuse it.
- */
-export function amountWei(v: unknown): bigint | null {
-  if (v === undefined || v === null || v === '') return 0n;
-  const s = (typeof v === 'string' ? v : typeof v === 'number' ? numberText(v) : '').trim();
-  if (/^0x[0-9a-fA-F]+$/.test(s)) return BigInt(s);
-  if (!/^\d+(\.\d+)?$|^\.\d+$|^\d+(\.\d+)?e[+-]?\d+$/i.test(s)) return null;
-  const wei = new Exact(s).times(WEI);
-  return wei.isInteger() ? BigInt(wei.toFixed(0)) : null;
-}
-
-/** Wei as BNB text: "0.01 BNB", "1 BNB", "0 BNB". */
-export function formatBnb(wei: bigint): string {
-  return `${new Exact(wei.toString()).div(WEI).toFixed()} BNB`;
 }
 
 /** A transaction hash the service may hand back: "0x" and more than 40 characters in all. */
@@ -186,21 +197,22 @@ export function isUsableHash(hash: string): boolean {
   return hash.startsWith('0x') && hash.length > 40;
 }
 
-/** What a signing map will send, as the confirmation shows it. */
-export function describeSignMap(kind: 'sign' | 'dapp', map: JsonMap): { to: string; amount: string; data: string } | null {
-  const wei = amountWei(map.amount);
-  if (wei === null) return null;
-  const to = kind === 'sign' ? value2Str(map.tokenAddress) || value2Str(map.toAddress) : value2Str(map.to);
-  const data = map.data === null || map.data === undefined ? '' : value2Str(map.data);
-  return { to, amount: formatBnb(wei), data };
+const PROBLEM_ERRORS = { recipient: BridgeErrors.invalidRecipient, amount: BridgeErrors.invalidAmount, data: BridgeErrors.invalidData } as const;
+
+/** One open request: answered once, by its own end or by the page's. */
+interface OpenRequest {
+  answer(error: string, result?: string): void;
 }
 
-const TX_METHODS: Record<string, 'sign' | 'dapp'> = { sign: 'sign', dappsSign: 'dapp', dappsSignSend: 'dapp' };
-
 export class WebviewBridge {
-  private queue: Promise<unknown> = Promise.resolve();
   /** The fee option last confirmed on this page. */
   chosenFee: WalletFeeModel | null = null;
+  /** The requests of the page now shown that have no answer yet. */
+  private readonly open = new Set<OpenRequest>();
+  /** Fires when the page's requests end; a new one is made for the next page. */
+  private ended = new AbortController();
+  /** The request at the fee request or on the sheet; the others wait for it. */
+  private turn: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: BridgeDeps) {}
 
@@ -208,18 +220,31 @@ export class WebviewBridge {
     return (this.deps.isAllowedOrigin ?? ((o: string) => isBridgeOrigin(o)))(origin);
   }
 
+  /** Requests of the page still without an answer. */
+  get openRequests(): number {
+    return this.open.size;
+  }
+
   /**
-   * A channel message from a page of `origin`. Text that is not a JSON object, and messages from an origin that
-   * does not get the bridge, are dropped without an answer. Resolves when the request has been answered.
+   * The page that sent the open requests is gone (closed, navigated away, or the session ended): each gets an
+   * error answer now, and none of them shows a sheet or a pad, signs or sends after this.
+   */
+  endPage(): void {
+    const ended = this.ended;
+    this.ended = new AbortController();
+    this.turn = Promise.resolve();
+    ended.abort();
+    for (const r of [...this.open]) r.answer(BridgeErrors.ended);
+  }
+
+  /**
+   * A channel message from a page of `origin`. Text that is not a JSON object, a text over the size limit, and
+   * messages from an origin that does not get the bridge are dropped without an answer. Resolves when the
+   * request has been answered (or needs none).
    */
   async handleText(text: unknown, origin: string, reply: BridgeReply): Promise<void> {
-    if (typeof text !== 'string' || !this.allowed(origin)) return;
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
+    if (typeof text !== 'string' || text.length > BRIDGE_LIMITS.maxMessageChars || !this.allowed(origin)) return;
+    const message = readMessage(text);
     if (!isObject(message)) return;
     await this.handleJSHost(message, origin, reply);
   }
@@ -227,31 +252,46 @@ export class WebviewBridge {
   /** One request: {"id", "chain", "method", "data"}. */
   async handleJSHost(message: JsonMap, origin: string, reply: BridgeReply): Promise<void> {
     if (!this.allowed(origin)) return;
+    const work = workOf(field(message.method));
+    if (work === null) return;
     const id = field(message.id);
     const chain = field(message.chain);
     const method = field(message.method);
-    const answer = (error: string, result = '') => reply(id, error, result.replaceAll("'", ''));
+    let done = false;
+    const request: OpenRequest = {
+      answer: (error, result = '') => {
+        if (done) return;
+        done = true;
+        this.open.delete(request);
+        reply(id, error, result.replaceAll("'", ''));
+      },
+    };
+    const answer = request.answer;
+    // One at the sheet and a few waiting; beyond that a page gets its answer at once.
+    if (this.open.size > BRIDGE_LIMITS.maxWaiting) return answer(BridgeErrors.busy);
+    this.open.add(request);
+    const ended = this.ended.signal;
     try {
-      if (method === 'getAccounts' || method === 'injectAccounts') {
-        const address = this.deps.signer.address();
-        return address === '' ? answer(BridgeErrors.noWallet) : answer('', address);
-      }
-      const kind = TX_METHODS[method];
-      if (kind === undefined && method !== 'dappsSignMessage') return answer(BridgeErrors.unsupported);
       if (!isObject(message.data)) return answer(BridgeErrors.invalid);
       if (this.deps.signer.address() === '') return answer(BridgeErrors.noWallet);
-      if (kind === undefined) return await this.signMessage(origin, method, message.data, answer);
-      return await this.signTransaction(origin, chain, method, kind, message.data, answer);
+      if (work === 'message') return await this.signMessage(origin, method, message.data, answer, ended);
+      return await this.signTransaction(origin, chain, method, work, message.data, answer, ended);
     } catch {
       // Whatever failed, the page gets its answer.
       return answer(BridgeErrors.failed);
+    } finally {
+      // A request that ended without a word of its own (the page left) has had its answer from endPage.
+      if (!done && ended.aborted) answer(BridgeErrors.ended);
     }
   }
 
-  /** Runs the steps that show something to the user one request at a time. */
-  private serial<T>(steps: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(steps, steps);
-    this.queue = run.catch(() => undefined);
+  /** Runs the steps that reach the service and the user for one request of the page at a time. */
+  private serial<T>(ended: AbortSignal, steps: () => Promise<T>): Promise<T | null> {
+    const run = this.turn.then(() => (ended.aborted ? null : steps()));
+    this.turn = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
@@ -259,82 +299,104 @@ export class WebviewBridge {
     origin: string,
     chain: string,
     method: string,
-    kind: 'sign' | 'dapp',
+    work: 'sign' | 'dapp' | 'dappSend',
     data: JsonMap,
     answer: (error: string, result?: string) => void,
+    ended: AbortSignal,
   ): Promise<void> {
-    const release = this.deps.overlay.hold();
-    try {
-      const amount = bridgeAmount(data.value);
-      if (amount === null) return answer(BridgeErrors.invalidAmount);
-      // A page naming another sender is refused: the wallet signs only as itself.
-      const from = field(data.from);
-      if (from !== '' && from.toLowerCase() !== this.deps.signer.address().toLowerCase()) return answer(BridgeErrors.invalid);
-      const clean: JsonMap = { ...data };
-      for (const k of WALLET_KEYS) delete clean[k];
-      const bnb = this.deps.chain();
-      // What will be signed, from the same map builder the signer uses.
-      const preview = describeSignMap(kind, kind === 'sign' ? bnb.signMap({ ...clean, gasLimit: '0', gasPrice: '0' }) : bnb.dappSignMap({ ...clean, gasLimit: '0', gasPrice: '0' }));
-      if (preview === null) return answer(BridgeErrors.invalidAmount);
-      const value = amountText(amount);
-      const fees = await this.deps.services.fees({ symbol: chain, contract: chain, from: field(clean.from), to: preview.to, value, data: preview.data });
-      if (fees === null) {
-        this.deps.alerts.warn('error_network');
-        return answer(BridgeErrors.network);
-      }
-      const signed = await this.serial(async (): Promise<Signed> => {
-        const choice = await this.deps.confirmUI.confirm({ origin, method, kind: 'transaction', ...preview, message: '', fees });
+    const self = this.deps.signer.address();
+    // A page naming another sender is refused: the wallet signs only as itself.
+    const from = field(data.from);
+    if (from !== '' && from.toLowerCase() !== self.toLowerCase()) return answer(BridgeErrors.invalid);
+    const reading = work === 'sign' ? readSignTx(data) : readDappTx(data);
+    if (!reading.ok) return answer(PROBLEM_ERRORS[reading.problem]);
+    const tx = reading.tx;
+    const value = bnbRequestText(tx.wei);
+    const outcome = await this.serial(ended, async (): Promise<Signed | null> => {
+      const release = this.deps.overlay.hold();
+      const stop = () => release();
+      ended.addEventListener('abort', stop);
+      try {
+        const fees = await this.deps.services.fees({ symbol: chain, contract: chain, from: self, to: tx.to, value, data: tx.data });
+        if (ended.aborted) return null;
+        if (fees === null) return { ok: false, error: BridgeErrors.network, warn: 'error_network' };
+        const choice = await this.deps.confirmUI.confirm(
+          { origin, method, kind: 'transaction', to: tx.to, amount: `${bnbText(tx.wei)} BNB`, data: tx.data, message: '', fees },
+          ended,
+        );
+        if (ended.aborted) return null;
         if (!choice.confirmed) return { ok: false, error: BridgeErrors.rejected };
         if (!choice.fee) return { ok: false, error: BridgeErrors.noFee };
         this.chosenFee = choice.fee;
-        const passcode = await this.deps.gate.askPasscode();
+        const passcode = await this.deps.gate.askPasscode(ended);
+        if (ended.aborted) return null;
         if (passcode === '') return { ok: false, error: BridgeErrors.wrongPasscode, warn: 'common_passcode_error' };
-        const nonce = await this.deps.services.nonce(this.deps.signer.address(), chain);
+        const nonce = await this.deps.services.nonce(self, chain);
+        if (ended.aborted) return null;
         if (nonce === '') return { ok: false, error: BridgeErrors.network, warn: 'error_network' };
-        const map: JsonMap = { ...clean, gasPrice: choice.fee.gas_price, gasLimit: choice.fee.gas_limit, nonce };
-        const out = await this.deps.signer.signTransaction(passcode, kind, map);
+        const gas = { gasLimit: choice.fee.gas_limit, gasPrice: choice.fee.gas_price };
+        const out = await this.deps.signer.signTransaction(passcode, tx, gas, nonce);
+        if (ended.aborted) return null;
         if (!out.ok) return { ok: false, error: errorOf(out.reason), warn: warnOf(out.reason) };
-        return { ok: true, map, signed: out.value };
-      });
-      if (!signed.ok) {
-        answer(signed.error);
-        if (signed.warn) this.deps.alerts.warn(signed.warn);
-        return;
+        if (work !== 'dappSend') return { ok: true, result: out.value };
+        const hash = await this.deps.services.send({
+          from: self,
+          to: tx.to,
+          data: tx.data,
+          ...gas,
+          nonce,
+          sign: out.value,
+          privateKey: '',
+          contract: chain,
+          value,
+        });
+        if (!isUsableHash(hash)) return { ok: false, error: BridgeErrors.network, warn: 'error_network' };
+        return { ok: true, result: hash };
+      } finally {
+        ended.removeEventListener('abort', stop);
+        release();
       }
-      if (method !== 'dappsSignSend') return answer('', signed.signed);
-      const hash = await this.deps.services.send({ ...signed.map, sign: signed.signed, privateKey: '', contract: chain, value });
-      if (!isUsableHash(hash)) {
-        this.deps.alerts.warn('error_network');
-        return answer(BridgeErrors.network);
-      }
-      return answer('', hash);
-    } finally {
-      release();
-    }
-  }
-
-  private async signMessage(origin: string, method: string, data: JsonMap, answer: (error: string, result?: string) => void): Promise<void> {
-    const message = data.message;
-    if (typeof message !== 'string') return answer(BridgeErrors.invalid);
-    const out = await this.serial(async (): Promise<SignOutcome | null> => {
-      const choice = await this.deps.confirmUI.confirm({ origin, method, kind: 'message', to: '', amount: '', data: '', message });
-      if (!choice.confirmed) return null;
-      const passcode = await this.deps.gate.askPasscode();
-      if (passcode === '') return { ok: false, reason: 'wrong-passcode' };
-      return this.deps.signer.signMessage(passcode, message);
     });
-    if (out === null) return answer(BridgeErrors.rejected);
-    if (!out.ok) {
-      answer(errorOf(out.reason));
-      const warn = warnOf(out.reason);
-      if (warn) this.deps.alerts.warn(warn);
+    if (outcome === null) return;
+    if (!outcome.ok) {
+      answer(outcome.error);
+      if (outcome.warn) this.deps.alerts.warn(outcome.warn);
       return;
     }
-    return answer('', out.value);
+    return answer('', outcome.result);
+  }
+
+  private async signMessage(
+    origin: string,
+    method: string,
+    data: JsonMap,
+    answer: (error: string, result?: string) => void,
+    ended: AbortSignal,
+  ): Promise<void> {
+    const message = data.message;
+    if (typeof message !== 'string') return answer(BridgeErrors.invalid);
+    const out = await this.serial(ended, async (): Promise<Signed | null> => {
+      const choice = await this.deps.confirmUI.confirm({ origin, method, kind: 'message', to: '', amount: '', data: '', message }, ended);
+      if (ended.aborted) return null;
+      if (!choice.confirmed) return { ok: false, error: BridgeErrors.rejected };
+      const passcode = await this.deps.gate.askPasscode(ended);
+      if (ended.aborted) return null;
+      if (passcode === '') return { ok: false, error: BridgeErrors.wrongPasscode, warn: 'common_passcode_error' };
+      const signed = await this.deps.signer.signMessage(passcode, message);
+      if (ended.aborted) return null;
+      return signed.ok ? { ok: true, result: signed.value } : { ok: false, error: errorOf(signed.reason), warn: warnOf(signed.reason) };
+    });
+    if (out === null) return;
+    if (!out.ok) {
+      answer(out.error);
+      if (out.warn) this.deps.alerts.warn(out.warn);
+      return;
+    }
+    return answer('', out.result);
   }
 }
 
-type Signed = { ok: true; map: JsonMap; signed: string } | { ok: false; error: string; warn?: string };
+type Signed = { ok: true; result: string } | { ok: false; error: string; warn?: string };
 
 /** The warning a failed signing shows; the wrong passcode's is the one the user can act on. */
 function warnOf(reason: 'wrong-passcode' | 'no-key' | 'failed'): string | undefined {

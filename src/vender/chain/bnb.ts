@@ -27,6 +27,31 @@ function contractText(v: unknown): string {
   return s === '0x' ? '' : s;
 }
 
+/** A web page's transaction as the bridge read it (see bridge_tx.ts): what the sheet shows and what is signed. */
+export interface BridgeTx {
+  /** The address the transaction goes to, as the page wrote it. */
+  to: string;
+  /** The native amount in wei. */
+  wei: bigint;
+  /** The call data, "" for none. */
+  data: string;
+}
+
+/** The chain core's map for a read transaction with the confirmed gas and the nonce; nothing of the page's map besides. */
+export function bridgeTxMap(tx: BridgeTx, gasLimit: string, gasPrice: string, nonce: string, chainId: string): JsonMap {
+  return {
+    privateKey: '',
+    toAddress: tx.to,
+    amount: `0x${tx.wei.toString(16)}`,
+    nonce,
+    gasLimit,
+    gasPrice,
+    data: tx.data === '' ? null : tx.data,
+    contract: 'BNB',
+    chainId,
+  };
+}
+
 export class BNB extends AccountChain {
   constructor(
     public rpcURL: string,
@@ -112,6 +137,11 @@ export class BNB extends AccountChain {
   /** Signs a page's "sign" request; null when the core fails. Rejects on a bad gas value. */
   override async signTransaction(signer: Signer, input: JsonMap): Promise<string | null> {
     return super.signTransaction(signer, this.signMap(input));
+  }
+
+  /** Signs a page's read transaction with the confirmed gas and the nonce, and nothing else of the page's map. */
+  async signBridgeTransaction(signer: Signer, tx: BridgeTx, gas: { gasLimit: string; gasPrice: string }, nonce: string): Promise<string | null> {
+    return super.signTransaction(signer, bridgeTxMap(tx, gas.gasLimit, gas.gasPrice, nonce, this.chainId));
   }
 
   /** Signs a page's "dappsSign" request; null when the core fails. Rejects on a bad gas value. */
