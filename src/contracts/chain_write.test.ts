@@ -153,14 +153,14 @@ describe('writeChain: before anything leaves the device', () => {
         { receipt: async () => undefined },
       ),
     );
-    expect(out).toEqual({ kind: 'not-sent', reason });
+    expect(out).toMatchObject({ kind: 'not-sent', reason });
     expect(broadcast).not.toHaveBeenCalled();
     expect(unlocked).toHaveBeenCalledTimes(c.ok === false ? 0 : 1);
   });
 
   it('a key that cannot be opened is not sent', async () => {
     const out = await writeChain({ signer: () => Promise.reject(new Error('decrypt')), sign: (s) => signTx(s), broadcast });
-    expect(out).toEqual({ kind: 'not-sent', reason: 'passcode' });
+    expect(out).toEqual({ kind: 'not-sent', reason: 'sign' });
   });
 });
 

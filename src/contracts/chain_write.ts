@@ -8,7 +8,7 @@
  * eth_sendRawTransaction (`nodeBroadcast`). Contract writes are signed here from the same call the gas check
  * estimated (`signContractCall`).
  */
-import { encodeFunctionData, keccak256, parseTransaction, type Hex } from 'viem';
+import { keccak256, parseTransaction, type Hex } from 'viem';
 import { CHAIN_ID } from '../constants/data_config.ts';
 import { withSigner } from '../custody/signer.ts';
 import type { ApiData } from '../service/api_data.ts';
@@ -16,8 +16,7 @@ import { CODE_FAILURE, CODE_NULL_BODY } from '../service/api_data.ts';
 import { WalletHashModel } from '../service/models/wallet_models.ts';
 import { isReplyOk, REPLY_OK_CODES } from '../service/reply_success.ts';
 import { AppError } from '../utils/app_error.ts';
-import type { ChainClient, DeployedContract, TransactionTemplate } from '../utils/chain_client.ts';
-import { parseAddress } from '../utils/ethutils.ts';
+import { ChainClient, signContractWrite, type DeployedContract, type SigningNode, type TransactionTemplate } from '../utils/chain_client.ts';
 import type { Signer } from '../utils/signer.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -191,33 +190,21 @@ export interface ContractWriteCall {
   template?: Readonly<TransactionTemplate>;
 }
 
-type WriteNode = Pick<ChainClient, 'getGasPrice' | 'getTransactionCount' | 'estimateGas' | 'ensureChain'>;
+/** What a contract write needs of a node: what signing asks, and the broadcast. */
+export type WriteNodeClient = SigningNode & Pick<ChainClient, 'sendRawTransaction'>;
 
-/**
- * Signs `call` with `signer`: the template's gas price and value where set, else the node's gas price; the
- * pending nonce and the gas estimate from the node. Each node request is under `limit`. A node of another
- * chain gets nothing signed.
- */
-export async function signContractCall(node: WriteNode, call: ContractWriteCall, signer: Signer, limit: Limit): Promise<Hex> {
-  const to = parseAddress(call.contract.address);
-  const data = encodeFunctionData({ abi: call.contract.abi, functionName: call.functionName, args: call.params as unknown[] });
-  const tpl = call.template ?? {};
-  const from = signer.address;
-  const gasPrice = tpl.gasPrice ?? (await limit(() => node.getGasPrice()));
-  const nonce = await limit(() => node.getTransactionCount(from));
-  const gas = await limit(() => node.estimateGas({ from, to, data, gasPrice, value: tpl.value }));
-  await limit(() => node.ensureChain());
-  return signer.signTransaction({ chainId: CHAIN_ID, nonce, gasPrice, gas, to, value: tpl.value ?? 0n, data });
+/** Signs `call` with `signer` on `node` (nonce, gas and price as `signContractWrite` fills them). */
+export function signContractCall(node: SigningNode, call: ContractWriteCall, signer: Signer, limit: Limit): Promise<Hex> {
+  return signContractWrite(node, { address: call.contract.address, abi: call.contract.abi, functionName: call.functionName, args: call.params, template: call.template }, signer, limit);
 }
 
 async function defaultClient(): Promise<ChainClient> {
-  const { ChainClient } = await import('../utils/chain_client.ts');
   return ChainClient.ConnectChain();
 }
 
 /** The signing and broadcast of a contract write on one node (a node drawn from the list when none is given). */
-export function nodeContractWrite(call: ContractWriteCall, client?: ChainClient): Pick<WriteRequest<unknown>, 'sign' | 'broadcast'> {
-  let node: Promise<ChainClient> | undefined;
+export function nodeContractWrite(call: ContractWriteCall, client?: WriteNodeClient): Pick<WriteRequest<unknown>, 'sign' | 'broadcast'> {
+  let node: Promise<WriteNodeClient> | undefined;
   const get = () => (node ??= client ? Promise.resolve(client) : defaultClient());
   return {
     sign: async (signer, _prepared, limit) => signContractCall(await get(), call, signer, limit),
@@ -377,8 +364,8 @@ export async function writeChain<P = void>(req: WriteRequest<P>, deps: WriteDeps
     if (!gated.ok) return notSent('passcode');
     step = gated.value;
   } catch {
-    // The right passcode that could not open the key.
-    return notSent('passcode');
+    // The right passcode that could not open the key: nothing can be signed.
+    return notSent('sign');
   }
   if ('done' in step) return step.done;
   const signed = readSigned(step.raw, step.from);

@@ -184,28 +184,39 @@ export class ChainClient {
 
   /**
    * A contract write signed by the caller's signer and sent with eth_sendRawTransaction. With a
-   * template, its set fields stay; the rest comes from the node. Does not wait for mining.
+   * template, its set fields stay; the rest comes from the node. Does not wait for mining, and gives the
+   * node's answer: the app's own writes go through the write module instead, which goes by the local hash.
    */
   async writeContract(c: ContractCall & { signer: Signer; template?: Readonly<TransactionTemplate> }): Promise<string> {
-    const to = parseAddress(c.address);
-    const data = encodeFunctionData({ abi: c.abi, functionName: c.functionName, args: (c.args ?? []) as unknown[] });
-    const tpl = c.template ?? {};
-    // Missing fields in order: sender, gas price, nonce, gas limit, value, chain id.
-    const from = c.signer.address;
-    const gasPrice = tpl.gasPrice ?? (await this.getGasPrice());
-    const nonce = await this.getTransactionCount(from);
-    const gas = await this.estimateGas({ from, to, data, gasPrice, value: tpl.value });
-    // The chain id comes last; a node of another chain gets nothing signed.
-    await this.ensureChain();
-    const signed = await c.signer.signTransaction({
-      chainId: CHAIN_ID,
-      nonce,
-      gasPrice,
-      gas,
-      to,
-      value: tpl.value ?? 0n,
-      data,
-    });
-    return this.sendRawTransaction(signed);
+    return this.sendRawTransaction(await signContractWrite(this, c, c.signer));
   }
+}
+
+/** What signing a contract write asks of a node. */
+export type SigningNode = Pick<ChainClient, 'getGasPrice' | 'getTransactionCount' | 'estimateGas' | 'ensureChain'>;
+
+/** Runs one node request under a time limit (as it is, by default). */
+type RequestLimit = <T>(request: () => Promise<T>) => Promise<T>;
+
+/**
+ * Signs a contract call: the template's gas price and value where set, else the node's gas price; the
+ * pending nonce and the gas estimate from the node, each request under `limit`. The chain id comes last; a
+ * node of another chain gets nothing signed.
+ */
+export async function signContractWrite(
+  node: SigningNode,
+  c: ContractCall & { template?: Readonly<TransactionTemplate> },
+  signer: Signer,
+  limit: RequestLimit = (request) => request(),
+): Promise<Hex> {
+  const to = parseAddress(c.address);
+  const data = encodeFunctionData({ abi: c.abi, functionName: c.functionName, args: (c.args ?? []) as unknown[] });
+  const tpl = c.template ?? {};
+  // Missing fields in order: sender, gas price, nonce, gas limit, value, chain id.
+  const from = signer.address;
+  const gasPrice = tpl.gasPrice ?? (await limit(() => node.getGasPrice()));
+  const nonce = await limit(() => node.getTransactionCount(from));
+  const gas = await limit(() => node.estimateGas({ from, to, data, gasPrice, value: tpl.value }));
+  await limit(() => node.ensureChain());
+  return signer.signTransaction({ chainId: CHAIN_ID, nonce, gasPrice, gas, to, value: tpl.value ?? 0n, data });
 }

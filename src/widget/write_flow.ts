@@ -42,15 +42,17 @@ export class ScreenWrites {
 
   /**
    * Runs one write for a passcode the gate gave: `write` gets `unlocked`, which closes the pad (when the
-   * passcode came from it) and shows the overlay. The overlay is hidden whatever the outcome; undefined when a
+   * passcode came from it) and shows the overlay, and resolves when the overlay goes. The overlay is hidden whatever the outcome; undefined when a
    * write of this screen is already under way.
    */
-  async run(fromDialog: boolean, write: (unlocked: () => void) => Promise<WriteOutcome>): Promise<WriteOutcome | undefined> {
-    let shown = false;
+  async run(fromDialog: boolean, write: (unlocked: () => Promise<void>) => Promise<WriteOutcome>): Promise<WriteOutcome | undefined> {
+    let shown: Promise<void> | undefined;
+    /** Closes the pad and shows the overlay; resolves when the overlay goes. */
     const unlocked = () => {
       if (fromDialog) closePad(this.stack ?? Nav);
-      if (!shown) void AlertUtil.showLoadingDialog(this, true);
-      shown = true;
+      // An overlay already up answers at once while it stays: that is no closing.
+      shown ??= AlertUtil.showLoadingDialog(this, true).then(() => (AlertUtil.loadingShown ? new Promise<void>(() => undefined) : undefined));
+      return shown;
     };
     try {
       return await this.gate.run(() => write(unlocked));

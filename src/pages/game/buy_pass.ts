@@ -79,11 +79,12 @@ export class BuyPassDialogState extends ScreenState<{ host: BuyPassHost }> {
       AlertUtil.showWarnBar(tr('game_enter_quentity'));
       return;
     }
-    // A second tap while the gate is open does nothing.
+    // A second tap while the gate is open, a write runs or the last one is pending does nothing.
     if (this.gating) return;
     this.gating = true;
     const sheet: RouteEntry | undefined = this.route;
     try {
+      if (!(await this.host.writeReady())) return;
       await payPasscodeGate((passcode, pad) => {
         void this.host.buyPassCallback(passcode, text, sheet, pad);
       });

@@ -1,41 +1,41 @@
 /**
  * The game pages' chain writes (the USDT approval of the action contract, and its paid actions: 1 passes, 2 an
- * egg's speed-up) and the passcode gate before them. One sequence for all: the loading overlay, the pre-send gas
- * check answered by the app root, the write signed with the passcode's key, and its receipt awaited under the
- * overlay. The chain code loads with the first write.
+ * egg's speed-up) and the passcode gate before them, through the app's one write module: the loading overlay,
+ * the pre-send gas check answered by the app root, the write signed with the passcode's key, and its receipt
+ * awaited under the overlay by the hash of what was signed. The chain code loads with the first write.
  */
 import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { USDT_ADDRESS } from '../../constants/data_config.ts';
 import { checkPasscode } from '../../custody/index.ts';
 import { eventBus } from '../../event/index.ts';
 import { EDiffBalanceGas } from '../../event/events.ts';
+import {
+  nodeContractWrite, passcodeSigner, writeChain, type ContractWriteCall, type GasAnswer, type SignerGate, type WriteDeps, type WriteGate,
+  type WriteNodeClient,
+} from '../../contracts/chain_write.ts';
 import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
 import { getActionEventAddress } from '../../utils/address.ts';
-import type { DeployedContract, TransactionTemplate } from '../../utils/chain_client.ts';
+import { ScreenWrites } from '../../widget/write_flow.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
 
 /** What is written: the approval, or a paid action with its amount and data. */
 export type GameWrite = { kind: 'approve' } | { kind: 'action'; action: 1 | 2; amount: bigint; data: bigint };
 
-/** The call the gas check estimates: the write exactly as it will be sent. */
-export interface GasCall {
-  functionName: string;
-  params: unknown[];
-  contract: DeployedContract;
+/** The call the gas check estimates: the write exactly as it will be signed and sent. */
+export interface GasCall extends ContractWriteCall {
   contractAddress: string;
-  template?: Readonly<TransactionTemplate>;
 }
 
 export type ReceiptStatus = 'success' | 'reverted' | 'pending';
 
-/** How a write ended. `sent`: the node took it; its receipt said success, or none came in time. */
+/** How a write ended. `sent`: the node took it (or may have); its receipt said success, or none came in time. */
 export type WriteOutcome =
   /** The BNB balance is below the fee: nothing was signed. */
   | { kind: 'short' }
-  /** The gas check failed (the app root said so) or the overlay went: nothing was signed. */
+  /** The gas check failed (the app root said so), the overlay went, or a write of the screen is under way. */
   | { kind: 'no-answer' }
-  /** Signing, sending or the receipt failed (reverted). */
+  /** Nothing went out (signing failed, the node refused), or the receipt says reverted. */
   | { kind: 'failed'; hash?: string }
   | { kind: 'sent'; hash: string; status: 'success' | 'pending' };
 
@@ -44,9 +44,14 @@ export interface GameChainPort {
   describe(write: GameWrite): Promise<GasCall>;
   /** Asks the app root for the balance and the fee; the root calls back, or hides the overlay on failure. */
   gasCheck(call: GasCall, callback: (balance: number, fee: number) => void): void;
-  /** Signs `write` with the passcode's key and sends it; the hash. */
-  send(passcode: string, write: GameWrite): Promise<string>;
-  receipt(hash: string): Promise<ReceiptStatus>;
+  /** The signer behind the passcode. */
+  signer(passcode: string): SignerGate;
+  /** The node the writes are signed on and sent to (one from the list when left out). */
+  node?: WriteNodeClient;
+  /** Receipt look, clock and time limits. */
+  write?: WriteDeps;
+  /** The gate of one screen's writes. */
+  gate?(): WriteGate;
 }
 
 const appPort: GameChainPort = {
@@ -75,27 +80,9 @@ const appPort: GameChainPort = {
     };
   },
   gasCheck(call, callback) {
-    eventBus.fire(new EDiffBalanceGas(call.functionName, call.params, call.contract, call.contractAddress, callback, call.template));
+    eventBus.fire(new EDiffBalanceGas(call.functionName, [...call.params], call.contract, call.contractAddress, callback, call.template));
   },
-  async send(passcode, write) {
-    const [{ withSigner }, { ActionEventContract }, { ERC20Contract }, { DEFAULT_TRANSACTION }] = await Promise.all([
-      import('../../custody/signer.ts'),
-      import('../../contracts/action_event_contract.ts'),
-      import('../../contracts/erc20_contract.ts'),
-      import('../../utils/chain_client.ts'),
-    ]);
-    const gated = await withSigner(passcode, (signer) =>
-      write.kind === 'approve'
-        ? new ERC20Contract(USDT_ADDRESS).approve(getActionEventAddress(), signer)
-        : new ActionEventContract().doAction(write.action, write.amount, write.data, signer, DEFAULT_TRANSACTION),
-    );
-    if (!gated.ok) throw new Error('the key did not open');
-    return gated.value;
-  },
-  async receipt(hash) {
-    const { waitForReceipt } = await import('../../contracts/tx_receipt.ts');
-    return waitForReceipt(hash);
-  },
+  signer: passcodeSigner,
 };
 
 /** The call the app sends for `write` (the gas check estimates the same). */
@@ -116,61 +103,90 @@ export function useGameChainPort(p: GameChainPort | undefined, check?: (passcode
   passcodeCheck = check ?? checkPasscode;
 }
 
+/** The writes of one game screen: one at a time, none while the last one is pending. */
+export function gameWrites(stack: RouteStack = gateStack): ScreenWrites {
+  return new ScreenWrites({ stack, gate: port.gate?.() });
+}
+
+/** The one message of a write that did not go through; true when it did not (the caller stops there). */
+export function writeStopped(r: WriteOutcome, failed: { key: string; warn?: boolean }): r is Exclude<WriteOutcome, { kind: 'sent' }> {
+  switch (r.kind) {
+    case 'sent':
+      return false;
+    case 'no-answer':
+      return true;
+    case 'short':
+      AlertUtil.showWarnBar(tr('common_insufficient_balance_for_gas'));
+      return true;
+    default:
+      if (failed.warn) AlertUtil.showWarnBar(tr(failed.key));
+      else AlertUtil.showTipsBar(tr(failed.key));
+      return true;
+  }
+}
+
 /**
- * Runs one write under the loading overlay. Every outcome but `sent` has hidden the overlay; after `sent` the
- * caller hides it once it has done its own work. A gas-check answer after the overlay went is ignored, so
- * nothing is signed behind the user's back.
+ * Runs one write of a screen: the pad closes and the overlay shows as the key opens, the gas check, the call
+ * signed and sent, and the receipt awaited by the hash of what was signed. The overlay is gone when it
+ * resolves, whatever the outcome. A gas-check answer after the overlay went is ignored, so nothing is signed
+ * behind the user's back.
  */
-export async function runGameWrite(passcode: string, write: GameWrite): Promise<WriteOutcome> {
-  const closed = AlertUtil.showLoadingDialog(null, true);
-  const hide = () => void AlertUtil.showLoadingDialog(null, false);
-  let call: GasCall;
-  try {
-    call = await port.describe(write);
-  } catch {
-    hide();
+export async function runGameWrite(passcode: string, write: GameWrite, writes: ScreenWrites, fromPad = false): Promise<WriteOutcome> {
+  let closed: Promise<void> = Promise.resolve();
+  let node: ReturnType<typeof nodeContractWrite> | undefined;
+  let netError = false;
+  const out = await writes.run(fromPad, (unlocked) =>
+    writeChain<GasCall>(
+      {
+        signer: port.signer(passcode),
+        onUnlocked: () => {
+          closed = unlocked();
+        },
+        prepare: async () => {
+          try {
+            return await port.describe(write);
+          } catch (e) {
+            netError = true;
+            throw e;
+          }
+        },
+        gasCheck: (c) => gasAnswer(c, closed),
+        sign: (signer, c, limit) => (node = nodeContractWrite(c, port.node)).sign(signer, c, limit),
+        broadcast: (raw, limit) => node!.broadcast(raw, limit),
+      },
+      port.write,
+    ),
+  );
+  if (!out) return { kind: 'no-answer' };
+  if (out.kind !== 'not-sent') {
+    if (out.kind === 'reverted') return { kind: 'failed', hash: out.hash };
+    return { kind: 'sent', hash: out.hash, status: out.kind === 'succeeded' ? 'success' : 'pending' };
+  }
+  if (out.reason === 'gas-short') return { kind: 'short' };
+  if (out.reason === 'gas-unanswered') return { kind: 'no-answer' };
+  if (netError) {
     AlertUtil.showTipsBar(tr('common_net_error'));
     return { kind: 'no-answer' };
   }
-  let settled = false;
-  const answer = await new Promise<{ balance: number; fee: number } | null>((resolve) => {
+  return { kind: 'failed' };
+}
+
+/** The app root's answer to the gas check; unanswered when the overlay closes first. */
+function gasAnswer(call: GasCall, closed: Promise<void>): Promise<GasAnswer> {
+  return new Promise<GasAnswer>((resolve) => {
+    let settled = false;
     void closed.then(() => {
-      // An overlay shown before this write settles the promise at once while it is still up: not a closing.
-      if (!settled && !AlertUtil.loadingShown) {
-        settled = true;
-        resolve(null);
-      }
+      if (settled) return;
+      settled = true;
+      resolve('unanswered');
     });
     port.gasCheck(call, (balance, fee) => {
       if (settled) return;
       settled = true;
-      resolve({ balance, fee });
+      // Not numbers: the check could not tell, and the write goes ahead (the node refuses it when it cannot pay).
+      resolve(balance < fee ? 'short' : 'ok');
     });
   });
-  if (answer === null) return { kind: 'no-answer' };
-  // Not numbers: the check could not tell, and the write goes ahead (the node refuses it when it cannot pay).
-  if (answer.balance < answer.fee) {
-    hide();
-    return { kind: 'short' };
-  }
-  let hash: string;
-  try {
-    hash = await port.send(passcode, write);
-  } catch {
-    hide();
-    return { kind: 'failed' };
-  }
-  let status: ReceiptStatus;
-  try {
-    status = await port.receipt(hash);
-  } catch {
-    status = 'pending';
-  }
-  if (status === 'reverted') {
-    hide();
-    return { kind: 'failed', hash };
-  }
-  return { kind: 'sent', hash, status };
 }
 
 /** The topmost passcode pad on the stack, if one is open. */

@@ -174,19 +174,38 @@ describe('pass purchase and approval', () => {
     expect(bars(stack)).toEqual(['Successfully Purchased']);
   });
 
-  it.each([
-    ['5 passes over the balance', {}, '5', 'Insufficient Balance', 0],
-    ['an empty quantity', {}, '', 'Please enter the correct amount', 0],
-    ['too little BNB for the fee', { balance: 0.0001, fee: 0.0002 }, '4', 'Insufficient BNB balance for gas', 1],
-    ['a write the node refuses', { send: () => Promise.reject(new Error('nonce')) }, '4', 'Failed to Purchase', 1],
-    ['a reverted receipt', { receipt: 'reverted' as const }, '4', 'Failed to Purchase', 1],
-  ])('%s: warns, and the pad and the sheet stay open', async (_n, chainOpts, quantity, warning, checks) => {
-    const { state, stack, chain, sheet, pad } = await open(chainOpts, true);
-    await state.buyPassCallback(PASSCODE, quantity, sheet, pad);
-    expect(bars(stack)).toEqual([warning]);
-    expect(names(stack)).toEqual(['ContainPage', 'BuyPassDialog', 'PasswordDialogWidget']);
-    expect(chain.gasChecks).toBe(checks);
-    if (warning === 'Insufficient BNB balance for gas') expect(chain.writes).toEqual([]);
+  it.each<[string, FakeChainOptions, string, string, number, string[]]>([
+    ['5 passes over the balance', {}, '5', 'Insufficient Balance', 0, ['PasswordDialogWidget']],
+    ['an empty quantity', {}, '', 'Please enter the correct amount', 0, ['PasswordDialogWidget']],
+    ['too little BNB for the fee', { balance: 0.0001, fee: 0.0002 }, '4', 'Insufficient BNB balance for gas', 1, []],
+    ['a write the node refuses', { fault: 'refused' }, '4', 'Failed to Purchase', 1, []],
+    ['a reverted receipt', { receipt: '0x0' }, '4', 'Failed to Purchase', 1, []],
+    ['a lost reply of a reverted write', { fault: 'lost-after', receipt: '0x0' }, '4', 'Failed to Purchase', 1, []],
+  ])('%s: warns, and the sheet stays open (the pad too when the write never started)', async (_n, chainOpts, quantity, warning, checks, pad) => {
+    const k = await open(chainOpts, true);
+    await k.state.buyPassCallback(PASSCODE, quantity, k.sheet, k.pad);
+    expect(bars(k.stack)).toEqual([warning]);
+    expect(names(k.stack)).toEqual(['ContainPage', 'BuyPassDialog', ...pad]);
+    expect(k.chain.gasChecks).toBe(checks);
+    if (warning === 'Insufficient BNB balance for gas') expect(k.chain.writes).toEqual([]);
+  });
+
+  it.each<[string, FakeChainOptions, string]>([
+    ['the node\'s reply is lost after it took the purchase', { fault: 'lost-after' }, 'Successfully Purchased'],
+    ['the node names another hash', { fault: 'other-hash' }, 'Successfully Purchased'],
+    ['the node\'s reply is lost and no receipt comes', { fault: 'lost-after', receipt: undefined }, 'Pending'],
+  ])('%s: the result dialog, once; a pending purchase keeps Confirm still', async (_n, chainOpts, bar) => {
+    const k = await open(chainOpts, true);
+    await k.state.buyPassCallback(PASSCODE, '4', k.sheet, k.pad);
+    await settle();
+    expect(bars(k.stack)).toEqual([bar]);
+    expect(names(k.stack)).toEqual(['ContainPage', 'ResultDialogWidget']);
+    expect(k.chain.chain.sent).toHaveLength(1);
+    if (bar === 'Pending') {
+      expect(await k.state.writeReady()).toBe(false);
+      await k.state.buyPassCallback(PASSCODE, '4', k.sheet, undefined);
+      expect(k.chain.chain.sent).toHaveLength(1);
+    }
   });
 
   it('a failure after the node took the purchase still shows the result dialog, not a failed purchase', async () => {
@@ -206,8 +225,9 @@ describe('pass purchase and approval', () => {
   });
 
   it('no receipt in time: the result dialog shows the hash as pending, without the success bar', async () => {
-    const { state, stack, sheet, pad } = await open({ receipt: 'pending' }, true);
+    const { state, stack, sheet, pad } = await open({ receipt: undefined }, true);
     await state.buyPassCallback(PASSCODE, '1', sheet, pad);
+    await settle();
     expect(bars(stack)).toEqual(['Pending']);
     expect(names(stack)).toEqual(['ContainPage', 'ResultDialogWidget']);
   });
@@ -219,7 +239,7 @@ describe('pass purchase and approval', () => {
     await settle();
     expect(chain.writes).toEqual([]);
     expect(bars(stack)).toEqual([NET]);
-    expect(names(stack)).toEqual(['ContainPage', 'BuyPassDialog', 'PasswordDialogWidget']);
+    expect(names(stack)).toEqual(['ContainPage', 'BuyPassDialog']);
   });
 
   it('without approval the callback approves: the pad closes, the sheet reads Confirm, the result dialog closes it too', async () => {
@@ -240,7 +260,7 @@ describe('pass purchase and approval', () => {
   });
 
   it('a failed approval shows the network bar and leaves the approval unset', async () => {
-    const { state, stack, sheet, pad } = await open({ send: () => Promise.reject(new Error('x')) }, false);
+    const { state, stack, sheet, pad } = await open({ fault: 'refused' }, false);
     await state.buyPassCallback(PASSCODE, '3', sheet, pad);
     expect(state.approved).toBe(false);
     expect(bars(stack)).toEqual([NET]);

@@ -34,6 +34,8 @@ export interface BuyPassHost {
   readonly approved: boolean;
   listen(redraw: () => void): () => void;
   buyPassCallback(passcode: string, quantity: string, sheet: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void>;
+  /** False while a write of the page runs or its last one is pending: Confirm does nothing then. */
+  writeReady(): Promise<boolean>;
 }
 
 /** What the speed-up dialog reads of the page, and its callback. */
@@ -42,6 +44,8 @@ export interface HatchSpeedHost {
   readonly approved: boolean;
   listen(redraw: () => void): () => void;
   speedCallback(passcode: string, eggId: number, minutes: number, dialog: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void>;
+  /** False while a write of the page runs or its last one is pending: Confirm does nothing then. */
+  writeReady(): Promise<boolean>;
 }
 
 /** The speed-up dialog's arguments: the egg, the minutes and the price, fixed when it opened. */

@@ -296,8 +296,8 @@ describe('HatchEggState', () => {
 
   it.each([
     ['too little BNB', { balance: 0, fee: 0.001 }, 'Insufficient BNB balance for gas'],
-    ['a failed write', { send: () => Promise.reject(new Error('x')) }, 'Failed to connect the network'],
-  ])('%s leaves the egg counting and the pad open', async (_n, opts, bar) => {
+    ['a failed write', { fault: 'refused' as const }, 'Failed to connect the network'],
+  ])('%s leaves the egg counting and the dialog open (the pad went with the passcode)', async (_n, opts, bar) => {
     const k = await opened(kit([{ id: 7, eggStatus: 1, startTms: NOW_S, endTms: NOW_S + 600 }]));
     const chain = fakeChain(opts);
     k.state.openHatchEggSpeedDialog(k.state.eggList[0]!);
@@ -306,7 +306,7 @@ describe('HatchEggState', () => {
     await k.state.speedCallback(PASSCODE, 7, 10, dialog, pad);
     expect(bars(k.stack)).toEqual([bar]);
     expect(k.state.eggList[0]!.eggStatus).toBe(1);
-    expect(names(k.stack)).toEqual(['HatchEgg', 'HatchEggSpeedDialog', 'PasswordDialogWidget']);
+    expect(names(k.stack)).toEqual(['HatchEgg', 'HatchEggSpeedDialog']);
     if ('balance' in opts) expect(chain.writes).toEqual([]);
     k.state.dispose();
   });

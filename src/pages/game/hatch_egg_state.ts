@@ -17,7 +17,8 @@ import { CommonUtil } from '../../utils/common_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { numberText } from '../../utils/number_text.ts';
 import { resultAction, resultAction2 } from '../../widget/result_action.ts';
-import { closeEntry, payPasscodeGate, runGameWrite } from './game_chain_write.ts';
+import type { ScreenWrites } from '../../widget/write_flow.ts';
+import { closeEntry, gameWrites, payPasscodeGate, runGameWrite, writeStopped } from './game_chain_write.ts';
 import { pushGameRoute, type HatchedNftInfo, type HatchSpeedArgs, type HatchSpeedHost } from './game_screens.ts';
 
 export const EGG_NOT_HATCHED = 0;
@@ -73,6 +74,21 @@ const chainAllowance = async (owner: string): Promise<boolean> => {
 };
 
 export class HatchEggState extends ScreenState<{ eggPrice?: number }> implements HatchSpeedHost {
+  private screenWrites: ScreenWrites | undefined;
+
+  /** The chain writes of this screen (made with the first one). */
+  get writes(): ScreenWrites {
+    return (this.screenWrites ??= gameWrites(this.stack));
+  }
+
+  /** False while a write of this screen runs or its last one is pending; a pending one since mined is shown. */
+  writeReady(): Promise<boolean> {
+    return this.writes.ready((o) => {
+      if (o.kind === 'reverted') AlertUtil.showTipsBar(tr('common_net_error'));
+      else void resultAction2(this, o.hash, () => {});
+    });
+  }
+
   walletAddress = '';
   approved = false;
   eggList: GameEggListModel[] = [];
@@ -280,16 +296,8 @@ export class HatchEggState extends ScreenState<{ eggPrice?: number }> implements
 
   /** Pays `minutes` off the egg `eggId` (action 2, the egg's id as the call's data). */
   async fastEgg(passcode: string, eggId: number, minutes: number, dialog: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void> {
-    const r = await runGameWrite(passcode, { kind: 'action', action: 2, amount: BigInt(minutes), data: BigInt(eggId) });
-    switch (r.kind) {
-      case 'no-answer':
-        return;
-      case 'short':
-        return AlertUtil.showWarnBar(tr('common_insufficient_balance_for_gas'));
-      case 'failed':
-        return AlertUtil.showTipsBar(tr('common_net_error'));
-    }
-    void AlertUtil.showLoadingDialog(this, false);
+    const r = await runGameWrite(passcode, { kind: 'action', action: 2, amount: BigInt(minutes), data: BigInt(eggId) }, this.writes, pad !== undefined);
+    if (writeStopped(r, { key: 'common_net_error' })) return;
     if (r.status === 'success') this.postEgg(eggId);
     closeEntry(pad, this.stack);
     AlertUtil.showTipsBar(tr(r.status === 'success' ? 'game_speed_success' : 'common_pending'));
@@ -298,16 +306,8 @@ export class HatchEggState extends ScreenState<{ eggPrice?: number }> implements
 
   /** Approves the action contract to spend the wallet's USDT; the dialog then reads "Confirm". */
   async handleApprove(passcode: string, dialog: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void> {
-    const r = await runGameWrite(passcode, { kind: 'approve' });
-    switch (r.kind) {
-      case 'no-answer':
-        return;
-      case 'short':
-        return AlertUtil.showWarnBar(tr('common_insufficient_balance_for_gas'));
-      case 'failed':
-        return AlertUtil.showTipsBar(tr('common_net_error'));
-    }
-    void AlertUtil.showLoadingDialog(this, false);
+    const r = await runGameWrite(passcode, { kind: 'approve' }, this.writes, pad !== undefined);
+    if (writeStopped(r, { key: 'common_net_error' })) return;
     AlertUtil.showTipsBar(tr(r.status === 'success' ? 'game_approve_success' : 'common_pending'));
     if (r.status === 'success') this.changeState();
     closeEntry(pad, this.stack);
@@ -367,6 +367,7 @@ export class HatchEggSpeedDialogState extends ScreenState<{ host: HatchSpeedArgs
     this.gating = true;
     const dialog = this.route;
     try {
+      if (!(await host.writeReady())) return;
       await payPasscodeGate((passcode, pad) => {
         void host.speedCallback(passcode, eggId, minutes, dialog, pad);
       });

@@ -1,10 +1,13 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStack } from '../../common/navigator.ts';
-import type { GateResult } from '../../custody/signer.ts';
-import type { ReceiptStatus } from '../../contracts/tx_receipt.ts';
+import { keccak256 } from 'viem';
+import { erc20Abi } from '../../contracts/abi/erc20_abi.ts';
+import { WriteGate } from '../../contracts/chain_write.ts';
+import { memoryChain, type BroadcastFault } from '../../utils/testing/memory_chain.ts';
+import { testSigner } from '../../utils/testing/test_signer.ts';
+import { ScreenWrites } from '../../widget/write_flow.ts';
 import { AlertUtil, LOADING_DIALOG_ROUTE, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
-import type { Signer } from '../../utils/signer.ts';
 import { ChainWrite, type WriteOptions, type WriteSpec } from './qel_chain_write.ts';
 
 let stack: RouteStack;
@@ -12,27 +15,40 @@ beforeAll(() => LanguageUtil.setLocale({ languageCode: 'en' }));
 beforeEach(() => {
   stack = new RouteStack();
   AlertUtil.useStack(stack);
+  vi.useFakeTimers();
 });
+afterEach(() => vi.useRealTimers());
 
-const SIGNER = { address: '0x1111111111111111111111111111111111111111' } as Signer;
+/** Runs `p` while the fake clock moves on, until it settles. */
+async function settle<T>(p: Promise<T>): Promise<T> {
+  let done = false;
+  void p.finally(() => (done = true));
+  for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(1_000);
+  return p;
+}
+
+const SIGNER = testSigner('0x4646464646464646464646464646464646464646464646464646464646464646');
 
 interface Case {
   passcodeOk?: boolean;
   keyOpens?: boolean;
   prepareThrows?: boolean;
   gas?: { balance: number; fee: number } | null;
-  sendThrows?: boolean;
-  receipt?: ReceiptStatus;
+  fault?: BroadcastFault;
+  /** The receipt's status; undefined: none comes. */
+  receipt?: string | undefined;
   opts?: Partial<WriteOptions>;
 }
 
 function setUp(c: Case) {
-  const sent: string[] = [];
   let gasSpec: WriteSpec | undefined;
+  const chain = memoryChain();
+  chain.state.fault = c.fault ?? 'none';
+  if ('receipt' in c) chain.state.status = c.receipt;
   const write = new ChainWrite({
     stack,
-    signer: async <T,>(_p: string, fn: (s: Signer) => Promise<T>): Promise<GateResult<T>> => {
-      if (c.passcodeOk === false) return { ok: false, reason: 'wrong-passcode' } as GateResult<T>;
+    signer: () => async (fn) => {
+      if (c.passcodeOk === false) return { ok: false };
       if (c.keyOpens === false) throw new Error('cannot decrypt');
       return { ok: true, value: await fn(SIGNER) };
     },
@@ -46,7 +62,9 @@ function setUp(c: Case) {
       }
       return c.gas ?? { balance: 1, fee: 0.01 };
     },
-    receipt: async () => c.receipt ?? 'success',
+    node: chain.node,
+    write: { receipt: chain.receipt },
+    writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt: chain.receipt, latestNonce: chain.latestNonce }) }),
   });
   const opts: WriteOptions = {
     wrongPasscode: 'silent',
@@ -55,19 +73,14 @@ function setUp(c: Case) {
       if (c.prepareThrows) throw new Error('bad');
       return {
         functionName: 'approve',
-        params: [],
-        contract: { abi: [], address: '0x2222222222222222222222222222222222222222' },
+        params: ['0x3333333333333333333333333333333333333333', 5n],
+        contract: { abi: erc20Abi, address: '0x2222222222222222222222222222222222222222' },
         template: { value: 21n },
-        send: async () => {
-          if (c.sendThrows) throw new Error('refused');
-          sent.push('tx');
-          return '0xhash';
-        },
       };
     },
     ...c.opts,
   };
-  return { write, opts, sent, gasSpec: () => gasSpec };
+  return { write, opts, sent: chain.sent, chain, gasSpec: () => gasSpec };
 }
 
 const bars = () => stack.entries.filter((e) => e.kind === 'bar').map((e) => e.bar!.message);
@@ -82,34 +95,50 @@ describe('a market write', () => {
     ['a failure while preparing tells the node is unstable', { prepareThrows: true, opts: { prepareFailure: 'unstable' } }, ['Failed to connect the network, please try again later.'], false],
     ['a failed gas check leaves its own message only', { gas: null }, ['Failed to connect the network'], false],
     ['a balance below the fee warns', { gas: { balance: 0.001, fee: 0.002 } }, ['Insufficient BNB balance for gas'], false],
-    ['a refused send hides the overlay and says so once', { sendThrows: true }, ['The transaction failed. Please try again later.'], false],
-    ['a reverted receipt is a failure', { receipt: 'reverted' }, ['The transaction failed. Please try again later.'], true],
+    ['a refused send hides the overlay and says so once', { fault: 'refused' }, ['The transaction failed. Please try again later.'], false],
+    ['a reverted receipt is a failure', { receipt: '0x0' }, ['The transaction failed. Please try again later.'], true],
+    ['a lost reply of a write that reverted is a failure', { fault: 'lost-after', receipt: '0x0' }, ['The transaction failed. Please try again later.'], true],
   ])('%s', async (_name, c, shown, wasSent) => {
     const { write, opts, sent } = setUp(c);
-    const out = await write.run('123456', false, opts);
+    const out = await settle(write.run('123456', false, opts));
     expect(out).toEqual({ kind: 'stopped' });
     expect(overlay()).toBe(false);
     expect(bars()).toEqual(shown);
     expect(sent.length > 0).toBe(wasSent);
   });
 
-  it('succeeds only with a successful receipt; the overlay stays until the caller finishes', async () => {
-    const { write, opts, gasSpec } = setUp({ gas: { balance: NaN, fee: 1 } });
-    const out = await write.run('123456', false, opts);
-    expect(out).toEqual({ kind: 'done', hash: '0xhash' });
-    expect(overlay()).toBe(true);
+  it.each<[string, Case, 'done' | 'pending']>([
+    ['the node takes it and the receipt succeeds', {}, 'done'],
+    ['the node\'s reply is lost after it took it', { fault: 'lost-after' }, 'done'],
+    ['the node names another hash', { fault: 'other-hash' }, 'done'],
+    ['the node\'s reply is lost before it took it', { fault: 'lost-before', receipt: undefined }, 'pending'],
+    ['no receipt comes within the wait', { receipt: undefined }, 'pending'],
+  ])('%s: ends by the hash of what was signed, with the overlay gone', async (_name, c, kind) => {
+    const { write, opts, gasSpec, chain } = setUp({ ...c, gas: { balance: NaN, fee: 1 } });
+    const signed: string[] = [];
+    const send = chain.node.sendRawTransaction;
+    chain.node.sendRawTransaction = async (raw) => (signed.push(keccak256(raw)), send(raw));
+    const out = await settle(write.run('123456', false, opts));
+    expect(out).toEqual({ kind, hash: signed[0] });
+    expect(overlay()).toBe(false);
     // The gas check estimates the write as it will be sent (its value included).
     expect(gasSpec()?.template).toEqual({ value: 21n });
     write.finish(out, 'Successfully Approved');
-    expect([overlay(), bars()]).toEqual([false, ['Successfully Approved']]);
+    expect(bars()).toEqual([kind === 'done' ? 'Successfully Approved' : 'Transaction sent; the chain has not confirmed it yet.']);
   });
 
-  it('no receipt within the wait: sent and pending', async () => {
-    const { write, opts } = setUp({ receipt: 'pending' });
-    const out = await write.run('123456', false, opts);
-    expect(out).toEqual({ kind: 'pending', hash: '0xhash' });
-    write.finish(out, 'Successfully Approved');
-    expect(bars()).toEqual(['Transaction sent; the chain has not confirmed it yet.']);
+  it('while a write is pending the screen\'s Confirm opens no gate; after its receipt the next one does', async () => {
+    const { write, opts, chain, sent } = setUp({ receipt: undefined });
+    expect((await settle(write.run('123456', false, opts))).kind).toBe('pending');
+    const gate = vi.fn(async () => undefined);
+    await write.gated(gate, async () => undefined);
+    expect(gate).not.toHaveBeenCalled();
+    expect(write.busy).toBe(true);
+    chain.mine(sent[0]!);
+    await write.gated(gate, async () => undefined);
+    expect(gate).not.toHaveBeenCalled();
+    await write.gated(gate, async () => undefined);
+    expect(gate).toHaveBeenCalledTimes(1);
   });
 
   it('closes the passcode pad when the passcode came from it, before the overlay', async () => {

@@ -1,30 +1,26 @@
 /**
- * The one sequence of every market write after the passcode gate: close the pad, show the overlay, get a signer,
- * prepare the call, the pre-send gas check with the write's own gas price and value, send, and wait for the
- * receipt under the overlay. Every way out hides the overlay and shows at most one message; the caller shows
- * its own tip and result dialog on success.
+ * The market's writes after the passcode gate: the pad closes and the overlay shows once the key opened, the
+ * call is prepared, the pre-send gas check estimates it with its own gas price and value, the same call is
+ * signed and sent to a node, and its receipt is awaited by the hash of what was signed. Every way out hides the
+ * overlay and shows at most one message; the caller shows its own tip and result dialog on success.
  */
 import { Nav, type AnyRoutes, type PushOptions, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
+import {
+  nodeContractWrite, passcodeSigner, writeChain, type ContractWriteCall, type GasAnswer, type SentOutcome, type SignerGate,
+  type WriteDeps, type WriteNodeClient, type WriteOutcome as ChainOutcome,
+} from '../../contracts/chain_write.ts';
 import { eventBus } from '../../event/index.ts';
 import { EDiffBalanceGas } from '../../event/events.ts';
-import { withSigner } from '../../custody/signer.ts';
-import type { GateResult } from '../../custody/signer.ts';
-import type { ReceiptStatus } from '../../contracts/tx_receipt.ts';
-import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
-import type { DeployedContract, TransactionTemplate } from '../../utils/chain_client.ts';
+import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
-import type { Signer } from '../../utils/signer.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
 import { resultAction, resultAction2 } from '../../widget/result_action.ts';
+import { ScreenWrites } from '../../widget/write_flow.ts';
 
-/** A prepared write: what the gas check estimates and how it is sent. */
-export interface WriteSpec {
-  functionName: string;
-  params: unknown[];
-  contract: DeployedContract;
-  template?: Readonly<TransactionTemplate>;
-  send: (signer: Signer) => Promise<string>;
-}
+export { closePad } from '../../widget/write_flow.ts';
+
+/** A prepared write: the call the gas check estimates and that is signed. */
+export type WriteSpec = ContractWriteCall;
 
 export type WriteOutcome = { kind: 'done'; hash: string } | { kind: 'pending'; hash: string } | { kind: 'stopped' };
 
@@ -38,10 +34,14 @@ export interface WriteOptions {
 }
 
 export interface ChainWriteDeps {
-  signer?: <T>(passcode: string, fn: (signer: Signer) => Promise<T>) => Promise<GateResult<T>>;
+  signer?: (passcode: string) => SignerGate;
   /** The gas check; null when it failed (the app root has already said so) or the overlay went. */
   gasCheck?: (spec: WriteSpec, overlayGone: Promise<void>) => Promise<{ balance: number; fee: number } | null>;
-  receipt?: (hash: string) => Promise<ReceiptStatus>;
+  /** The node the write is signed on and sent to (one drawn from the list when left out). */
+  node?: WriteNodeClient;
+  /** Receipt look, clock and time limits. */
+  write?: WriteDeps;
+  writes?: ScreenWrites;
   stack?: RouteStack;
 }
 
@@ -55,89 +55,105 @@ export function rootGasCheck(spec: WriteSpec, overlayGone: Promise<void>): Promi
   return new Promise((resolve) => {
     void overlayGone.then(() => resolve(null));
     eventBus.fire(
-      new EDiffBalanceGas(spec.functionName, spec.params, spec.contract, spec.contract.address, (balance, fee) => resolve({ balance, fee }), spec.template),
+      new EDiffBalanceGas(spec.functionName, [...spec.params], spec.contract, spec.contract.address, (balance, fee) => resolve({ balance, fee }), spec.template),
     );
   });
-}
-
-async function chainReceipt(hash: string): Promise<ReceiptStatus> {
-  const { waitForReceipt } = await import('../../contracts/tx_receipt.ts');
-  return waitForReceipt(hash);
-}
-
-/** Closes the passcode pad wherever it is (bars above it stay). */
-export function closePad(stack: RouteStack = Nav): void {
-  const pad = [...stack.entries].reverse().find((e) => e.name === PASSWORD_DIALOG_ROUTE);
-  if (pad) stack.remove(pad);
 }
 
 export class ChainWrite {
   private readonly signer: NonNullable<ChainWriteDeps['signer']>;
   private readonly gasCheck: NonNullable<ChainWriteDeps['gasCheck']>;
-  private readonly receipt: NonNullable<ChainWriteDeps['receipt']>;
-  private readonly stack: RouteStack;
+  private readonly deps: ChainWriteDeps;
+  /** The writes of the screen: one at a time, none while the last is pending. */
+  readonly writes: ScreenWrites;
 
   constructor(deps: ChainWriteDeps = {}) {
-    this.signer = deps.signer ?? withSigner;
+    this.deps = deps;
+    this.signer = deps.signer ?? passcodeSigner;
     this.gasCheck = deps.gasCheck ?? rootGasCheck;
-    this.receipt = deps.receipt ?? chainReceipt;
-    this.stack = deps.stack ?? Nav;
+    this.writes = deps.writes ?? new ScreenWrites({ stack: deps.stack ?? Nav });
   }
 
-  private hide(): void {
-    void AlertUtil.showLoadingDialog(this, false);
+  /** True while a write runs or the last one is pending. */
+  get busy(): boolean {
+    return this.writes.busy;
   }
 
-  private fail(message: string, warn = false): WriteOutcome {
-    this.hide();
+  private stop(message: string, warn = false): WriteOutcome {
     if (warn) AlertUtil.showWarnBar(tr(message));
     else AlertUtil.showTipsBar(tr(message));
     return { kind: 'stopped' };
   }
 
-  /** Runs the write for a passcode from the gate. On 'done' and 'pending' the overlay is still shown. */
-  async run(passcode: string, fromDialog: boolean, opts: WriteOptions): Promise<WriteOutcome> {
-    if (fromDialog) closePad(this.stack);
-    const overlayGone = AlertUtil.showLoadingDialog(this, true);
-    let gated: GateResult<WriteOutcome | { kind: 'sent'; hash: string }>;
-    try {
-      gated = await this.signer(passcode, async (signer) => {
-        let spec: WriteSpec;
-        try {
-          spec = await opts.prepare();
-        } catch {
-          if (opts.prepareFailure === 'unstable') return this.fail('wallet_trade_node_unstable');
-          this.hide();
-          return { kind: 'stopped' } as const;
-        }
-        const gas = await this.gasCheck(spec, overlayGone);
-        if (!gas) return { kind: 'stopped' } as const;
-        if (gas.balance < gas.fee) return this.fail('common_insufficient_balance_for_gas', true);
-        try {
-          return { kind: 'sent', hash: await spec.send(signer) } as const;
-        } catch {
-          return this.fail(WRITE_FAILED);
-        }
-      });
-    } catch {
-      // The right passcode that could not open the key.
-      return this.fail(WRITE_FAILED);
-    }
-    if (!gated.ok) {
-      if (opts.wrongPasscode === 'warn') return this.fail('common_passcode_error', true);
-      this.hide();
-      return { kind: 'stopped' };
-    }
-    const sent = gated.value;
-    if (sent.kind !== 'sent') return sent;
-    const status = await this.receipt(sent.hash).catch((): ReceiptStatus => 'pending');
-    if (status === 'reverted') return this.fail(WRITE_FAILED);
-    return { kind: status === 'success' ? 'done' : 'pending', hash: sent.hash };
+  /**
+   * A Confirm of the screen: nothing while a write runs or the last one is pending (a pending one whose receipt
+   * has come shows it); else the passcode gate and `run`.
+   */
+  async gated(gate: TradeUi['gate'], run: (passcode: string, fromDialog: boolean) => Promise<void>): Promise<void> {
+    if (!(await this.ready())) return;
+    await gate((passcode, fromDialog) => run(passcode, fromDialog));
   }
 
-  /** After 'done' or 'pending': hides the overlay and shows the success tip, or the pending one. */
+  /** Whether a Confirm may go on (see `gated`), for a Confirm that opens a sheet before the gate. */
+  ready(): Promise<boolean> {
+    return this.writes.ready((o) => this.settled(o));
+  }
+
+  private settled(o: SentOutcome): void {
+    if (o.kind === 'reverted') AlertUtil.showTipsBar(tr(WRITE_FAILED));
+    else void resultAction(null, o.hash);
+  }
+
+  /** Runs the write for a passcode from the gate; the overlay is gone when it resolves. */
+  async run(passcode: string, fromDialog: boolean, opts: WriteOptions): Promise<WriteOutcome> {
+    let overlayGone: Promise<void> = Promise.resolve();
+    // Signed on and sent to one node.
+    let node: ReturnType<typeof nodeContractWrite> | undefined;
+    const out = await this.writes.run(fromDialog, (unlocked) =>
+      writeChain<WriteSpec>(
+        {
+          signer: this.signer(passcode),
+          onUnlocked: () => {
+            overlayGone = unlocked();
+          },
+          prepare: async () => opts.prepare(),
+          gasCheck: async (s): Promise<GasAnswer> => {
+            const gas = await this.gasCheck(s, overlayGone);
+            if (!gas) return 'unanswered';
+            return gas.balance < gas.fee ? 'short' : 'ok';
+          },
+          sign: (signer, s, limit) => (node = nodeContractWrite(s, this.deps.node)).sign(signer, s, limit),
+          broadcast: (raw, limit) => node!.broadcast(raw, limit),
+        },
+        this.deps.write,
+      ),
+    );
+    return out ? this.outcome(out, opts) : { kind: 'stopped' };
+  }
+
+  /** The one message of a write that did not go through, or what the caller goes on with. */
+  private outcome(out: ChainOutcome, opts: WriteOptions): WriteOutcome {
+    if (out.kind !== 'not-sent') {
+      if (out.kind === 'reverted') return this.stop(WRITE_FAILED);
+      return { kind: out.kind === 'succeeded' ? 'done' : 'pending', hash: out.hash };
+    }
+    switch (out.reason) {
+      case 'passcode':
+        return opts.wrongPasscode === 'warn' ? this.stop('common_passcode_error', true) : { kind: 'stopped' };
+      case 'prepare':
+        return opts.prepareFailure === 'unstable' ? this.stop('wallet_trade_node_unstable') : { kind: 'stopped' };
+      case 'gas-short':
+        return this.stop('common_insufficient_balance_for_gas', true);
+      case 'gas-unanswered':
+        // The app root has said why, or the overlay went.
+        return { kind: 'stopped' };
+      default:
+        return this.stop(WRITE_FAILED);
+    }
+  }
+
+  /** After 'done' or 'pending': the success tip, or the pending one. */
   finish(outcome: WriteOutcome, successTip: string): void {
-    this.hide();
     if (outcome.kind === 'done') AlertUtil.showTipsBar(tr(successTip));
     else if (outcome.kind === 'pending') AlertUtil.showTipsBar(tr(WRITE_PENDING));
   }

@@ -104,13 +104,12 @@ describe('buying and cancelling', () => {
     const gated: string[] = [];
     const write = new ChainWrite({
       stack,
-      signer: async <T,>(_p: string, fn: (s: Signer) => Promise<T>) => ({ ok: true as const, value: await fn({ address: BUYER } as Signer) }),
+      signer: () => async (fn) => ({ ok: true as const, value: await fn({ address: BUYER } as Signer) }),
       // Records what would be estimated and sent, then stops as a low balance would.
       gasCheck: async (spec) => {
         specs.push(spec);
         return { balance: 0, fee: 1 };
       },
-      receipt: async () => 'success',
     });
     const s = new QelMarketTokenPageState({ marketModel: listing }, {
       store,

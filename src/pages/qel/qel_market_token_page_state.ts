@@ -164,33 +164,23 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   handleApprove(): Promise<void> {
     const token = this.marketModel?.paymentToken ?? '';
     if (this.busy || token === '' || isZeroAddress(token)) return Promise.resolve();
-    return this.ui.gate(async (passcode, fromDialog) => {
-      if (this.busy) return;
-      this.busy = true;
-      try {
-        const out = await this.ui.write.run(passcode, fromDialog, {
-          wrongPasscode: 'silent',
-          prepareFailure: 'unstable',
-          prepare: async () => {
-            const { ERC20Contract } = await import('../../contracts/erc20_contract.ts');
-            const { erc20Abi } = await import('../../contracts/abi/erc20_abi.ts');
-            const erc20 = new ERC20Contract(token);
-            const spender = getTokenTransferProxyAddress();
-            return {
-              functionName: 'approve',
-              params: [spender, MAX_APPROVE],
-              contract: { abi: erc20Abi, address: token },
-              send: (signer) => erc20.approve(spender, signer),
-            } satisfies WriteSpec;
-          },
-        });
-        if (out.kind === 'stopped') return;
-        this.ui.write.finish(out, 'Successfully Approved');
-        await this.initApprove();
-        this.ui.result2(out.hash, () => void this.initApprove());
-      } finally {
-        this.busy = false;
-      }
+    return this.ui.write.gated(this.ui.gate, async (passcode, fromDialog) => {
+      const out = await this.ui.write.run(passcode, fromDialog, {
+        wrongPasscode: 'silent',
+        prepareFailure: 'unstable',
+        prepare: async () => {
+          const { erc20Abi } = await import('../../contracts/abi/erc20_abi.ts');
+          return {
+            functionName: 'approve',
+            params: [getTokenTransferProxyAddress(), MAX_APPROVE],
+            contract: { abi: erc20Abi, address: token },
+          } satisfies WriteSpec;
+        },
+      });
+      if (out.kind === 'stopped') return;
+      this.ui.write.finish(out, 'Successfully Approved');
+      await this.initApprove();
+      this.ui.result2(out.hash, () => void this.initApprove());
     });
   }
 
@@ -208,6 +198,7 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     const m = this.marketModel;
     const signed = this.signedOrder;
     if (this.busy || !m) return;
+    if (!(await this.ui.write.ready())) return;
     if (!signed || (await checkListingOrder(m)) !== null) {
       AlertUtil.showWarnBar(tr('qel_order_mismatch'));
       return;
@@ -253,22 +244,16 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     const m = this.marketModel;
     const signed = this.signedOrder;
     if (!m || !signed) return Promise.resolve();
-    return this.ui.gate(async (passcode, fromDialog) => {
-      if (this.busy) return;
-      this.busy = true;
-      try {
-        const out = await this.ui.write.run(passcode, fromDialog, {
-          wrongPasscode: 'silent',
-          prepareFailure: 'unstable',
-          prepare: () => this.buySpec(m),
-        });
-        if (out.kind === 'stopped') return;
-        this.ui.write.finish(out, 'wallet_trade_successfully_transfered');
-        this.ui.fire(new EUpdaterOrder());
-        this.ui.result(out.hash, () => void this.ui.push('QelPage', {}));
-      } finally {
-        this.busy = false;
-      }
+    return this.ui.write.gated(this.ui.gate, async (passcode, fromDialog) => {
+      const out = await this.ui.write.run(passcode, fromDialog, {
+        wrongPasscode: 'silent',
+        prepareFailure: 'unstable',
+        prepare: () => this.buySpec(m),
+      });
+      if (out.kind === 'stopped') return;
+      this.ui.write.finish(out, 'wallet_trade_successfully_transfered');
+      this.ui.fire(new EUpdaterOrder());
+      this.ui.result(out.hash, () => void this.ui.push('QelPage', {}));
     });
   }
 
@@ -291,7 +276,6 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
       params: args,
       contract: { abi: marketExchangeAbi, address: getExchangeAddress() },
       template,
-      send: (signer) => exchange.atomicMatch_(args, signer, template),
     };
   }
 
@@ -299,22 +283,16 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   cancelAction(): Promise<void> {
     const signed = this.signedOrder;
     if (!signed || !this.isOwn) return Promise.resolve();
-    return this.ui.gate(async (passcode, fromDialog) => {
-      if (this.busy) return;
-      this.busy = true;
-      try {
-        const out = await this.ui.write.run(passcode, fromDialog, {
-          wrongPasscode: 'silent',
-          prepareFailure: 'silent',
-          prepare: () => cancelSpec(signed.sell, signed.sig),
-        });
-        if (out.kind === 'stopped') return;
-        this.ui.write.finish(out, 'Successfully Canceled');
-        this.ui.result(out.hash);
-        this.ui.fire(new EUpdaterOrder());
-      } finally {
-        this.busy = false;
-      }
+    return this.ui.write.gated(this.ui.gate, async (passcode, fromDialog) => {
+      const out = await this.ui.write.run(passcode, fromDialog, {
+        wrongPasscode: 'silent',
+        prepareFailure: 'silent',
+        prepare: () => cancelSpec(signed.sell, signed.sig),
+      });
+      if (out.kind === 'stopped') return;
+      this.ui.write.finish(out, 'Successfully Canceled');
+      this.ui.result(out.hash);
+      this.ui.fire(new EUpdaterOrder());
     });
   }
 
@@ -339,6 +317,5 @@ export async function cancelSpec(sell: Order, sig: OrderSignature): Promise<Writ
     functionName: 'cancelOrder_',
     params: args,
     contract: { abi: marketExchangeAbi, address: getExchangeAddress() },
-    send: (signer) => exchange.cancelOrder_(args, signer),
   };
 }

@@ -9,7 +9,13 @@ import { AlertUtil } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
 import type { Signer } from '../../utils/signer.ts';
 import type { SellDialogArgs } from '../../widget/sell_dialog_widget_state.ts';
+import { WriteGate } from '../../contracts/chain_write.ts';
+import { memoryChain } from '../../utils/testing/memory_chain.ts';
+import { testSigner } from '../../utils/testing/test_signer.ts';
+import { ScreenWrites } from '../../widget/write_flow.ts';
 import { ChainWrite, type WriteSpec } from './qel_chain_write.ts';
+
+const SIGNER = testSigner('0x4646464646464646464646464646464646464646464646464646464646464646');
 import { QelSelectPageState } from './qel_select_page_state.ts';
 import { QelTokenPageState, tokenUriOf } from './qel_token_page_state.ts';
 
@@ -33,6 +39,7 @@ function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; 
   const posted: unknown[][] = [];
   const shell: number[] = [];
   const ok = { kind: 'failed' } as never;
+  const chain = memoryChain();
   const signer = (async <T,>(_p: string, fn: (s: Signer) => Promise<T> | T): Promise<GateResult<T>> =>
     ({ ok: true, value: await fn({ address: ADDRESS } as Signer) })) as never;
   const s = new QelTokenPageState(
@@ -70,14 +77,14 @@ function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; 
         fire: () => {},
         write: new ChainWrite({
           stack,
-          signer,
+          signer: () => async (fn) => ({ ok: true, value: await fn(SIGNER) }),
           gasCheck: async (spec) => {
             specs.push(spec);
-            // Sent to no node: the hash comes back at once.
-            spec.send = async () => '0xhash';
             return { balance: 1, fee: 0 };
           },
-          receipt: async () => 'success',
+          node: chain.node,
+          write: { receipt: chain.receipt },
+          writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt: chain.receipt, latestNonce: chain.latestNonce }) }),
         }),
       },
     },

@@ -172,18 +172,10 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
     }
   }
 
-  /** A gated write; taps while one runs are ignored. */
+  /** A gated write; taps while one runs, or while the last one is pending, are ignored. */
   private write(run: (passcode: string, fromDialog: boolean) => Promise<void>): Promise<void> {
     if (this.busy) return Promise.resolve();
-    return this.ui.gate(async (passcode, fromDialog) => {
-      if (this.busy) return;
-      this.busy = true;
-      try {
-        await run(passcode, fromDialog);
-      } finally {
-        this.busy = false;
-      }
-    });
+    return this.ui.write.gated(this.ui.gate, run);
   }
 
   handleRegister(): Promise<void> {
@@ -192,14 +184,11 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
         wrongPasscode: 'warn',
         prepareFailure: 'silent',
         prepare: async () => {
-          const { ProxyFactory } = await import('../../contracts/proxy_factory.ts');
           const { proxyFactoryAbi } = await import('../../contracts/abi/proxy_factory_abi.ts');
-          const factory = new ProxyFactory();
           return {
             functionName: 'registerProxy',
             params: [],
             contract: { abi: proxyFactoryAbi, address: getProxyFactoryAddress() },
-            send: (signer) => factory.registerProxy(signer),
           } satisfies WriteSpec;
         },
       });
@@ -220,14 +209,11 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
         prepare: async () => {
           const collection = this.collection;
           if (collection === '') throw new Error('no collection');
-          const { ERC721Contract } = await import('../../contracts/erc721_contract.ts');
           const { erc721Abi } = await import('../../contracts/abi/erc721_abi.ts');
-          const erc721 = new ERC721Contract(collection);
           return {
             functionName: 'setApprovalForAll',
             params: [proxy, true],
             contract: { abi: erc721Abi, address: collection },
-            send: (signer) => erc721.approval(proxy, signer),
           } satisfies WriteSpec;
         },
       });

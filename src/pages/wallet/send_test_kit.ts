@@ -3,7 +3,8 @@ import { encodeFunctionData, keccak256, parseAbi, parseUnits, type Hex } from 'v
 import { RouteStack } from '../../common/navigator.ts';
 import { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel, GameQelAssetDetailModel, GameQelAssetModel, GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
-import { WriteGate, type WriteClock } from '../../contracts/chain_write.ts';
+import { WriteGate } from '../../contracts/chain_write.ts';
+import { quickClock } from '../../utils/testing/memory_chain.ts';
 import { ScreenWrites } from '../../widget/write_flow.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { testSigner } from '../../utils/testing/test_signer.ts';
@@ -19,11 +20,6 @@ export const PASS = '123456';
 export const HASH = `0x${'ab'.repeat(32)}`;
 export const SIGNER = testSigner('0x4646464646464646464646464646464646464646464646464646464646464646');
 
-/** A clock whose time moves as its delays end, each after the requests of the moment have answered. */
-export function kitClock(): WriteClock {
-  let t = 0;
-  return { now: () => t, delay: (ms) => new Promise((res) => setTimeout(() => ((t += ms), res()), 0)) };
-}
 
 export function reply(data: unknown, code = 0): ApiData {
   return Object.assign(new ApiData(), { code, data });
@@ -89,7 +85,7 @@ export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fres
   let r = 0;
   const listed = { value: false };
   const latest = { value: 4 };
-  const clock = kitClock();
+  const clock = quickClock();
   const receipt = async () => receipts[Math.min(r++, receipts.length - 1)];
   const deps: SendDeps = {
     address: () => ME,
