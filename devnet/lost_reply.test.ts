@@ -123,6 +123,14 @@ describe('the node proxy', () => {
     expect((await receipt(keccak256(raw)))?.status).toBe('0x1');
   });
 
+  it('forwards the resend with resend "pass": the node refuses it, the transaction being mined already', async () => {
+    const raw = await signedTransfer(1, addr(9), 4n);
+    await nodeControl('fault', { method: 'eth_sendRawTransaction', from: addr(1), reply: 'drop', resend: 'pass' });
+    expect(await viaNode('eth_sendRawTransaction', [raw])).toBe('lost');
+    expect(await viaNode('eth_sendRawTransaction', [raw])).toMatchObject({ error: { message: 'nonce too low' } });
+    expect((await receipt(keccak256(raw)))?.status).toBe('0x1');
+  });
+
   it('stops answering altogether until the fault is cleared', async () => {
     await nodeControl('fault', { reply: 'hang', when: 'before', always: true });
     expect(await viaNode('eth_blockNumber', [], 300)).toBe('late');

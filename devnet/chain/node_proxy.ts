@@ -5,13 +5,13 @@
  *
  * Control routes (loopback only, with the `x-dorv-control: 1` header, POST bodies as JSON):
  *   POST /_control/fault         { method?, from?, reply: "drop" | "late" | "hang", when?: "before" | "after",
- *                                  delayMs?, times? | always? }
+ *                                  delayMs?, times? | always?, resend?: "drop" | "pass" }
  *   POST /_control/clear-faults  { from? }   also answers what "hang" held
  *   GET  /_control/sent[?from=]  the eth_sendRawTransaction requests seen: { ok, sent: [{ hash, from, forwarded, answered, resend }] }
  *
  * A browser sends a request again by itself when its connection closed without an answer; a broadcast whose
  * reply was dropped and that comes again within 5 s is dropped too (listed with resend: true), so that one lost
- * reply stays lost.
+ * reply stays lost; with resend: "pass" it is forwarded, and the node answers it as it does (already known).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -32,6 +32,8 @@ export interface NodeFault {
   delayMs: number;
   /** Requests it still applies to; null until cleared. */
   times: number | null;
+  /** The browser's own resend of a dropped broadcast: "drop" (the default) drops it too, "pass" forwards it. */
+  resend: 'drop' | 'pass';
 }
 
 export interface SentTx {
@@ -93,6 +95,7 @@ export function parseFault(input: unknown): NodeFault | string {
   const delayMs = b.delayMs ?? 0;
   if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) return 'delayMs must be 0 to 120000';
   if (b.always !== undefined && b.always !== true) return 'always must be true when given';
+  if (b.resend !== undefined && b.resend !== 'drop' && b.resend !== 'pass') return 'resend must be "drop" or "pass"';
   if (b.always && b.times !== undefined) return 'give times or always, not both';
   const times = b.times ?? 1;
   if (!Number.isInteger(times) || (times as number) < 1 || (times as number) > 1000) return 'times must be a whole number from 1 to 1000';
@@ -103,6 +106,7 @@ export function parseFault(input: unknown): NodeFault | string {
     when: (b.when as NodeFault['when'] | undefined) ?? 'after',
     delayMs,
     times: b.always ? null : (times as number),
+    resend: (b.resend as NodeFault['resend'] | undefined) ?? 'drop',
   };
 }
 
@@ -246,12 +250,12 @@ export async function startNodeProxy(opts: { upstream: string; port?: number }):
 
     const lose = (f: NodeFault) => {
       if (f.reply === 'hang') {
-        hung.set(req.socket, { owner: f.from ?? '', body: broadcast ? text : '' });
+        hung.set(req.socket, { owner: f.from ?? '', body: broadcast && f.resend === 'drop' ? text : '' });
         req.socket.once('close', () => hung.delete(req.socket));
         return true;
       }
       if (f.reply === 'drop') {
-        if (broadcast) noteDropped(text);
+        if (broadcast && f.resend === 'drop') noteDropped(text);
         req.socket.destroy();
         return true;
       }

@@ -51,6 +51,11 @@ interface Fault {
   when?: 'before' | 'after';
   /** Only requests whose body names this address as "from" (or "address") meet the fault. */
   from?: string;
+  /**
+   * What meets the browser's own resend of a request whose reply was dropped: "drop" (the default) drops it
+   * unserved; "pass" serves it, as a real service would.
+   */
+  resend?: 'drop' | 'pass';
   times: number;
 }
 
@@ -281,13 +286,14 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
       const requestKey = `${service} ${path} ${JSON.stringify(req.body)}`;
       const resend = !control && isResend(requestKey);
       if (!control) countServed(service, path, sender, resend);
+      let fault: Fault | undefined;
       const drop = () => {
-        noteDropped(requestKey);
+        if (fault?.resend !== 'pass') noteDropped(requestKey);
         req.raw.socket.destroy();
         return reply.hijack();
       };
       if (resend) return drop();
-      const fault = control ? undefined : takeFault(service, path, sender);
+      fault = control ? undefined : takeFault(service, path, sender);
       if (fault?.reply && fault.when === 'before') {
         if (fault.reply === 'late') await hold(fault.delayMs ?? 0);
         else return drop();
@@ -363,6 +369,7 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     }
     if (b.when !== undefined && b.when !== 'before' && b.when !== 'after') return { ok: false, error: 'when must be "before" or "after"' };
     if (b.when !== undefined && !b.reply) return { ok: false, error: 'when goes with reply' };
+    if (b.resend !== undefined && b.resend !== 'drop' && b.resend !== 'pass') return { ok: false, error: 'resend must be "drop" or "pass"' };
     if (b.from !== undefined && (typeof b.from !== 'string' || !/^0x[0-9a-fA-F]{40}$/.test(b.from))) {
       return { ok: false, error: 'from must be an address' };
     }
@@ -381,7 +388,7 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     list.push({
       status: b.status, body: b.body === undefined ? undefined : String(b.body),
       contentType: b.contentType === undefined ? undefined : String(b.contentType), delayMs, times,
-      reply: b.reply, when: b.when, from,
+      reply: b.reply, when: b.when, resend: b.resend, from,
     });
     faults.set(faultKey(b.service, b.path), list);
     return { ok: true };
