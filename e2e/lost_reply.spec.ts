@@ -14,7 +14,7 @@ import { startApp } from './app.ts';
 import { expect, mintNft, test, type WalletUser } from './fixtures.ts';
 import { tradeTokenBase } from './market_trade_ids.ts';
 import {
-  approveTransfer, confirmSend, confirmTransfer, enterPasscode, hashOfResult, marketTab, openGame, openListing, openSend,
+  approveTransfer, confirmTransfer, enterPasscode, hashOfResult, marketTab, openGame, openListing, openSend,
   openTransfer, pickSendToken, pickTransferToken, recordOpenedUrls, shown, walletSide,
 } from './steps.ts';
 import { api, loseServiceReply, nodeFault, nodeSent, rpc, servedCount, world } from './world.ts';
@@ -64,6 +64,36 @@ async function tapAgain(page: Page, testId: string): Promise<void> {
   for (const el of await page.getByTestId(testId).all()) await el.dispatchEvent('click').catch(() => undefined);
 }
 
+/**
+ * Holds the page's receipt requests to the node until `release()`, so a write that has broadcast stays under way;
+ * `held()` tells how many wait. With `never`, they are cut off instead (the node never tells of a receipt).
+ */
+async function holdReceipts(page: Page, never = false): Promise<{ held: () => number; release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((r) => { release = r; });
+  let held = 0;
+  await page.route(world().node, async (route) => {
+    if (!/eth_getTransactionReceipt/.test(route.request().postData() ?? '')) return route.fallback();
+    if (never) return route.abort('connectionreset');
+    held++;
+    await released;
+    return route.fallback();
+  });
+  return { held: () => held, release: () => release() };
+}
+
+/** While the write waits for its receipt: a second tap on each control sends nothing and asks for no passcode. */
+async function tapWhileRunning(page: Page, hold: { held: () => number; release: () => void }, testIds: string[], broadcasts: () => Promise<number>): Promise<void> {
+  await expect.poll(hold.held, { message: 'the write waits for its receipt' }).toBeGreaterThan(0);
+  await expect(page.getByTestId('password-dialog')).toHaveCount(0);
+  const before = await broadcasts();
+  for (const id of testIds) await tapAgain(page, id);
+  await page.clock.fastForward(1_000);
+  await expect(page.getByTestId('password-dialog')).toHaveCount(0);
+  expect(await broadcasts()).toBe(before);
+  hold.release();
+}
+
 /** The raw transactions the page posted (to /wallet/send or to the node), as their hashes, in order. */
 function postedTxs(page: Page): Hex[] {
   const hashes: Hex[] = [];
@@ -99,7 +129,7 @@ async function sendAs(w: WalletUser, to: string, data: Hex): Promise<void> {
   const gasPrice = BigInt(await rpc<Hex>('eth_gasPrice'));
   const raw = await account.signTransaction({ type: 'legacy', chainId: 56, nonce, gasPrice, gas: 200_000n, to: to as Hex, data });
   const hash = await rpc<Hex>('eth_sendRawTransaction', [raw]);
-  expect((await minedTx(hash)).status).toBe('0x1');
+  await expect.poll(async () => (await rpc<{ status: string } | null>('eth_getTransactionReceipt', [hash]))?.status ?? '').toBe('0x1');
 }
 
 test.describe('a reply lost after the broadcast', () => {
@@ -109,6 +139,7 @@ test.describe('a reply lost after the broadcast', () => {
     const bars = await recordBars(page);
     await recordOpenedUrls(page);
     const posted = postedTxs(page);
+    const hold = await holdReceipts(page);
     const to = freshAddress();
     const nonce = await nonceOf(wallet.address);
     await loseServiceReply('tx', '/wallet/send', wallet.address);
@@ -118,10 +149,13 @@ test.describe('a reply lost after the broadcast', () => {
     await pickSendToken(page, send, 'BNB');
     await send.getByTestId('send-recipient').fill(to);
     await send.getByTestId('send-amount').fill('0.5');
-    const result = await confirmSend(page, send, to, wallet.passcode);
-    await tapAgain(page, 'send-confirm-button');
-    await tapAgain(page, 'sheet-confirm');
+    await send.getByTestId('send-confirm-button').click();
+    await page.getByTestId('send-dialog').getByTestId('sheet-confirm').click();
+    await enterPasscode(page, wallet.passcode);
+    await tapWhileRunning(page, hold, ['send-confirm-button'], () => servedCount('tx', '/wallet/send', wallet.address));
 
+    const result = page.getByTestId('result-dialog');
+    await expect(result).toBeVisible({ timeout: 30_000 });
     await expect(result).toHaveAttribute('data-pending', 'false');
     expect(posted).toHaveLength(1);
     const hash = await hashOfResult(page);
@@ -131,7 +165,44 @@ test.describe('a reply lost after the broadcast', () => {
     expect(await bnbOf(to)).toBe(parseEther('0.5'));
     expect(await nonceOf(wallet.address)).toBe(nonce + 1);
     expect(await servedCount('tx', '/wallet/send', wallet.address)).toBe(1);
+    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+  });
+
+  test('wallet send with no receipt either: pending with the signed hash, and Confirm again starts nothing', async ({ page, wallet }) => {
+    const bars = await recordBars(page);
+    await recordOpenedUrls(page);
+    const posted = postedTxs(page);
+    await holdReceipts(page, true);
+    const to = freshAddress();
+    await loseServiceReply('tx', '/wallet/send', wallet.address);
+
+    await startApp(page);
+    const send = await openSend(page, await walletSide(page, 1));
+    await pickSendToken(page, send, 'BNB');
+    await send.getByTestId('send-recipient').fill(to);
+    await send.getByTestId('send-amount').fill('0.5');
+    await send.getByTestId('send-confirm-button').click();
+    await page.getByTestId('send-dialog').getByTestId('sheet-confirm').click();
+    await enterPasscode(page, wallet.passcode);
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+
+    // The receipt wait runs out on the page's clock.
+    const result = page.getByTestId('result-dialog');
+    await expect(async () => {
+      await page.clock.fastForward(5_000);
+      await expect(result).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 60_000 });
+    await expect(result).toHaveAttribute('data-pending', 'true');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    // The send is pending: Confirm beneath the sheet (a second finger) starts nothing.
+    await tapAgain(page, 'send-confirm-button');
+    await page.clock.fastForward(2_000);
+    await expect(page.getByTestId('send-dialog')).toHaveCount(0);
     await expect(page.getByTestId('password-dialog')).toHaveCount(0);
+    expect(posted).toHaveLength(1);
+    expect(await hashOfResult(page)).toBe(posted[0]);
+    expect(await bnbOf(to)).toBe(parseEther('0.5'));
+    expect(await servedCount('tx', '/wallet/send', wallet.address)).toBe(1);
     expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
   });
 
@@ -149,11 +220,11 @@ test.describe('a reply lost after the broadcast', () => {
     await transfer.getByTestId('transfer-amount').fill('25');
     await approveTransfer(page, transfer, wallet.passcode);
     expect(posted).toHaveLength(1);
+    const hold = await holdReceipts(page);
     await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: '25 USDT' });
+    await tapWhileRunning(page, hold, ['transfer-confirm', 'transfer-dialog-confirm'], () => servedCount('tx', '/wallet/send', wallet.address));
     const result = page.getByTestId('result-dialog');
     await expect(result).toBeVisible({ timeout: 30_000 });
-    await tapAgain(page, 'transfer-confirm');
-    await tapAgain(page, 'transfer-dialog-confirm');
     await expect(result).toHaveAttribute('data-pending', 'false');
 
     expect(posted).toHaveLength(2);
@@ -180,6 +251,7 @@ test.describe('a reply lost after the broadcast', () => {
     const sellerBefore = await bnbOf(chainAccount.address);
     const nonce = await nonceOf(wallet.address);
     await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, reply: 'drop' });
+    const hold = await holdReceipts(page);
 
     await startApp(page);
     await marketTab(page);
@@ -191,8 +263,7 @@ test.describe('a reply lost after the broadcast', () => {
     await expect(sheet.getByTestId('buy-amount')).toHaveText('0.21 BNB');
     await sheet.getByTestId('buy-confirm').click();
     await enterPasscode(page, wallet.passcode);
-    await tapAgain(page, 'buy-confirm');
-    await tapAgain(page, 'token-buy');
+    await tapWhileRunning(page, hold, ['buy-confirm', 'token-buy'], async () => (await nodeBroadcasts(wallet.address)).length);
     await expect(page.getByTestId('tips-bar').filter({ hasText: 'Successfully Purchased' })).toBeVisible({ timeout: 30_000 });
     const result = page.getByTestId('result-dialog');
     await expect(result).toBeVisible();
@@ -206,11 +277,6 @@ test.describe('a reply lost after the broadcast', () => {
     expect(await ownerOf(id)).toBe(wallet.address.toLowerCase());
     expect(await bnbOf(chainAccount.address) - sellerBefore).toBe(2n * ETHER / 10n);
     expect(await nonceOf(wallet.address)).toBe(nonce + 1);
-    // Buy again on the page left behind: nothing more goes out.
-    await tapAgain(page, 'token-buy');
-    await tapAgain(page, 'buy-confirm');
-    await expect(page.getByTestId('password-dialog')).toHaveCount(0);
-    expect(await nodeBroadcasts(wallet.address)).toHaveLength(1);
     expect(posted).toHaveLength(1);
     expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
   });
@@ -222,6 +288,7 @@ test.describe('a reply lost after the broadcast', () => {
     const before = await usdtOf(wallet.address);
     const nonce = await nonceOf(wallet.address);
     await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, reply: 'drop' });
+    const hold = await holdReceipts(page);
 
     await openGame(page, wallet);
     const tab = page.getByTestId('game-account-tab');
@@ -232,7 +299,8 @@ test.describe('a reply lost after the broadcast', () => {
     await sheet.getByTestId('buy-pass-quantity').fill('1');
     await sheet.getByTestId('buy-pass-confirm').click();
     await enterPasscode(page, wallet.passcode);
-    await tapAgain(page, 'buy-pass-confirm');
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    await tapWhileRunning(page, hold, ['buy-pass-confirm', 'game-buy-pass'], async () => (await nodeBroadcasts(wallet.address)).length);
 
     const result = page.getByTestId('result-dialog');
     await expect(result).toBeVisible({ timeout: 30_000 });
@@ -254,8 +322,7 @@ test.describe('a reply lost after the broadcast', () => {
     const posted = postedTxs(page);
     await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, reply: 'drop' });
     // The node never tells this page of a receipt.
-    await page.route(world().node, (route) =>
-      /eth_getTransactionReceipt/.test(route.request().postData() ?? '') ? route.abort('connectionreset') : route.fallback());
+    await holdReceipts(page, true);
 
     await openGame(page, wallet);
     const tab = page.getByTestId('game-account-tab');
@@ -282,14 +349,16 @@ test.describe('a reply lost after the broadcast', () => {
     await expect(result).toHaveCount(0);
     expect(before - (await usdtOf(wallet.address))).toBe(5n * ETHER);
 
-    // The last purchase is still pending: its Confirm asks for no passcode and sends nothing.
+    // The last purchase is still pending: buying again goes nowhere, whatever the user taps.
     await tab.getByTestId('game-buy-pass').click();
-    if (await sheet.isVisible()) {
+    await page.clock.fastForward(1_000);
+    if (await sheet.count()) {
       await sheet.getByTestId('buy-pass-quantity').fill('1');
       await sheet.getByTestId('buy-pass-confirm').click();
     }
+    await page.clock.fastForward(1_000);
+    if (await page.getByTestId('password-dialog').count()) await enterPasscode(page, wallet.passcode);
     await page.clock.fastForward(2_000);
-    await expect(page.getByTestId('password-dialog')).toHaveCount(0);
     expect(await nodeBroadcasts(wallet.address)).toHaveLength(1);
     expect(posted).toHaveLength(1);
     expect(before - (await usdtOf(wallet.address))).toBe(5n * ETHER);
@@ -301,6 +370,7 @@ test.describe('a reply lost after the broadcast', () => {
     const to = freshAddress();
     const nonce = await nonceOf(wallet.address);
     await loseServiceReply('tx', '/wallet/send', wallet.address);
+    const hold = await holdReceipts(page);
 
     await startApp(page);
     await page.evaluate((u) => (window as unknown as { __dorvOpenWebPage(u: string, t?: string): void }).__dorvOpenWebPage(u, 'Dorv Demo'),
@@ -313,7 +383,7 @@ test.describe('a reply lost after the broadcast', () => {
     await expect(sheet.getByTestId('discover-amount')).toHaveText('0.001 BNB');
     await sheet.getByTestId('discover-confirm').click();
     await enterPasscode(page, wallet.passcode);
-    await tapAgain(page, 'discover-confirm');
+    await tapWhileRunning(page, hold, ['discover-confirm'], () => servedCount('tx', '/wallet/send', wallet.address));
 
     await expect(frame.getByTestId('out')).toHaveText(/^Sent: 0x[0-9a-f]{64}$/i, { timeout: 30_000 });
     const hash = /0x[0-9a-f]{64}/i.exec((await frame.getByTestId('out').textContent()) ?? '')![0].toLowerCase();
@@ -325,6 +395,63 @@ test.describe('a reply lost after the broadcast', () => {
     expect(await servedCount('tx', '/wallet/send', wallet.address)).toBe(1);
     await expect(page.getByTestId('password-dialog')).toHaveCount(0);
     await expect(sheet).toHaveCount(0);
+    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+  });
+});
+
+// The browser sends a request again by itself when its connection closed without an answer; a real service or
+// node then refuses the copy ("nonce too low"), though the first one is mined. The write still ends as sent.
+test.describe('a reply lost after the broadcast, and the browser\'s resend refused', () => {
+  test.use({ actionTimeout: 30_000 });
+
+  test('wallet send: the service refuses the copy, the result still shows the mined transaction', async ({ page, wallet }) => {
+    const bars = await recordBars(page);
+    await recordOpenedUrls(page);
+    const posted = postedTxs(page);
+    const to = freshAddress();
+    await loseServiceReply('tx', '/wallet/send', wallet.address, { reply: 'drop', resend: 'pass' });
+
+    await startApp(page);
+    const send = await openSend(page, await walletSide(page, 1));
+    await pickSendToken(page, send, 'BNB');
+    await send.getByTestId('send-recipient').fill(to);
+    await send.getByTestId('send-amount').fill('0.5');
+    await send.getByTestId('send-confirm-button').click();
+    await page.getByTestId('send-dialog').getByTestId('sheet-confirm').click();
+    await enterPasscode(page, wallet.passcode);
+
+    const result = page.getByTestId('result-dialog');
+    await expect(result).toBeVisible({ timeout: 30_000 });
+    await expect(result).toHaveAttribute('data-pending', 'false');
+    expect(posted).toHaveLength(1);
+    expect(await hashOfResult(page)).toBe(posted[0]);
+    expect(await bnbOf(to)).toBe(parseEther('0.5'));
+    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+  });
+
+  test('pass purchase: the node refuses the copy, the purchase still shows as made', async ({ page, wallet }) => {
+    const bars = await recordBars(page);
+    const posted = postedTxs(page);
+    await sendAs(wallet, ADDRESSES.usdt, encodeFunctionData({ abi: ABI.BEP20Token, functionName: 'approve', args: [ADDRESSES.actionEvent as Hex, 10n ** 36n] }));
+    const before = await usdtOf(wallet.address);
+    await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, reply: 'drop', resend: 'pass' });
+
+    await openGame(page, wallet);
+    const tab = page.getByTestId('game-account-tab');
+    await tab.getByTestId('game-buy-pass').click();
+    const sheet = page.getByTestId('buy-pass-dialog');
+    await expect(sheet.getByTestId('buy-pass-confirm')).toHaveText('Confirm');
+    await sheet.getByTestId('buy-pass-quantity').fill('1');
+    await sheet.getByTestId('buy-pass-confirm').click();
+    await enterPasscode(page, wallet.passcode);
+
+    const result = page.getByTestId('result-dialog');
+    await expect(result).toBeVisible({ timeout: 30_000 });
+    await expect(result).toHaveAttribute('data-pending', 'false');
+    expect(posted).toHaveLength(1);
+    expect(await hashOfResult(page)).toBe(posted[0]);
+    expect(before - (await usdtOf(wallet.address))).toBe(5n * ETHER);
+    await expect(tab.getByTestId('game-ticket')).toHaveText('6');
     expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
   });
 });

@@ -86,8 +86,8 @@ export interface SentTx {
 
 /**
  * Makes the app's node lose replies (see devnet/chain/node_proxy.ts): { method?, from?, reply: "drop" | "late" |
- * "hang", when?: "before" | "after", delayMs?, times? | always? }. Name the test's own sender in `from`: the node
- * is shared by every worker.
+ * "hang", when?: "before" | "after", delayMs?, times? | always?, resend?: "drop" | "pass" }. Name the test's own
+ * sender in `from`: the node is shared by every worker.
  */
 export async function nodeFault(fault: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${world().node}/_control/fault`, { method: 'POST', headers: CONTROL_HEADERS, body: JSON.stringify(fault) });
@@ -107,9 +107,10 @@ export async function nodeSent(from: string): Promise<SentTx[]> {
 
 /**
  * Makes a service path lose its reply after serving it ("drop") or answer late ("late" with delayMs), for one
- * sender (the body's "from" or "address"); `times` counts (default 1).
+ * sender (the body's "from" or "address"); `times` counts (default 1). The browser's own resend of a dropped
+ * request is dropped too unless `resend` is "pass".
  */
-export async function loseServiceReply(service: 'account' | 'market' | 'tx', path: string, from: string, fault: { reply: 'drop' | 'late'; delayMs?: number; times?: number; when?: 'before' | 'after' } = { reply: 'drop' }): Promise<void> {
+export async function loseServiceReply(service: 'account' | 'market' | 'tx', path: string, from: string, fault: { reply: 'drop' | 'late'; delayMs?: number; times?: number; when?: 'before' | 'after'; resend?: 'drop' | 'pass' } = { reply: 'drop' }): Promise<void> {
   const out = (await control('fault', { service, path, from, ...fault })) as { ok: boolean; error?: string };
   if (!out.ok) throw new Error(`service fault refused: ${out.error ?? ''}`);
 }
