@@ -17,7 +17,7 @@ import {
   approveTransfer, confirmTransfer, enterPasscode, hashOfResult, marketTab, openGame, openListing, openSend,
   openTransfer, pickSendToken, pickTransferToken, recordOpenedUrls, shown, walletSide,
 } from './steps.ts';
-import { api, loseServiceReply, nodeFault, nodeSent, rpc, servedCount, world } from './world.ts';
+import { api, clearNodeFaults, loseServiceReply, nodeFault, nodeSent, rpc, servedCount, world } from './world.ts';
 
 const ETHER = 10n ** 18n;
 const GENERAL = COLLECTIONS[5]!;
@@ -84,7 +84,11 @@ async function holdReceipts(page: Page, never = false): Promise<{ held: () => nu
 
 /** While the write waits for its receipt: a second tap on each control sends nothing and asks for no passcode. */
 async function tapWhileRunning(page: Page, hold: { held: () => number; release: () => void }, testIds: string[], broadcasts: () => Promise<number>): Promise<void> {
-  await expect.poll(hold.held, { message: 'the write waits for its receipt' }).toBeGreaterThan(0);
+  // Short steps of the page's clock: a broadcast whose reply never comes is given up at its time limit.
+  await expect(async () => {
+    if (hold.held() === 0) await page.clock.fastForward(2_000);
+    expect(hold.held(), 'the write waits for its receipt').toBeGreaterThan(0);
+  }).toPass({ timeout: 30_000 });
   await expect(page.getByTestId('password-dialog')).toHaveCount(0);
   const before = await broadcasts();
   for (const id of testIds) await tapAgain(page, id);
@@ -240,7 +244,10 @@ test.describe('a reply lost after the broadcast', () => {
     expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
   });
 
-  test('market buy in BNB: the node\'s reply is lost, the NFT changes hands once and the seller is paid once', async ({ page, wallet, chainAccount }) => {
+  for (const { name, fault } of [
+    { name: 'lost', fault: { reply: 'drop' } },
+    { name: 'held past the time limit', fault: { reply: 'hang' } },
+  ]) test(`market buy in BNB: the node's reply is ${name}, the NFT changes hands once and the seller is paid once`, async ({ page, wallet, chainAccount }) => {
     test.setTimeout(120_000);
     const bars = await recordBars(page);
     await recordOpenedUrls(page);
@@ -250,7 +257,7 @@ test.describe('a reply lost after the broadcast', () => {
     await listForSale({ rpc: world().rpc, market: world().market, static: world().static }, chainAccount, GENERAL.type, id, '0.2', 'BNB');
     const sellerBefore = await bnbOf(chainAccount.address);
     const nonce = await nonceOf(wallet.address);
-    await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, reply: 'drop' });
+    await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, ...fault });
     const hold = await holdReceipts(page);
 
     await startApp(page);
@@ -279,6 +286,7 @@ test.describe('a reply lost after the broadcast', () => {
     expect(await nonceOf(wallet.address)).toBe(nonce + 1);
     expect(posted).toHaveLength(1);
     expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    await clearNodeFaults(wallet.address);
   });
 
   test('pass purchase: the node\'s reply is lost, the pad closes at once and 5 USDT is spent once', async ({ page, wallet }) => {
