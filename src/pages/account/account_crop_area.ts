@@ -1,5 +1,14 @@
-/** The square part of a picture that the avatar is cut from. */
-import type { CropArea } from './account_profile_env.ts';
+/** The square part of a picture that the avatar is cut from, and where a picture comes from. */
+
+export type PictureSource = 'camera' | 'album';
+
+/** A part of a picture in its own pixels. */
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 /**
  * The area made square and whole pixels inside a picture of `width` x `height`: the side is the shorter of the

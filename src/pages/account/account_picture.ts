@@ -3,8 +3,7 @@
  * camera), and the square crop drawn in a canvas.
  */
 import { Capacitor } from '@capacitor/core';
-import type { CropArea, PictureSource } from './account_profile_env.ts';
-import { squareArea } from './account_crop_area.ts';
+import { squareArea, type CropArea, type PictureSource } from './account_crop_area.ts';
 
 /** The longest side of an uploaded avatar. */
 export const AVATAR_MAX_SIDE = 1024;

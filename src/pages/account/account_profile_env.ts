@@ -7,6 +7,7 @@ import type { ApiData } from '../../service/api_data.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import type { ApiParams, UploadFile } from '../../service/service_manager.ts';
 import { WalletEnv } from '../wallet/wallet_env.ts';
+import type { CropArea, PictureSource } from './account_crop_area.ts';
 
 type Reply = Promise<ApiData | undefined>;
 
@@ -20,15 +21,7 @@ export interface ProfileApi {
   postAccountCancel(params: ApiParams): Reply;
 }
 
-export type PictureSource = 'camera' | 'album';
-
-/** A part of a picture in its own pixels. */
-export interface CropArea {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { CropArea, PictureSource };
 
 export interface ProfileEnvironment {
   api: ProfileApi;

@@ -15,6 +15,7 @@ import {
 } from '../../contracts/chain_write.ts';
 import { AlertUtil, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
 import { getActionEventAddress } from '../../utils/address.ts';
+import { resultAction2 } from '../../widget/result_action.ts';
 import { ScreenWrites } from '../../widget/write_flow.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
@@ -103,9 +104,23 @@ export function useGameChainPort(p: GameChainPort | undefined, check?: (passcode
   passcodeCheck = check ?? checkPasscode;
 }
 
-/** The writes of one game screen: one at a time, none while the last one is pending. */
-export function gameWrites(stack: RouteStack = gateStack): ScreenWrites {
-  return new ScreenWrites({ stack, gate: port.gate?.() });
+/** The writes of one game screen: one at a time, none while the last one is pending. Made with the first write. */
+export class GameScreenWrites {
+  private made: ScreenWrites | undefined;
+
+  constructor(private readonly stack: () => RouteStack) {}
+
+  get writes(): ScreenWrites {
+    return (this.made ??= new ScreenWrites({ stack: this.stack(), gate: port.gate?.() }));
+  }
+
+  /** False while a write runs or the last one is pending; a pending one mined since is shown instead. */
+  ready(): Promise<boolean> {
+    return this.writes.ready((o) => {
+      if (o.kind === 'reverted') AlertUtil.showTipsBar(tr('common_net_error'));
+      else void resultAction2(null, o.hash, () => {});
+    });
+  }
 }
 
 /** The one message of a write that did not go through; true when it did not (the caller stops there). */

@@ -27,8 +27,7 @@ import { resultAction, resultAction2 } from '../../widget/result_action.ts';
 import { addWalletAction, showAddWalletDialog } from '../contain/add_wallet.ts';
 import type { AnyRoutes, RouteArgsMap } from '../../common/navigator.ts';
 import { canAfford, passQuantity } from './buy_pass.ts';
-import type { ScreenWrites } from '../../widget/write_flow.ts';
-import { closeEntry, gameWrites, runGameWrite, writeStopped } from './game_chain_write.ts';
+import { closeEntry, GameScreenWrites, runGameWrite, writeStopped } from './game_chain_write.ts';
 import {
   ACCOUNT_PAGE,
   COMMON_WEBVIEW_PAGE,
@@ -74,19 +73,11 @@ export interface GamePageDeps {
 }
 
 export class GamePageState extends ScreenState implements LockNftHost, UnlockHost, BuyPassHost {
-  private screenWrites: ScreenWrites | undefined;
+  /** The chain writes of this screen. */
+  readonly chainWrites = new GameScreenWrites(() => this.stack);
 
-  /** The chain writes of this screen (made with the first one). */
-  get writes(): ScreenWrites {
-    return (this.screenWrites ??= gameWrites(this.stack));
-  }
-
-  /** False while a write of this screen runs or its last one is pending; a pending one since mined is shown. */
   writeReady(): Promise<boolean> {
-    return this.writes.ready((o) => {
-      if (o.kind === 'reverted') AlertUtil.showTipsBar(tr('common_net_error'));
-      else void resultAction2(this, o.hash, () => {});
-    });
+    return this.chainWrites.ready();
   }
 
   readonly tabTitles: string[] = [tr('game_glimbo'), tr('game_dorv_brel')];
@@ -561,7 +552,7 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
       AlertUtil.showWarnBar(tr(count === undefined ? 'game_enter_quentity' : 'game_balance_not_enough'));
       return;
     }
-    const r = await runGameWrite(passcode, { kind: 'action', action: 1, amount: count, data: 0n }, this.writes, pad !== undefined);
+    const r = await runGameWrite(passcode, { kind: 'action', action: 1, amount: count, data: 0n }, this.chainWrites.writes, pad !== undefined);
     if (writeStopped(r, { key: 'game_failed_to_purchase', warn: true })) return;
     // The passes are paid for: whatever fails from here on is not a failed purchase, and the hash is shown.
     try {
@@ -580,7 +571,7 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
 
   /** Approves the action contract to spend the wallet's USDT; the sheet stays open and then reads "Confirm". */
   async handlePassApprove(passcode: string, sheet: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void> {
-    const r = await runGameWrite(passcode, { kind: 'approve' }, this.writes, pad !== undefined);
+    const r = await runGameWrite(passcode, { kind: 'approve' }, this.chainWrites.writes, pad !== undefined);
     if (writeStopped(r, { key: 'common_net_error' })) return;
     AlertUtil.showTipsBar(tr(r.status === 'success' ? 'common_success_approved' : 'common_pending'));
     if (r.status === 'success') this.changeState();

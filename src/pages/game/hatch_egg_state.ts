@@ -17,8 +17,7 @@ import { CommonUtil } from '../../utils/common_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { numberText } from '../../utils/number_text.ts';
 import { resultAction, resultAction2 } from '../../widget/result_action.ts';
-import type { ScreenWrites } from '../../widget/write_flow.ts';
-import { closeEntry, gameWrites, payPasscodeGate, runGameWrite, writeStopped } from './game_chain_write.ts';
+import { closeEntry, GameScreenWrites, payPasscodeGate, runGameWrite, writeStopped } from './game_chain_write.ts';
 import { pushGameRoute, type HatchedNftInfo, type HatchSpeedArgs, type HatchSpeedHost } from './game_screens.ts';
 
 export const EGG_NOT_HATCHED = 0;
@@ -74,19 +73,11 @@ const chainAllowance = async (owner: string): Promise<boolean> => {
 };
 
 export class HatchEggState extends ScreenState<{ eggPrice?: number }> implements HatchSpeedHost {
-  private screenWrites: ScreenWrites | undefined;
+  /** The chain writes of this screen. */
+  readonly chainWrites = new GameScreenWrites(() => this.stack);
 
-  /** The chain writes of this screen (made with the first one). */
-  get writes(): ScreenWrites {
-    return (this.screenWrites ??= gameWrites(this.stack));
-  }
-
-  /** False while a write of this screen runs or its last one is pending; a pending one since mined is shown. */
   writeReady(): Promise<boolean> {
-    return this.writes.ready((o) => {
-      if (o.kind === 'reverted') AlertUtil.showTipsBar(tr('common_net_error'));
-      else void resultAction2(this, o.hash, () => {});
-    });
+    return this.chainWrites.ready();
   }
 
   walletAddress = '';
@@ -296,7 +287,7 @@ export class HatchEggState extends ScreenState<{ eggPrice?: number }> implements
 
   /** Pays `minutes` off the egg `eggId` (action 2, the egg's id as the call's data). */
   async fastEgg(passcode: string, eggId: number, minutes: number, dialog: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void> {
-    const r = await runGameWrite(passcode, { kind: 'action', action: 2, amount: BigInt(minutes), data: BigInt(eggId) }, this.writes, pad !== undefined);
+    const r = await runGameWrite(passcode, { kind: 'action', action: 2, amount: BigInt(minutes), data: BigInt(eggId) }, this.chainWrites.writes, pad !== undefined);
     if (writeStopped(r, { key: 'common_net_error' })) return;
     if (r.status === 'success') this.postEgg(eggId);
     closeEntry(pad, this.stack);
@@ -306,7 +297,7 @@ export class HatchEggState extends ScreenState<{ eggPrice?: number }> implements
 
   /** Approves the action contract to spend the wallet's USDT; the dialog then reads "Confirm". */
   async handleApprove(passcode: string, dialog: RouteEntry | undefined, pad: RouteEntry | undefined): Promise<void> {
-    const r = await runGameWrite(passcode, { kind: 'approve' }, this.writes, pad !== undefined);
+    const r = await runGameWrite(passcode, { kind: 'approve' }, this.chainWrites.writes, pad !== undefined);
     if (writeStopped(r, { key: 'common_net_error' })) return;
     AlertUtil.showTipsBar(tr(r.status === 'success' ? 'game_approve_success' : 'common_pending'));
     if (r.status === 'success') this.changeState();

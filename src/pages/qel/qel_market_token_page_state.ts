@@ -3,15 +3,11 @@
  * price bar with its actions: approving the payment token, buying (after the listing's order was checked
  * against what the page shows) and cancelling an own listing.
  */
-import { ScreenState } from '../../common/screen_state.ts';
-import type { GameNftInfo } from '../../service/models/content_models.ts';
 import type { MarketLog, MarketModel } from '../../service/models/market_model.ts';
-import type { MyQelItem } from '../../service/models/my_qel_model.ts';
 import { marketStore, type MarketStore } from '../../store/market_store.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { getAddress } from '../../custody/index.ts';
 import { tr } from '../../utils/language_util.ts';
-import { urlPlatform } from '../../widget/open_url.ts';
 import { isOwnListing } from './qel_util.ts';
 import { EUpdaterOrder } from '../../event/events.ts';
 import { tokens } from '../../contracts/config/tokens.ts';
@@ -23,7 +19,7 @@ import { MAX_APPROVE } from '../../utils/ethutils.ts';
 import { amountText, buyerFeeWei, buyerTotalWei, checkListingOrder, isZeroAddress, payTokenOf } from '../../store/market_trade.ts';
 import type { BuyDialogArgs } from '../../widget/buy_dialog_widget_state.ts';
 import { tradeUi, type TradeUi, type WriteSpec } from './qel_chain_write.ts';
-import { LOAD_MORE_CLOSE_MS } from './qel_page_state.ts';
+import { QelNftPageState } from './qel_nft_page_state.ts';
 
 export type QelMarketTokenPageArgs = {
   marketModel?: MarketModel;
@@ -40,21 +36,15 @@ export interface QelMarketTokenPageDeps {
   copy?: (text: string) => Promise<void>;
 }
 
-export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs> {
-  loadMore = true;
+export class QelMarketTokenPageState extends QelNftPageState<QelMarketTokenPageArgs> {
   marketModel: MarketModel | null = null;
   address = '';
-  qelInfo: MyQelItem | null = null;
-  /** 0 Basic, 1 DorvBrel, 2 Glimbo, 3 Activity. */
-  tabIndex = 0;
   isApproved = false;
   page = 1;
   marketLogs: MarketLog[] = [];
-  gameNftInfo: GameNftInfo | null = null;
 
   private readonly store: NonNullable<QelMarketTokenPageDeps['store']>;
   private readonly readAddress: () => string;
-  private readonly copy: (text: string) => Promise<void>;
   private readonly ui: TradeUi;
   readonly tokenList: TokenModal[];
   private readonly now: () => number;
@@ -62,10 +52,10 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
   busy = false;
 
   constructor(args?: QelMarketTokenPageArgs, deps: QelMarketTokenPageDeps = {}) {
-    super(args);
-    this.store = deps.store ?? marketStore;
+    const store = deps.store ?? marketStore;
+    super(args, store, deps.copy);
+    this.store = store;
     this.readAddress = deps.address ?? getAddress;
-    this.copy = deps.copy ?? ((t) => urlPlatform().copyText(t));
     this.ui = tradeUi(deps.ui);
     this.tokenList = deps.tokenList ?? tokens;
     this.now = deps.now ?? Date.now;
@@ -80,21 +70,14 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     void this.initApprove();
   }
 
+  protected get nftKey() {
+    const m = this.marketModel;
+    return { nftType: m?.nftType ?? '', infoType: m?.nftType || '0', tokenId: m?.tokenId ?? '' };
+  }
+
   /** True when the listing is the user's own (Cancel instead of Buy). */
   get isOwn(): boolean {
     return isOwnListing(this.marketModel?.maker ?? '', this.address);
-  }
-
-  async initQelInfo(): Promise<void> {
-    const m = this.marketModel;
-    const r = await this.store.loadNftInfo(m?.nftType || '0', m?.tokenId ?? '');
-    if (r.kind === 'ok' && this.mounted) this.setState(() => (this.qelInfo = r.model));
-  }
-
-  async initGameInfo(): Promise<void> {
-    const m = this.marketModel;
-    const r = await this.store.loadGameNftInfo(m?.nftType ?? '', m?.tokenId ?? '');
-    if (r.kind === 'ok' && this.mounted) this.setState(() => (this.gameNftInfo = r.model));
   }
 
   /** The activity; asked only with a logged-in user and a wallet. */
@@ -106,18 +89,6 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
     if (r.kind === 'ok' && this.mounted) this.setState(() => (this.marketLogs = r.model.list ?? []));
   }
 
-  basicBtnAction(): void {
-    this.setState(() => (this.tabIndex = 0));
-  }
-
-  brelBtnAction(): void {
-    this.setState(() => (this.tabIndex = 1));
-  }
-
-  glimboBtnAction(): void {
-    this.setState(() => (this.tabIndex = 2));
-  }
-
   activityAction(): void {
     this.tabIndex = 3;
     void this.initMarket();
@@ -126,15 +97,6 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
 
   marketItemAction(entry: MarketLog): void {
     this.setState(() => (entry.isOpen = entry.isOpen === '0' ? '1' : '0'));
-  }
-
-  async fromCopyAction(text: string): Promise<void> {
-    try {
-      await this.copy(text);
-    } catch {
-      return;
-    }
-    AlertUtil.showTipsBar(tr('common_clipboard'));
   }
 
   /** Pull-down: the NFT's data and the approval again; the activity and the footer stay. */
@@ -294,13 +256,6 @@ export class QelMarketTokenPageState extends ScreenState<QelMarketTokenPageArgs>
       this.ui.result(out.hash);
       this.ui.fire(new EUpdaterOrder());
     });
-  }
-
-  /** Pull-up, once per opening: the activity again, then the footer goes. */
-  onLoading(): void {
-    if (!this.loadMore) return;
-    void this.initMarket();
-    this.after(LOAD_MORE_CLOSE_MS, () => this.setState(() => (this.loadMore = false)));
   }
 }
 

@@ -1,18 +1,13 @@
 /** The market area's screens, loaded when first opened, and the arguments each takes. */
 import type { AreaRoutes, NoArgs } from '../../common/navigator.ts';
 import type { QelFilterModel } from '../../model/qel_filter_model.ts';
-import type { GameQelAssetDetailModel, GameQelAssetModel } from '../../service/models/game_asset_model.ts';
 import type { MarketModel } from '../../service/models/market_model.ts';
 import type { NftTypeListModel } from '../../service/models/nft_type_model.ts';
 import type { BuyDialogArgs } from '../../widget/buy_dialog_widget_state.ts';
 import type { SellDialogArgs } from '../../widget/sell_dialog_widget_state.ts';
+import type { QelTokenPageArgs } from './qel_token_page_state.ts';
 
-/** The own-NFT page's arguments: the collection, the NFT and the wallet's proxy as the opener read it. */
-export type QelTokenPageArgs = {
-  qelAssetModel?: Partial<GameQelAssetModel>;
-  qelAssetDetailModel?: Partial<GameQelAssetDetailModel>;
-  registerAddress?: string;
-};
+export type { QelTokenPageArgs };
 
 declare module '../../common/navigator.ts' {
   interface RouteArgsMap {

@@ -11,8 +11,7 @@ import { NetworkImage } from '../../widget/custom_widget.tsx';
 import { BasicPanel, BrelPanel, GlimboPanel } from './qel_attribute_panels.tsx';
 import { QelMedia } from './qel_cards.tsx';
 import { qelImage } from './qel_images.ts';
-import type { QelTokenPageArgs } from './qel_routes.ts';
-import { QelTokenPageState } from './qel_token_page_state.ts';
+import { QelTokenPageState, type QelTokenPageArgs } from './qel_token_page_state.ts';
 
 const sw = SizeUtil.width;
 const TABS = ['qel_basic', 'qel_dorv_brel', 'qel_glimbo'];

@@ -3,27 +3,22 @@
  * exchange proxy registration, the collection approval and listing it for sale.
  */
 import { Nav } from '../../common/navigator.ts';
-import { ScreenState } from '../../common/screen_state.ts';
 import { Settings } from '../../constants/settings.ts';
 import { EUpdaterOrder } from '../../event/events.ts';
 import { withSigner } from '../../custody/signer.ts';
 import { getAddress } from '../../custody/index.ts';
-import type { GameNftInfo } from '../../service/models/content_models.ts';
 import { GameQelAssetDetailModel, GameQelAssetModel } from '../../service/models/game_asset_model.ts';
 import type { MarketModel } from '../../service/models/market_model.ts';
-import type { MyQelItem } from '../../service/models/my_qel_model.ts';
 import { marketStore, type MarketStore } from '../../store/market_store.ts';
 import { approveButton, collectionAddressOf, sellCheck, sellPriceWei } from '../../store/market_trade.ts';
 import { getProxyFactoryAddress, getTokenUriByType } from '../../utils/address.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import type { Signer } from '../../utils/signer.ts';
-import { urlPlatform } from '../../widget/open_url.ts';
 import type { SellDialogArgs } from '../../widget/sell_dialog_widget_state.ts';
 import { closePad, tradeUi, type TradeUi, type WriteSpec } from './qel_chain_write.ts';
 import { cancelSpec } from './qel_market_token_page_state.ts';
-import { LOAD_MORE_CLOSE_MS } from './qel_page_state.ts';
-import type { QelTokenPageArgs } from './qel_routes.ts';
+import { QelNftPageState } from './qel_nft_page_state.ts';
 
 type Store = Pick<
   MarketStore,
@@ -31,6 +26,14 @@ type Store = Pick<
 >;
 
 /** Lists an NFT: true when the market service took the order. */
+
+/** The own-NFT page's arguments: the collection, the NFT and the wallet's proxy as the opener read it. */
+export type QelTokenPageArgs = {
+  qelAssetModel?: Partial<GameQelAssetModel>;
+  qelAssetDetailModel?: Partial<GameQelAssetDetailModel>;
+  registerAddress?: string;
+};
+
 export type AddOrder = (
   maker: string, target: string, basePrice: string, tokenId: string, tokenUri: string, paymentToken: string,
   nftType: number, signer: Signer,
@@ -62,19 +65,14 @@ export function tokenUriOf(nftType: string, tokenId: string, base = Settings.nft
   return `${base}/${getTokenUriByType(intOf(nftType))}/${tokenId}`;
 }
 
-export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
+export class QelTokenPageState extends QelNftPageState<QelTokenPageArgs> {
   owner = '';
   qelAssetModel: GameQelAssetModel = new GameQelAssetModel();
   qelAssetDetailModel: GameQelAssetDetailModel = new GameQelAssetDetailModel();
-  qelInfo: MyQelItem | null = null;
   marketModel: MarketModel | null = null;
-  /** 0 Basic, 1 DorvBrel, 2 Glimbo. */
-  tabIndex = 0;
   approved = false;
   /** The wallet's exchange proxy; empty until read. */
   registerAddress = '';
-  loadMore = true;
-  gameNftInfo: GameNftInfo | null = null;
   /** A write of this page is under way: further taps wait. */
   busy = false;
 
@@ -83,17 +81,16 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
   private readonly ui: TradeUi;
   private readonly addOrder: AddOrder;
   private readonly signer: typeof withSigner;
-  private readonly copy: (text: string) => Promise<void>;
   private readonly toShell: (index: number) => void;
 
   constructor(args?: QelTokenPageArgs, deps: QelTokenPageDeps = {}) {
-    super(args);
-    this.store = deps.store ?? marketStore;
+    const store = deps.store ?? marketStore;
+    super(args, store, deps.copy);
+    this.store = store;
     this.readAddress = deps.address ?? getAddress;
     this.ui = tradeUi(deps.ui);
     this.addOrder = deps.addOrder ?? defaultAddOrder;
     this.signer = deps.signer ?? withSigner;
-    this.copy = deps.copy ?? ((t) => urlPlatform().copyText(t));
     this.toShell = deps.toShell ?? ((index) => void Nav.offAll('ContainPage', { args: { index } }));
   }
 
@@ -113,6 +110,10 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
     void this.initMarket();
   }
 
+  protected get nftKey() {
+    return { nftType: this.nft.nftType, infoType: this.nft.nftType || '0', tokenId: this.nft.tokenId };
+  }
+
   get nft(): GameQelAssetDetailModel {
     return this.qelAssetDetailModel;
   }
@@ -125,16 +126,6 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
   /** The collection contract of this NFT: its own address, the type's only when it has none. */
   get collection(): string {
     return collectionAddressOf(this.nft);
-  }
-
-  async initQelInfo(): Promise<void> {
-    const r = await this.store.loadNftInfo(this.nft.nftType || '0', this.nft.tokenId);
-    if (r.kind === 'ok' && this.mounted) this.setState(() => (this.qelInfo = r.model));
-  }
-
-  async initGameInfo(): Promise<void> {
-    const r = await this.store.loadGameNftInfo(this.nft.nftType, this.nft.tokenId);
-    if (r.kind === 'ok' && this.mounted) this.setState(() => (this.gameNftInfo = r.model));
   }
 
   /** The NFT's open listing (chain wallet only); never clears one already found. */
@@ -319,39 +310,11 @@ export class QelTokenPageState extends ScreenState<QelTokenPageArgs> {
     this.toShell(1);
   }
 
-  basicBtnAction(): void {
-    this.setState(() => (this.tabIndex = 0));
-  }
-
-  brelBtnAction(): void {
-    this.setState(() => (this.tabIndex = 1));
-  }
-
-  glimboBtnAction(): void {
-    this.setState(() => (this.tabIndex = 2));
-  }
-
-  async fromCopyAction(text: string): Promise<void> {
-    try {
-      await this.copy(text);
-    } catch {
-      return;
-    }
-    AlertUtil.showTipsBar(tr('common_clipboard'));
-  }
-
   /** Pull-down: the NFT's data, then the approval (or the proxy while it is unknown). */
   onRefresh(): void {
     void this.initQelInfo();
     void this.initGameInfo();
     if (this.registerAddress !== '') void this.initQelApprove();
     else void this.initRegisterProxy();
-  }
-
-  /** Pull-up, once per opening: the listing again, then the footer goes. */
-  onLoading(): void {
-    if (!this.loadMore) return;
-    void this.initMarket();
-    this.after(LOAD_MORE_CLOSE_MS, () => this.setState(() => (this.loadMore = false)));
   }
 }

@@ -5,12 +5,11 @@
 import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { ZERO_ADDRESS } from '../../constants/data_config.ts';
-import { checkPasscode, getAddress } from '../../custody/index.ts';
+import { getAddress } from '../../custody/index.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel, type GameQelAssetDetailModel, type GameQelAssetModel, type GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
-import { WalletFeeListModel, WalletInputModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
-import { isReplyOk } from '../../service/reply_success.ts';
+import type { WalletFeeModel } from '../../service/models/wallet_models.ts';
 import { RequestSequence } from '../../store/request_sequence.ts';
 import { walletStore } from '../../store/wallet_store.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
@@ -19,14 +18,13 @@ import { tr } from '../../utils/language_util.ts';
 import { MathUtil } from '../../utils/math_util.ts';
 import { feeText, lastOfType, type SendDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
 import type { TokenDialogWidgetArgs } from '../../widget/token_dialog_widget_state.ts';
-import { passcodeSigner, type Limit, type SentOutcome, type SignerGate, type WriteDeps, type WriteOutcome } from '../../contracts/chain_write.ts';
-import type { Signer } from '../../utils/signer.ts';
-import { closePad, ScreenWrites } from '../../widget/write_flow.ts';
+import type { Limit, WriteOutcome } from '../../contracts/chain_write.ts';
+import { ScreenWrites } from '../../widget/write_flow.ts';
 import {
-  buildSendBody, buildSignMap, checkCallData, decodeCallData, isNativeToken, isTxHash, nonceOf, serviceWrite, stopKey, WriteStop,
-  type JsonMap, type PreparedSend, type SendInput, type SendType,
+  buildSendBody, buildSignMap, checkCallData, decodeCallData, estimateData, feeItemsOf, inputOf, isNativeToken, isTxHash, nonceOf, serviceWrite, WriteStop,
+  type PreparedSend, type SendInput, type SendType,
 } from './send_pipeline.ts';
-import { passcodeGate, showWriteResult, signMapWithCore, tokenDecimalsOnChain } from './wallet_write_platform.ts';
+import { defaultWalletWriteDeps, passcodeAccepted, writeFailed, type WalletWriteDeps } from './wallet_write_platform.ts';
 
 export const SEND_PAGE = 'SendPage';
 export const WALLET_SCAN_PAGE = 'WalletScanPage';
@@ -46,7 +44,7 @@ export type TokenDialogArgs = TokenDialogWidgetArgs;
 export type SendDialogArgs = SendDialogWidgetArgs;
 
 /** What the send screen needs of the world; tests give their own. */
-export interface SendDeps {
+export interface SendDeps extends WalletWriteDeps {
   address: () => string;
   post: {
     fees: (body: Record<string, string>) => Promise<ApiData | undefined>;
@@ -56,20 +54,7 @@ export interface SendDeps {
     send: (body: Record<string, string>) => Promise<ApiData | undefined>;
   };
   refreshChainAssets: () => Promise<GameAssetModel | undefined>;
-  assetsUpdated: () => Promise<void>;
   verifyAddress: (address: string) => Promise<string>;
-  checkPasscode: (passcode: string) => boolean;
-  /** The signer behind the passcode. */
-  signer: (passcode: string) => SignerGate;
-  /** Signs a sign map (the chain core); the raw signed transaction, or null. */
-  signMap: (signer: Signer, map: JsonMap) => Promise<string | null>;
-  tokenDecimals: (token: string) => Promise<number>;
-  /** Receipt look, clock and time limits of a write (the node's and the real clock when left out). */
-  write?: WriteDeps;
-  /** The writes of this screen (one at a time, none while the last is pending). */
-  writes?: ScreenWrites;
-  gate: (callback: (passcode: string, fromDialog: boolean) => Promise<void>) => Promise<void>;
-  showResult: (hash: string, pending: boolean) => void;
   /** True when the NFT is listed on the market (the listing stays open after a send). */
   listedOnMarket: (contract: string, tokenId: string) => Promise<boolean>;
   stack: RouteStack;
@@ -77,6 +62,7 @@ export interface SendDeps {
 
 export function defaultSendDeps(): SendDeps {
   return {
+    ...defaultWalletWriteDeps(),
     address: getAddress,
     post: {
       fees: (b) => ApiManager.postWalletFees(b),
@@ -89,7 +75,6 @@ export function defaultSendDeps(): SendDeps {
       const r = await walletStore.refreshChainAssets();
       return r?.kind === 'ok' ? r.model : undefined;
     },
-    assetsUpdated: () => walletStore.assetsUpdated(),
     verifyAddress: async (a) => {
       const { ChainUtil } = await import('../../vender/chain/chain_util.ts');
       try {
@@ -98,12 +83,6 @@ export function defaultSendDeps(): SendDeps {
         return 'false';
       }
     },
-    checkPasscode,
-    signer: passcodeSigner,
-    signMap: signMapWithCore,
-    tokenDecimals: tokenDecimalsOnChain,
-    gate: passcodeGate,
-    showResult: showWriteResult,
     listedOnMarket: async (contract, tokenId) => {
       const { marketStore } = await import('../../store/market_store.ts');
       try {
@@ -313,14 +292,7 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
       const token = this.selectedToken;
       if (!token) return false;
       let data = isNativeToken(token) ? '' : await this.requestInputCommon();
-      if (data.includes('{')) {
-        try {
-          const v = JSON.parse(data) as unknown;
-          data = typeof v === 'string' ? v : '';
-        } catch {
-          data = '';
-        }
-      }
+      data = estimateData(data);
       body = {
         address: this.ownAddress, contractAddress: token.address, from: this.ownAddress,
         to: isNativeToken(token) ? ZERO_ADDRESS : token.address, value: '0.00000001', data,
@@ -332,14 +304,7 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
     if (!current()) return false;
     const reply = await this.deps.post.fees(body);
     if (!current() || !this.mounted) return false;
-    let items: WalletFeeModel[] | undefined;
-    if (reply && isReplyOk(reply)) {
-      try {
-        items = WalletFeeListModel.fromJson(reply.data).items ?? [];
-      } catch {
-        items = undefined;
-      }
-    }
+    const items = feeItemsOf(reply);
     if (!items) {
       if (nftMode) AlertUtil.showTipsBar(tr('error_network'));
       else AlertUtil.showWarnBar(tr('error_network'));
@@ -453,12 +418,7 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
 
   /** Signs and sends the confirmed transaction, then waits for its receipt; one message for any outcome. */
   async transferAction(passcode: string, fromDialog = false): Promise<void> {
-    if (this.sending) return;
-    if (!this.deps.checkPasscode(passcode)) {
-      if (fromDialog) closePad(this.deps.stack);
-      AlertUtil.showWarnBar(tr('common_passcode_error'));
-      return;
-    }
+    if (this.sending || !passcodeAccepted(this.deps.checkPasscode, passcode, fromDialog, this.deps.stack)) return;
     const fee = this.chosenFee;
     if (!fee) {
       AlertUtil.showWarnBar(tr('error_network'));
@@ -476,22 +436,9 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
   /** The one message of a send's outcome. */
   private showOutcome(out: WriteOutcome): void {
     this.lastOutcome = out;
-    switch (out.kind) {
-      case 'not-sent':
-        if (out.reason === 'passcode') AlertUtil.showWarnBar(tr('common_passcode_error'));
-        else AlertUtil.showTipsBar(tr(out.reason === 'prepare' ? stopKey(out.cause, 'wallet_send_failed') : 'wallet_send_failed'));
-        return;
-      case 'reverted':
-        AlertUtil.showTipsBar(tr('wallet_send_failed'));
-        void this.deps.assetsUpdated();
-        return;
-      default:
-        this.sent(out);
-    }
-  }
-
-  private sent(out: SentOutcome): void {
-    void this.deps.assetsUpdated();
+    // A reverted send has paid its fee: the balances change either way.
+    if (out.kind !== 'not-sent') void this.deps.assetsUpdated();
+    if (writeFailed(out) || out.kind === 'not-sent') return;
     // Only a proper transaction hash leads to the explorer.
     this.deps.showResult(isTxHash(out.hash) ? out.hash : '', out.kind === 'pending');
   }
@@ -523,14 +470,5 @@ export class SendPageState extends ScreenState<SendPageArgs & Record<string, unk
       if (checkCallData(input, callData, decimals) !== undefined) throw new WriteStop('wallet_send_failed');
     }
     return { map: buildSignMap(input, callData), body: (signed) => buildSendBody(input, callData, signed) };
-  }
-}
-
-function inputOf(reply: ApiData | undefined): string {
-  if (!reply || !isReplyOk(reply)) return '';
-  try {
-    return WalletInputModel.fromJson(reply.data).inputData;
-  } catch {
-    return '';
   }
 }

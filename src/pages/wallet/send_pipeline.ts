@@ -7,7 +7,7 @@ import { decodeFunctionData, isHex, parseAbi, parseUnits, type Hex } from 'viem'
 import { ZERO_ADDRESS } from '../../constants/data_config.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import type { GameQelAssetDetailModel, GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
-import { WalletNonceModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { WalletFeeListModel, WalletInputModel, WalletNonceModel, type WalletFeeModel } from '../../service/models/wallet_models.ts';
 import { isReplyOk } from '../../service/reply_success.ts';
 import { serviceBroadcast, writeChain, type Limit, type SignerGate, type WriteDeps, type WriteOutcome } from '../../contracts/chain_write.ts';
 import { AppError } from '../../utils/app_error.ts';
@@ -36,6 +36,37 @@ export interface SendInput {
 }
 
 export type JsonMap = Record<string, unknown>;
+
+/** The call data of a "/wallet/tokenData" or "/nft/tokenData" reply; "" on any failure. */
+export function inputOf(reply: ApiData | undefined): string {
+  if (!reply || !isReplyOk(reply)) return '';
+  try {
+    return WalletInputModel.fromJson(reply.data).inputData;
+  } catch {
+    return '';
+  }
+}
+
+/** The call data a fee estimate carries: a JSON text gives its string value (else ""), a plain text stays. */
+export function estimateData(text: string): string {
+  if (!text.includes('{')) return text;
+  try {
+    const v = JSON.parse(text) as unknown;
+    return typeof v === 'string' ? v : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The fee options of a "/wallet/fees" reply; undefined when it failed or cannot be read. */
+export function feeItemsOf(reply: ApiData | undefined): WalletFeeModel[] | undefined {
+  if (!reply || !isReplyOk(reply)) return undefined;
+  try {
+    return WalletFeeListModel.fromJson(reply.data).items ?? [];
+  } catch {
+    return undefined;
+  }
+}
 
 /** The call data as the service gives it: a text holding "{" is JSON and is replaced by its value. */
 export function decodeCallData(text: string): unknown {

@@ -1,10 +1,10 @@
 /** A send screen on fakes: service replies, chain core, passcode gate and route stack. */
-import { encodeFunctionData, keccak256, parseAbi, parseUnits, type Hex } from 'viem';
+import { encodeFunctionData, parseAbi, parseUnits } from 'viem';
 import { RouteStack } from '../../common/navigator.ts';
 import { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel, GameQelAssetDetailModel, GameQelAssetModel, GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
 import { WriteGate } from '../../contracts/chain_write.ts';
-import { quickClock } from '../../utils/testing/memory_chain.ts';
+import { quickClock, recordingSignMap } from '../../utils/testing/memory_chain.ts';
 import { ScreenWrites } from '../../widget/write_flow.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { testSigner } from '../../utils/testing/test_signer.ts';
@@ -97,12 +97,7 @@ export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fres
     verifyAddress: async (a) => (/^0x[0-9a-f]{40}$/.test(a) ? 'true' : 'false'),
     checkPasscode: (p) => p === PASS,
     signer: (p) => async (fn) => (p === PASS ? { ok: true, value: await fn(SIGNER) } : { ok: false }),
-    signMap: async (signer, map) => {
-      signed.push(structuredClone(map));
-      const raw = await signer.signTransaction({ nonce: Number(map.nonce), gasPrice: 1n, gas: 21_000n, to: String(map.to), value: 0n, chainId: 56 });
-      hashes.push(keccak256(raw as Hex));
-      return raw;
-    },
+    signMap: recordingSignMap(signed, hashes),
     tokenDecimals: async () => 18,
     write: { receipt, clock },
     writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt, latestNonce: async () => latest.value, clock }) }),

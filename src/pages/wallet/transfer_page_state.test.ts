@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeFunctionData, keccak256, parseAbi, parseUnits, type Hex } from 'viem';
+import { encodeFunctionData, parseAbi, parseUnits } from 'viem';
 import { WriteGate } from '../../contracts/chain_write.ts';
+import { recordingSignMap } from '../../utils/testing/memory_chain.ts';
 import { testSigner } from '../../utils/testing/test_signer.ts';
 import { ScreenWrites } from '../../widget/write_flow.ts';
 import { RouteStack } from '../../common/navigator.ts';
@@ -83,12 +84,7 @@ function kit(args: TransferPageArgs = { transferType: 2 }) {
     checkPasscode: (p) => p === PASS,
     keyOpens: async (p) => p === PASS,
     signer: (p) => async (fn) => (p === PASS ? { ok: true, value: await fn(SIGNER) } : { ok: false }),
-    signMap: async (signer, map) => {
-      signed.push(structuredClone(map));
-      const raw = await signer.signTransaction({ nonce: Number(map.nonce), gasPrice: 1n, gas: 21_000n, to: String(map.to), value: 0n, chainId: 56 });
-      hashes.push(keccak256(raw as Hex));
-      return raw;
-    },
+    signMap: recordingSignMap(signed, hashes),
     tokenDecimals: async () => 18,
     write: { receipt: async () => receipt.value },
     writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt: async () => receipt.value, latestNonce: async () => 4 }) }),

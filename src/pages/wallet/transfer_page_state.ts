@@ -7,11 +7,11 @@ import { Nav, type RouteEntry, type RouteStack } from '../../common/navigator.ts
 import { ScreenState } from '../../common/screen_state.ts';
 import { VAULT_ADDRESSES, ZERO_ADDRESS } from '../../constants/data_config.ts';
 import { PrefKeys } from '../../constants/pref_keys.ts';
-import { checkPasscode, getAddress } from '../../custody/index.ts';
+import { getAddress } from '../../custody/index.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import type { ApiData } from '../../service/api_data.ts';
 import { GameAssetModel, type GameQelAssetDetailModel, type GameQelAssetModel, type GameTokenAssetModel } from '../../service/models/game_asset_model.ts';
-import { WalletAllowanceModel, WalletFeeListModel, WalletInputModel, WithdrawConfig, type WalletFeeModel } from '../../service/models/wallet_models.ts';
+import { WalletAllowanceModel, WithdrawConfig, type WalletFeeModel } from '../../service/models/wallet_models.ts';
 import { isReplyOk } from '../../service/reply_success.ts';
 import { RequestSequence } from '../../store/request_sequence.ts';
 import { walletStore } from '../../store/wallet_store.ts';
@@ -23,12 +23,11 @@ import { StringExtension } from '../../utils/string_extension.ts';
 import { feeText, lastOfType, type ApproveDialogWidgetArgs } from '../../widget/send_dialog_widget_state.ts';
 import type { TokenTransferDialogWidgetArgs } from '../../widget/token_transfer_dialog_widget_state.ts';
 import type { TransferDialogWidgetArgs } from '../../widget/transfer_dialog_widget_state.ts';
-import { passcodeSigner, type Limit, type SentOutcome, type SignerGate, type WriteDeps, type WriteOutcome } from '../../contracts/chain_write.ts';
-import type { Signer } from '../../utils/signer.ts';
+import type { Limit, SentOutcome, WriteOutcome } from '../../contracts/chain_write.ts';
 import { closePad, ScreenWrites } from '../../widget/write_flow.ts';
 import {
-  checkApproveCallData, checkVaultAllCallData, checkVaultCallData, decodeCallData, isNativeToken, isTxHash, nonceOf,
-  serviceWrite, stopKey, WriteStop, type JsonMap, type PreparedSend,
+  checkApproveCallData, checkVaultAllCallData, checkVaultCallData, decodeCallData, estimateData, feeItemsOf, inputOf, isNativeToken, isTxHash, nonceOf,
+  serviceWrite, WriteStop, type JsonMap, type PreparedSend,
 } from './send_pipeline.ts';
 import {
   allowanceGranted, assetText, checkChain, checkGame, configBody, depositMax, picked, vaultAllBody, withdrawBlock,
@@ -36,7 +35,7 @@ import {
   type TransferType, type WithdrawInput,
 } from './transfer_checks.ts';
 import { WALLET_TAB } from './success_wallet_page_state.ts';
-import { passcodeGate, showWriteResult, signMapWithCore, tokenDecimalsOnChain } from './wallet_write_platform.ts';
+import { defaultWalletWriteDeps, passcodeAccepted, writeFailed, type WalletWriteDeps } from './wallet_write_platform.ts';
 
 export const TOKEN_TRANSFER_DIALOG = 'TokenTransferDialogWidget';
 export const TOKEN_TRANSFER_GAME_DIALOG = 'TokenTransferGameDialogWidget';
@@ -58,7 +57,7 @@ export interface TransferPageArgs {
 type Post = (body: Record<string, unknown>) => Promise<ApiData | undefined>;
 
 /** What the transfer page needs of the world; tests give their own. */
-export interface TransferDeps {
+export interface TransferDeps extends WalletWriteDeps {
   address: () => string;
   pref: (key: string) => string;
   /** The cached assets of a wallet, as a fresh model; undefined when none are cached. */
@@ -70,21 +69,8 @@ export interface TransferDeps {
     send: (body: Record<string, string>) => Promise<ApiData | undefined>;
     withdrawConfig: Post; withDraw: Post; withDrawBatch: Post;
   };
-  assetsUpdated: () => Promise<void>;
-  checkPasscode: (passcode: string) => boolean;
   /** Whether the stored key opens with the passcode. */
   keyOpens: (passcode: string) => Promise<boolean>;
-  /** The signer behind the passcode. */
-  signer: (passcode: string) => SignerGate;
-  /** Signs a sign map (the chain core); the raw signed transaction, or null. */
-  signMap: (signer: Signer, map: JsonMap) => Promise<string | null>;
-  tokenDecimals: (token: string) => Promise<number>;
-  /** Receipt look, clock and time limits of a write (the node's and the real clock when left out). */
-  write?: WriteDeps;
-  /** The writes of this page (one at a time, none while the last is pending). */
-  writes?: ScreenWrites;
-  gate: (callback: (passcode: string, fromDialog: boolean) => Promise<void>) => Promise<void>;
-  showResult: (hash: string, pending: boolean) => void;
   delay: (ms: number) => Promise<void>;
   openWalletTab: () => void;
   stack: RouteStack;
@@ -93,6 +79,7 @@ export interface TransferDeps {
 
 export function defaultTransferDeps(): TransferDeps {
   return {
+    ...defaultWalletWriteDeps(),
     address: getAddress,
     pref: (key) => PreferencesUtil.getString(key),
     cached: (t) => {
@@ -125,8 +112,6 @@ export function defaultTransferDeps(): TransferDeps {
       withDraw: (b) => ApiManager.postWithDraw(b),
       withDrawBatch: (b) => ApiManager.postWithDrawBatch(b),
     },
-    assetsUpdated: () => walletStore.assetsUpdated(),
-    checkPasscode,
     keyOpens: async (passcode) => {
       const { withSigner } = await import('../../custody/signer.ts');
       try {
@@ -135,11 +120,6 @@ export function defaultTransferDeps(): TransferDeps {
         return false;
       }
     },
-    signer: passcodeSigner,
-    signMap: signMapWithCore,
-    tokenDecimals: tokenDecimalsOnChain,
-    gate: passcodeGate,
-    showResult: showWriteResult,
     delay: (ms) => new Promise((res) => setTimeout(res, ms)),
     openWalletTab: () => {
       void import('../splish/open_shell.ts').then((m) => m.openHomeAfterLogin({ index: WALLET_TAB }));
@@ -147,15 +127,6 @@ export function defaultTransferDeps(): TransferDeps {
     stack: Nav,
     vault: VAULT_ADDRESSES[56] ?? '',
   };
-}
-
-function inputOf(reply: ApiData | undefined): string {
-  if (!reply || !isReplyOk(reply)) return '';
-  try {
-    return WalletInputModel.fromJson(reply.data).inputData;
-  } catch {
-    return '';
-  }
 }
 
 export class TransferPageState extends ScreenState<TransferPageArgs & Record<string, unknown>> {
@@ -372,27 +343,13 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     } else {
       if (!this.chainToken) return;
       let data = await this.requestInput(PROBE_VALUE);
-      if (data.includes('{')) {
-        try {
-          const v = JSON.parse(data) as unknown;
-          data = typeof v === 'string' ? v : '';
-        } catch {
-          data = '';
-        }
-      }
+      data = estimateData(data);
       body = { address: this.address, contractAddress: this.deps.vault, from: this.address, to: this.deps.vault, value: PROBE_VALUE, data };
     }
     if (!current()) return;
     const reply = await this.deps.post.fees(body);
     if (!current() || !this.mounted) return;
-    let items: WalletFeeModel[] | undefined;
-    if (reply && isReplyOk(reply)) {
-      try {
-        items = WalletFeeListModel.fromJson(reply.data).items ?? [];
-      } catch {
-        items = undefined;
-      }
-    }
+    const items = feeItemsOf(reply);
     if (!items) {
       if (nft) AlertUtil.showTipsBar(tr('error_network'));
       else AlertUtil.showWarnBar(tr('error_network'));
@@ -608,35 +565,36 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
     };
   }
 
-  /** Runs one signed write of this page under the overlay; undefined when one already runs or is pending. */
-  private write(passcode: string, fromDialog: boolean, prepare: (limit: Limit) => Promise<PreparedSend>): Promise<WriteOutcome | undefined> {
-    return this.writes.run(fromDialog, (unlocked) =>
-      serviceWrite({ signer: this.deps.signer, signMap: this.deps.signMap, send: this.deps.post.send, write: this.deps.write }, passcode, unlocked, prepare),
-    );
-  }
-
-  /** The one message of a write that did not go through; false when it did (or may still). */
-  private failed(out: WriteOutcome | undefined): boolean {
-    if (!out) return true;
-    if (out.kind === 'not-sent') {
-      if (out.reason === 'passcode') AlertUtil.showWarnBar(tr('common_passcode_error'));
-      else AlertUtil.showTipsBar(tr(out.reason === 'prepare' ? stopKey(out.cause, 'wallet_send_failed') : 'wallet_send_failed'));
-      return true;
+  /**
+   * Runs one signed write of this page under the overlay: a fresh nonce, the service's call data, then what
+   * `build` makes of it. Undefined when a write of the page already runs or is pending.
+   */
+  private async write(
+    passcode: string, fromDialog: boolean, callData: () => Promise<string | undefined>, build: (data: unknown, limit: Limit) => Promise<PreparedSend>,
+  ): Promise<WriteOutcome | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    try {
+      return await this.writes.run(fromDialog, (unlocked) =>
+        serviceWrite({ signer: this.deps.signer, signMap: this.deps.signMap, send: this.deps.post.send, write: this.deps.write }, passcode, unlocked, async (limit) => {
+          await this.freshNonce(limit);
+          let data: unknown;
+          try {
+            data = decodeCallData((await limit(callData)) ?? '');
+          } catch {
+            throw new WriteStop('wallet_send_failed');
+          }
+          return build(data, limit);
+        }),
+      );
+    } finally {
+      this.busy = false;
     }
-    if (out.kind === 'reverted') {
-      AlertUtil.showTipsBar(tr('wallet_send_failed'));
-      return true;
-    }
-    return false;
   }
 
   /** Sends the approval of the chosen chain asset for the vault, then re-checks the allowance. */
   async approveAction(passcode: string, fromDialog = false): Promise<void> {
-    if (!this.deps.checkPasscode(passcode)) {
-      if (fromDialog) closePad(this.deps.stack);
-      AlertUtil.showWarnBar(tr('common_passcode_error'));
-      return;
-    }
+    if (!passcodeAccepted(this.deps.checkPasscode, passcode, fromDialog, this.deps.stack)) return;
     const fee = this.feeModel;
     const nft = this.assetKind === 1;
     const contract = nft ? this.chainQelAssetModel?.contract ?? '' : this.chainToken?.address ?? '';
@@ -644,26 +602,12 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
       AlertUtil.showWarnBar(tr(fee ? 'wallet_transfer_error1' : 'error_network'));
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
-    let out: WriteOutcome | undefined;
-    try {
-      out = await this.write(passcode, fromDialog, async (limit) => {
-        await this.freshNonce(limit);
-        let callData: unknown;
-        try {
-          callData = decodeCallData(await limit(() => this.requestApprove()));
-        } catch {
-          throw new WriteStop('wallet_send_failed');
-        }
-        // The approval must name the vault as spender, for the chosen asset's contract (signed "to").
-        if (checkApproveCallData(nft, callData, this.deps.vault) !== undefined) throw new WriteStop('wallet_send_failed');
-        return this.prepared(this.signMap(contract, '0', fee, callData), callData);
-      });
-    } finally {
-      this.busy = false;
-    }
-    if (this.failed(out)) return;
+    const out = await this.write(passcode, fromDialog, () => this.requestApprove(), async (callData) => {
+      // The approval must name the vault as spender, for the chosen asset's contract (signed "to").
+      if (checkApproveCallData(nft, callData, this.deps.vault) !== undefined) throw new WriteStop('wallet_send_failed');
+      return this.prepared(this.signMap(contract, '0', fee, callData), callData);
+    });
+    if (writeFailed(out)) return;
     void this.deps.assetsUpdated();
     await this.updateApprove();
   }
@@ -693,11 +637,7 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
 
   /** Signs and sends the deposit of the chosen chain asset into the vault. */
   async tranChainAction(passcode: string, fromDialog = false): Promise<void> {
-    if (!this.deps.checkPasscode(passcode)) {
-      if (fromDialog) closePad(this.deps.stack);
-      AlertUtil.showWarnBar(tr('common_passcode_error'));
-      return;
-    }
+    if (!passcodeAccepted(this.deps.checkPasscode, passcode, fromDialog, this.deps.stack)) return;
     const fee = this.feeModel;
     if (!fee) {
       AlertUtil.showWarnBar(tr('error_network'));
@@ -710,41 +650,27 @@ export class TransferPageState extends ScreenState<TransferPageArgs & Record<str
       AlertUtil.showWarnBar(tr('wallet_transfer_error1'));
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
-    let out: WriteOutcome | undefined;
-    try {
-      out = await this.write(passcode, fromDialog, async (limit) => {
-        await this.freshNonce(limit);
-        const amount = this.amountText.trim();
-        let callData: unknown;
-        try {
-          callData = decodeCallData((await limit(() => (nft ? this.requestInputQelAll() : this.requestInput(amount)))) ?? '');
-        } catch {
-          throw new WriteStop('wallet_send_failed');
-        }
-        let fault: string | undefined;
-        if (nft) {
-          const items = picked(c).map((n) => ({ token: n.contractAddress !== '' ? n.contractAddress : c!.contract, tokenId: n.tokenId }));
-          fault = checkVaultAllCallData(callData, items);
-        } else {
-          let decimals = 18;
-          if (!isNativeToken(t)) {
-            try {
-              decimals = await limit(() => this.deps.tokenDecimals(t!.address));
-            } catch {
-              throw new WriteStop('error_network');
-            }
+    const amount = this.amountText.trim();
+    const out = await this.write(passcode, fromDialog, () => (nft ? this.requestInputQelAll() : this.requestInput(amount)), async (callData, limit) => {
+      let fault: string | undefined;
+      if (nft) {
+        const items = picked(c).map((n) => ({ token: n.contractAddress !== '' ? n.contractAddress : c!.contract, tokenId: n.tokenId }));
+        fault = checkVaultAllCallData(callData, items);
+      } else {
+        let decimals = 18;
+        if (!isNativeToken(t)) {
+          try {
+            decimals = await limit(() => this.deps.tokenDecimals(t!.address));
+          } catch {
+            throw new WriteStop('error_network');
           }
-          fault = checkVaultCallData(callData, isNativeToken(t) ? ZERO_ADDRESS : t!.address, amount, decimals);
         }
-        if (fault !== undefined) throw new WriteStop('wallet_send_failed');
-        return this.prepared(this.signMap(this.deps.vault, !nft && isNativeToken(t) ? amount : '0', fee, callData), callData);
-      });
-    } finally {
-      this.busy = false;
-    }
-    if (this.failed(out) || !out || out.kind === 'not-sent') return;
+        fault = checkVaultCallData(callData, isNativeToken(t) ? ZERO_ADDRESS : t!.address, amount, decimals);
+      }
+      if (fault !== undefined) throw new WriteStop('wallet_send_failed');
+      return this.prepared(this.signMap(this.deps.vault, !nft && isNativeToken(t) ? amount : '0', fee, callData), callData);
+    });
+    if (writeFailed(out) || !out || out.kind === 'not-sent') return;
     void this.deps.assetsUpdated();
     this.deps.showResult(isTxHash(out.hash) ? out.hash : '', out.kind === 'pending');
   }

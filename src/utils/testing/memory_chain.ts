@@ -3,6 +3,7 @@
  * transactions (and may lose its reply after taking one, or refuse), and answers receipt looks by hash.
  */
 import { keccak256, parseTransaction, type Hex } from 'viem';
+import type { Signer } from '../signer.ts';
 
 /** A write clock whose time moves as its delays end, each after the requests of the moment have answered. */
 export function quickClock(): { now(): number; delay(ms: number): Promise<void> } {
@@ -43,5 +44,18 @@ export function memoryChain() {
     latestNonce: async () => state.mined,
     /** Mines a sent transaction later (a pending one that lands). */
     mine: (raw: Hex, status = '0x1') => receipts.set(keccak256(raw), status),
+  };
+}
+
+/**
+ * A chain core stand-in for sign maps: records each map, signs a plain chain-56 transaction to its "to" with its
+ * nonce, and records the hash of what it signed.
+ */
+export function recordingSignMap(signed: Array<Record<string, unknown>>, hashes: string[]) {
+  return async (signer: Signer, map: Record<string, unknown>): Promise<string> => {
+    signed.push(structuredClone(map));
+    const raw = await signer.signTransaction({ nonce: Number(map.nonce), gasPrice: 1n, gas: 21_000n, to: String(map.to), value: 0n, chainId: 56 });
+    hashes.push(keccak256(raw));
+    return raw;
   };
 }

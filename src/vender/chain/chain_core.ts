@@ -6,23 +6,9 @@
 import { callScript, encodeCall, parseReply, replyOutcome, type JsonMap, type ReplyData } from './chain_message.ts';
 import { randomString } from '../../utils/text_rules.ts';
 import { frameCoreOptions } from './chain_frame.ts';
+import type { ChainController, ChainCoreOptions, ChainLog, ChainViewFactory } from './chain_view.ts';
 
-/** What the view gives once it exists: a way to run a script in the page. */
-export interface ChainController {
-  evaluate(script: string): void;
-}
-
-export interface ChainViewOptions {
-  url: string;
-  /** Where the view goes; the adapter picks its default when absent. */
-  container?: unknown;
-  onCreated(controller: ChainController): void;
-  onMessage(text: string): void;
-  onPageFinished(): void;
-  onResourceError(error: unknown): void;
-}
-
-export type ChainViewFactory = (options: ChainViewOptions) => void;
+export type { ChainController, ChainCoreOptions, ChainLog, ChainViewFactory, ChainViewOptions } from './chain_view.ts';
 
 /** The core's configuration; it has no fields and its JSON form is {}. */
 export class ChainConfig {
@@ -31,18 +17,8 @@ export class ChainConfig {
   }
 }
 
-export type ChainLog = (line: string) => void;
-
 type Completion = (data: ReplyData | null) => void;
 
-export interface ChainCoreOptions {
-  viewFactory: ChainViewFactory;
-  isAndroid?: boolean;
-  /** Prefix of the page address (the app's base path). */
-  base?: string;
-  log?: ChainLog;
-  randomId?: () => string;
-}
 
 export class ChainCore {
   private static shared: ChainCore | undefined;

@@ -2,7 +2,7 @@
  * The chain-core page in an invisible same-origin iframe. Nothing here runs at import; the DOM is
  * touched only when the view is made.
  */
-import type { ChainController, ChainCoreOptions, ChainViewFactory, ChainViewOptions } from './chain_core.ts';
+import type { ChainController, ChainCoreOptions, ChainViewFactory, ChainViewOptions } from './chain_view.ts';
 
 type FrameWindow = Window & { eval(script: string): unknown; __JSHOST?: { postMessage(text: string): void } };
 
