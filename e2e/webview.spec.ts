@@ -112,6 +112,30 @@ test.describe('in-app browser and wallet bridge', () => {
     expect(tx.from.toLowerCase()).toBe(wallet.address.toLowerCase());
   });
 
+  test('a send whose reply is lost after the broadcast still gives the page the hash, and the chain moves once', async ({ page, wallet }) => {
+    const frame = await openDapp(page, wallet);
+    const before = await rpc<Hex>('eth_getTransactionCount', [wallet.address, 'latest']);
+    // The service broadcasts the transaction, and its reply never reaches the app.
+    let posted = 0;
+    await page.route(`${world().tx}/wallet/send`, async (route) => {
+      posted++;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await frame.getByTestId('send').click();
+    const sheet = page.getByTestId('discover-dialog');
+    await sheet.getByTestId('discover-confirm').click();
+    await enterPasscode(page, wallet.passcode);
+    await expect(frame.getByTestId('out')).toContainText('Sent: 0x');
+    const hash = hashOf(await frame.getByTestId('out').textContent());
+    const r = await receipt(hash);
+    expect(r.from.toLowerCase()).toBe(wallet.address.toLowerCase());
+    expect(BigInt(await rpc<Hex>('eth_getTransactionCount', [wallet.address, 'latest']))).toBe(BigInt(before) + 1n);
+    expect(posted).toBe(1);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('warn-bar')).toHaveCount(0);
+  });
+
   test('a cancelled confirmation answers the page with an error and sends nothing', async ({ page, wallet }) => {
     const frame = await openDapp(page, wallet);
     const nonce = await rpc<Hex>('eth_getTransactionCount', [wallet.address, 'latest']);
@@ -154,7 +178,8 @@ test.describe('in-app browser and wallet bridge', () => {
       f.locator('body').evaluate(() => {
         const got: unknown[] = ((window as unknown as { got?: unknown[] }).got ??= []);
         window.addEventListener('message', (e) => got.push(e.data));
-        parent.postMessage({ type: '__JSHOST', text: JSON.stringify({ id: 'probe', chain: 'BNB', method: 'getAccounts', data: {} }) }, '*');
+        // A request the bridge answers at once, with an error and no sheet (its recipient is no address).
+        parent.postMessage({ type: '__JSHOST', text: JSON.stringify({ id: 'probe', chain: 'BNB', method: 'dappsSign', data: { to: 'nobody' } }) }, '*');
       });
     const received = (f: FrameLocator) => f.locator('body').evaluate(() => (window as unknown as { got?: { type?: string }[] }).got ?? []);
     await post(http);

@@ -50,6 +50,19 @@ describe('DiscoverDialogWidget', () => {
   });
 });
 
+describe('call data on the sheet', () => {
+  it.each([
+    ['none', '', 'None', null],
+    ['short data in full', '0xa9059cbb', '0xa9059cbb', null],
+    ['exactly 100 bytes in full', `0x${'ab'.repeat(100)}`, `0x${'ab'.repeat(100)}`, null],
+    ['long data cut, with its size', `0x${'ab'.repeat(20000)}`, `0x${'ab'.repeat(100)}…`, 'First 100 of 20000 bytes shown'],
+  ])('%s', (_name, data, shown, cut) => {
+    const { q } = render(<DiscoverDialogWidget method="dappsSign" to={TO} origin="https://a.example" data={data} onConfirm={() => undefined} onCancel={() => undefined} />);
+    expect(q('discover-data')).toBe(shown + (cut ?? ''));
+    expect(q('discover-data-cut')).toBe(cut);
+  });
+});
+
 describe('showDiscoverDialog', () => {
   it('resolves with the choice and removes its own entry, not the top one', async () => {
     const stack = new RouteStack();
@@ -67,5 +80,17 @@ describe('showDiscoverDialog', () => {
     const second = showDiscoverDialog({ method: 'dappsSign', to: TO, origin: 'https://a.example' }, stack);
     stack.remove(stack.entries.find((e) => e.kind === 'sheet')!);
     await expect(second).resolves.toEqual({ confirmed: false });
+  });
+
+  it('goes when the page that asked is gone, and never opens for one already gone', async () => {
+    const stack = new RouteStack();
+    const ended = new AbortController();
+    const open = showDiscoverDialog({ method: 'dappsSign', to: TO, origin: 'https://a.example' }, stack, ended.signal);
+    expect(stack.entries.map((e) => e.name)).toEqual(['DiscoverDialogWidget']);
+    ended.abort();
+    await expect(open).resolves.toEqual({ confirmed: false });
+    expect(stack.entries).toEqual([]);
+    await expect(showDiscoverDialog({ method: 'dappsSign', to: TO, origin: 'https://a.example' }, stack, ended.signal)).resolves.toEqual({ confirmed: false });
+    expect(stack.entries).toEqual([]);
   });
 });

@@ -100,6 +100,8 @@ describe('cross-origin frame through postMessage', () => {
   it.each([
     ['another window', { type: '__JSHOST', text: 'x' }, DAPP, {}],
     ['an http origin', { type: '__JSHOST', text: 'x' }, 'http://dapp.example', undefined],
+    // The frame went on to another https page: it never got the account object.
+    ['another https origin in the same frame', { type: '__JSHOST', text: 'x' }, 'https://elsewhere.example', undefined],
     ['another kind', { type: 'other', text: 'x' }, DAPP, undefined],
     ['no text', { type: '__JSHOST', text: 5 }, DAPP, undefined],
     ['not an object', 'x', DAPP, undefined],

@@ -3,8 +3,8 @@
  * - `SameOriginTransport`: a page of the app's own origin. The host defines window.__JSHOST and window.dorv on
  *   the frame's window, runs the bridge script in it and answers by calling window.__jMessage directly.
  * - `PostMessageTransport`: a page of another origin, which carries the bridge script itself. Messages are taken
- *   only from the frame's window and from an origin that gets the bridge; answers and the account object are
- *   posted to that origin only.
+ *   only from the frame's window and only from the origin the account object was given to (the frame's first
+ *   address); answers and the account object are posted to that origin only.
  * Neither offers anything to a page whose origin does not get the bridge (plain http, other schemes).
  */
 import { ACCOUNT, CHANNEL, REPLY, type Dorv } from '../../constants/bridge_protocol.ts';
@@ -117,7 +117,8 @@ export class PostMessageTransport implements BridgeTransport {
     const win = this.frame.contentWindow;
     if (this.disposed || !win || e.source !== win) return;
     const origin = e.origin;
-    if (!this.opts.isAllowed(origin)) return;
+    // Only the origin the account object was given to is heard: a page the frame went on to is not.
+    if (origin !== this.pageOrigin() || !this.opts.isAllowed(origin)) return;
     const m: unknown = e.data;
     if (typeof m !== 'object' || m === null || (m as { type?: unknown }).type !== CHANNEL) return;
     const text = (m as { text?: unknown }).text;

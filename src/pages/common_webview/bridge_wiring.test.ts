@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseTransaction, recoverMessageAddress, recoverTransactionAddress, type Hex } from 'viem';
+import { keccak256, parseTransaction, recoverMessageAddress, recoverTransactionAddress, type Hex } from 'viem';
 import { installCore, type CoreWindow } from '../../../core/page.ts';
 import { RouteStack } from '../../common/navigator.ts';
 import { ApiData } from '../../service/api_data.ts';
@@ -57,7 +57,7 @@ describe('the custody signer over the real chain core', () => {
       confirmUI: { confirm: async (c) => ({ confirmed: true, fee: c.fees?.[0] ?? null }) },
       gate: { askPasscode: async () => PASS },
       signer: custodyBridgeSigner(chain),
-      services: { nonce: async () => '3', fees: async () => [feeOption('0.000000005', '21000', '', 'general')], send: async () => '' },
+      services: { nonce: async () => '3', fees: async () => [feeOption('0.000000005', '21000', '', 'general')] },
       overlay: { hold: () => () => undefined },
       alerts: { warn: () => undefined },
       chain,
@@ -148,7 +148,6 @@ describe('app parts', () => {
     const reply = (code: number, data: unknown) => Promise.resolve(new ApiData({ code, data }));
     const nonce = vi.spyOn(ApiManager, 'postWalletNonce');
     const fees = vi.spyOn(ApiManager, 'postWalletFees');
-    const send = vi.spyOn(ApiManager, 'postWalletSend');
     nonce.mockReturnValueOnce(reply(200, { nonce: 4 })).mockReturnValueOnce(reply(500, { nonce: 4 })).mockReturnValueOnce(Promise.resolve(undefined));
     expect([await apiBridgeServices.nonce(ADDRESS, 'BNB'), await apiBridgeServices.nonce(ADDRESS, 'BNB'), await apiBridgeServices.nonce(ADDRESS, 'BNB')]).toEqual(['4', '', '']);
     expect(nonce).toHaveBeenCalledWith({ address: ADDRESS, contract: 'BNB' });
@@ -157,7 +156,50 @@ describe('app parts', () => {
     const q = { symbol: 'BNB', contract: 'BNB', from: ADDRESS, to: TO, value: '0.0', data: '' };
     expect((await apiBridgeServices.fees(q))?.map((f) => [f.gas_limit, f.type])).toEqual([['21000', 'general']]);
     expect(await apiBridgeServices.fees(q)).toBeNull();
-    send.mockReturnValueOnce(reply(0, { hash: '0xabc' })).mockReturnValueOnce(reply(200, { hash: '0xabc' }));
-    expect([await apiBridgeServices.send({}), await apiBridgeServices.send({})]).toEqual(['0xabc', '']);
+  });
+});
+
+describe('the signed send goes through the one chain write', () => {
+  const chain = () => new BNB('http://127.0.0.1:8545');
+  const TX = { to: TO, wei: 10n ** 15n, data: '' };
+  const GAS = { gasLimit: '21000', gasPrice: '0.000000005' };
+  const lost = () => Promise.resolve(undefined);
+
+  it.each([
+    ['the service takes it', () => Promise.resolve(new ApiData({ code: 0, data: { hash: '0x' + 'ab'.repeat(32) } })), '0x1', 'sent'],
+    ['its reply is lost after the broadcast', lost, '0x1', 'sent'],
+    ['its reply is lost and no receipt comes', lost, undefined, 'sent'],
+    ['its reply names a hash too short to be one', () => Promise.resolve(new ApiData({ code: 0, data: { hash: '0x' + 'a'.repeat(38) } })), '0x1', 'sent'],
+    ['the service refuses it', () => Promise.resolve(new ApiData({ code: 1004, message: 'The node refused the transaction' })), undefined, 'refused'],
+  ] as const)('%s', async (_name, reply, status, outcome) => {
+    fakePage((win) => installCore(win as CoreWindow), true, true).core.install();
+    await writeWalletKeySet(ADDRESS, '', `0x${KEY}`, PASS);
+    const posted: Record<string, unknown>[] = [];
+    vi.spyOn(ApiManager, 'postWalletSend').mockImplementation((body) => {
+      posted.push(body as Record<string, unknown>);
+      return reply();
+    });
+    const looked: string[] = [];
+    const signer = custodyBridgeSigner(chain, { receipt: async (h) => (looked.push(h), status), receiptWaitMs: 0, pollMs: 1 });
+    const out = await signer.sendTransaction(PASS, TX, GAS, '3', { from: ADDRESS, to: TO, value: '0.001' });
+    expect(posted).toHaveLength(1);
+    const raw = posted[0].sign as Hex;
+    expect(posted[0]).toMatchObject({ from: ADDRESS, to: TO, value: '0.001' });
+    expect(parseTransaction(raw)).toMatchObject({ to: TO.toLowerCase(), value: 10n ** 15n, nonce: 3, chainId: 56 });
+    if (outcome === 'sent') {
+      // The page gets the hash of what was signed, whatever the reply said.
+      expect(out).toEqual({ sent: true, hash: keccak256(raw) });
+      expect(looked[0]).toBe(keccak256(raw));
+    } else {
+      expect(out).toEqual({ sent: false, reason: 'refused' });
+    }
+  });
+
+  it('a wrong passcode sends nothing', async () => {
+    fakePage((win) => installCore(win as CoreWindow), true, true).core.install();
+    await writeWalletKeySet(ADDRESS, '', `0x${KEY}`, PASS);
+    const send = vi.spyOn(ApiManager, 'postWalletSend');
+    expect(await custodyBridgeSigner(chain).sendTransaction('000000', TX, GAS, '3', {})).toEqual({ sent: false, reason: 'wrong-passcode' });
+    expect(send).not.toHaveBeenCalled();
   });
 });

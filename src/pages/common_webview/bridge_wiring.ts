@@ -7,14 +7,17 @@ import { Nav, type RouteStack } from '../../common/navigator.ts';
 import { Settings } from '../../constants/settings.ts';
 import { ApiManager } from '../../service/api_manager.ts';
 import type { ApiData } from '../../service/api_data.ts';
-import { WalletFeeListModel, WalletHashModel, WalletNonceModel } from '../../service/models/wallet_models.ts';
+import { WalletFeeListModel, WalletNonceModel } from '../../service/models/wallet_models.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import type { Signer } from '../../utils/signer.ts';
+import type { Hex } from 'viem';
+import { passcodeSigner, serviceBroadcast, writeChain, type WriteDeps } from '../../contracts/chain_write.ts';
 import { getAddress, hasWallet } from '../../custody/index.ts';
 import { withSigner } from '../../custody/signer.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
-import { BNB } from '../../vender/chain/bnb.ts';
+import { BNB, type BridgeTx } from '../../vender/chain/bnb.ts';
+import type { JsonMap } from '../../vender/chain/chain_message.ts';
 import { value2Str } from '../../vender/chain/chain_account.ts';
 import { showDiscoverDialog } from '../../widget/discover_dialog_widget.tsx';
 import { dorvOf, type Dorv } from '../../constants/bridge_protocol.ts';
@@ -23,6 +26,8 @@ import { PostMessageTransport, SameOriginTransport, type BridgeHandler, type Bri
 import {
   WebviewBridge,
   type BridgeAlerts,
+  type BridgeGas,
+  type SendOutcome,
   type BridgeConfirmUI,
   type BridgeOverlay,
   type BridgePasscodeGate,
@@ -66,7 +71,7 @@ async function fetchText(path: string): Promise<string> {
 
 const ok0 = (r: ApiData | undefined) => r !== undefined && r.code === 0;
 
-/** The transaction service: nonce on code 0 or 200; fees and send on code 0 only. Every value goes as text. */
+/** The transaction service: nonce on code 0 or 200, fees on code 0 only. Every value goes as text. */
 export const apiBridgeServices: BridgeServices = {
   async nonce(address, contract) {
     const r = await ApiManager.postWalletNonce({ address, contract });
@@ -77,11 +82,6 @@ export const apiBridgeServices: BridgeServices = {
     const r = await ApiManager.postWalletFees({ symbol: q.symbol, contract: q.contract, from: q.from, to: q.to, value: q.value, data: q.data });
     if (!ok0(r)) return null;
     return WalletFeeListModel.fromJson(r!.data).items ?? null;
-  },
-  async send(map) {
-    const r = await ApiManager.postWalletSend(map);
-    if (!ok0(r)) return '';
-    return WalletHashModel.fromJson(r!.data).hash;
   },
 };
 
@@ -156,7 +156,7 @@ export const sheetConfirmUI: BridgeConfirmUI = {
  * The one place the bridge reaches the key: checks the passcode, decrypts, signs through the chain core and
  * forgets the key. `chain` gives the page's chain object current at signing time.
  */
-export function custodyBridgeSigner(chain: () => BNB = pageChain): BridgeSigner {
+export function custodyBridgeSigner(chain: () => BNB = pageChain, deps: WriteDeps = {}): BridgeSigner {
   const withKey = async (passcode: string, sign: (signer: Signer) => Promise<string | null>): Promise<SignOutcome> => {
     if (!hasWallet()) return { ok: false, reason: 'no-key' };
     try {
@@ -170,8 +170,41 @@ export function custodyBridgeSigner(chain: () => BNB = pageChain): BridgeSigner 
   return {
     address: () => (hasWallet() ? getAddress() : ''),
     signTransaction: (passcode, tx, gas, nonce) => withKey(passcode, (signer) => chain().signBridgeTransaction(signer, tx, gas, nonce)),
+    sendTransaction: (passcode, tx, gas, nonce, body) => sendThroughService(passcode, tx, gas, nonce, body, chain, deps),
     signMessage: (passcode, message) => withKey(passcode, (signer) => chain().signMessage(signer, message)),
   };
+}
+
+/**
+ * A page's signed send through the app's one chain write: signed by the custody signer, posted to
+ * "/wallet/send" (code 0 only), then the receipt of the locally computed hash awaited. Any outcome but "not
+ * sent" gives the page that hash.
+ */
+async function sendThroughService(
+  passcode: string,
+  tx: BridgeTx,
+  gas: BridgeGas,
+  nonce: string,
+  body: JsonMap,
+  chain: () => BNB,
+  deps: WriteDeps,
+): Promise<SendOutcome> {
+  if (!hasWallet()) return { sent: false, reason: 'no-key' };
+  const out = await writeChain(
+    {
+      signer: passcodeSigner(passcode),
+      sign: async (signer) => {
+        const raw = await chain().signBridgeTransaction(signer, tx, gas, nonce);
+        if (!raw) throw new Error('not signed');
+        return raw as Hex;
+      },
+      broadcast: serviceBroadcast((raw) => ApiManager.postWalletSend({ ...body, sign: raw }), [0]),
+    },
+    deps,
+  );
+  if (out.kind !== 'not-sent') return { sent: true, hash: out.hash };
+  if (out.reason === 'passcode') return { sent: false, reason: 'wrong-passcode' };
+  return { sent: false, reason: out.reason === 'refused' ? 'refused' : 'failed' };
 }
 
 /** The dispatcher with the app's parts; tests and other shells pass their own. */

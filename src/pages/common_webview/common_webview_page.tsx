@@ -6,6 +6,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useCallback, useEffect, useRef } from 'react';
 import { Nav, type RouteEntry } from '../../common/navigator.ts';
+import { sessionStore } from '../../store/session_store.ts';
 import { useScreenState } from '../../common/use_screen_state.tsx';
 import { imageUrl } from '../../resources/images.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
@@ -111,6 +112,11 @@ export function webviewDeps(): WebviewPageDeps {
     dorv: (chain) => pageDorv(chain),
     loadScript: () => loadBridgeScript(),
     handleText: (text, origin, reply) => bridge.handleText(text, origin, reply),
+    endRequests: () => bridge.endPage(),
+    onSessionEnd: (fn) =>
+      sessionStore.subscribe((change) => {
+        if (change === 'ended') fn();
+      }),
     share: shareWith,
     askOpenApp,
     launcher: Capacitor.isNativePlatform() ? nativeLauncher : browserLauncher,

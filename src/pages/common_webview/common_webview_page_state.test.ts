@@ -54,6 +54,8 @@ function setup(args: Record<string, unknown>, over: Partial<WebviewPageDeps> = {
   const launched: string[] = [];
   const asked: string[] = [];
   const handled: { text: unknown; origin: string }[] = [];
+  const ends: string[] = [];
+  const sessionEnd = new Set<() => void>();
   const deps: WebviewPageDeps = {
     stack,
     chain: () => new BNB(`${LOCAL}/rpc`, '56', 'BNB'),
@@ -61,6 +63,11 @@ function setup(args: Record<string, unknown>, over: Partial<WebviewPageDeps> = {
     loadScript: async () => 'window.__bridge = 1;',
     handleText: async (text, origin) => {
       handled.push({ text, origin });
+    },
+    endRequests: () => void ends.push('end'),
+    onSessionEnd: (fn) => {
+      sessionEnd.add(fn);
+      return () => sessionEnd.delete(fn);
     },
     share: async (t) => {
       shared.push(t);
@@ -76,7 +83,8 @@ function setup(args: Record<string, unknown>, over: Partial<WebviewPageDeps> = {
   const s = new CommonWebviewPageState(deps, route.args, route);
   s.initState();
   const web = new FakeWebView();
-  return { s, web, stack, route, shared, launched, asked, handled };
+  const endSession = () => [...sessionEnd].forEach((fn) => fn());
+  return { s, web, stack, route, shared, launched, asked, handled, ends, endSession };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -335,5 +343,32 @@ describe('CommonWebviewPageState', () => {
     await s.initWebView(late);
     expect(late.disposed).toBe(true);
     expect(late.history).toEqual([]);
+  });
+});
+
+describe('the page\'s requests end with it', () => {
+  it.each([
+    ['the close button', (t: ReturnType<typeof setup>) => t.s.close()],
+    ['another document in the view', (t: ReturnType<typeof setup>) => t.s.pageLeft()],
+    ['the session ending', (t: ReturnType<typeof setup>) => t.endSession()],
+    ['the page going away', (t: ReturnType<typeof setup>) => t.s.dispose()],
+  ])('%s ends them', async (_name, act) => {
+    const t = setup({ url: 'https://dapp.example/' });
+    await t.s.initWebView(t.web);
+    expect(t.ends).toEqual([]);
+    act(t);
+    expect(t.ends.length).toBeGreaterThan(0);
+  });
+
+  it('after the close button no message reaches the bridge, and a disposed page hears no session end', async () => {
+    const t = setup({ url: 'https://dapp.example/' });
+    await t.s.initWebView(t.web);
+    t.s.close();
+    t.s.handleJSHost('{"id":"1","method":"dappsSign","data":{}}', 'https://dapp.example', () => undefined);
+    expect(t.handled).toEqual([]);
+    t.s.dispose();
+    const n = t.ends.length;
+    t.endSession();
+    expect(t.ends.length).toBe(n);
   });
 });

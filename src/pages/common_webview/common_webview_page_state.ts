@@ -44,6 +44,10 @@ export interface WebviewPageDeps {
   loadScript(): Promise<string>;
   /** The bridge's channel handler (the dispatcher). */
   handleText(text: unknown, origin: string, reply: BridgeReply): Promise<void>;
+  /** Answers every open request of the page with an error; none of them shows anything after. */
+  endRequests(): void;
+  /** Calls `fn` when the session ends; gives the remover. */
+  onSessionEnd(fn: () => void): () => void;
   share(text: string): Promise<void>;
   /** Asks the user whether the address may be opened in another app. */
   askOpenApp(url: string): Promise<boolean>;
@@ -98,6 +102,8 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
     // Nothing will load: no progress bar for ever.
     if (this.loadUrl === '') this.loading = false;
     if (this.route) this.addSubscription(this.deps.stack.setBackHandler(this.route, () => void this.back()));
+    // The page's requests end with the session: nothing of them shows over the log-in screen.
+    this.addSubscription(this.deps.onSessionEnd(() => this.deps.endRequests()));
     this.addSubscription(
       this.deps.stack.subscribe(() => {
         const route = this.route;
@@ -140,6 +146,11 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
 
   pageStarted(_url: string): void {
     void this._injectAccount();
+  }
+
+  /** The page that sent the open requests is gone: they end with it. */
+  pageLeft(): void {
+    this.deps.endRequests();
   }
 
   progress(_percent: number): void {
@@ -191,7 +202,7 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
 
   /** The channel handler: each message goes to the dispatcher, not awaited, so requests run side by side. */
   handleJSHost(text: unknown, origin: string, reply: BridgeReply): void {
-    if (this.isDisposed) return;
+    if (this.isDisposed || this.leaving) return;
     void this.deps.handleText(text, origin, reply).catch(() => undefined);
   }
 
@@ -208,6 +219,7 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
 
   /** Closes the page at once, without the web history. */
   close(): void {
+    this.deps.endRequests();
     if (this.leaving) return;
     this.leaving = true;
     if (this.route) this.deps.stack.remove(this.route);
@@ -234,6 +246,7 @@ export class CommonWebviewPageState extends ScreenState<CommonWebviewArgs> imple
   }
 
   override dispose(): void {
+    this.deps.endRequests();
     const web = this.controller;
     this.controller = null;
     if (web) {

@@ -62,6 +62,7 @@ function events() {
     pageStarted: (u) => void seen.push(`started ${u}`),
     progress: () => undefined,
     pageFinished: (u) => void seen.push(`finished ${u}`),
+    pageLeft: () => void seen.push('left'),
     otherScheme: (u) => void seen.push(`other ${u}`),
     message: () => undefined,
     closed: () => undefined,
@@ -103,6 +104,27 @@ describe('IframeWebView', () => {
       f.load('https://a.example/1');
       expect(await view.goBack()).toBe(false);
       expect(f.log).toEqual(same ? ['reload', 'frame back'] : ['replace https://a.example/1', 'host back']);
+    }
+  });
+
+  it('every document after the first ends the requests of the one before', async () => {
+    for (const same of [true, false]) {
+      const f = fakeFrame(same);
+      const { e, seen } = events();
+      const view = new IframeWebView(f.frame, e, f.host as never, () => true);
+      await view.load('https://a.example/1');
+      f.load('about:blank');
+      f.load('https://a.example/1');
+      f.load('https://b.example/');
+      await view.reload();
+      f.load('https://b.example/');
+      expect(seen.filter((x) => x === 'left' || x.startsWith('finished'))).toEqual([
+        'finished https://a.example/1',
+        'left',
+        same ? 'finished https://b.example/' : 'finished https://a.example/1',
+        'left',
+        same ? 'finished https://b.example/' : 'finished https://a.example/1',
+      ]);
     }
   });
 

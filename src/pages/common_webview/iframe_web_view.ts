@@ -88,6 +88,8 @@ export class IframeWebView implements WebViewController {
     } catch {
       // another origin: a page
     }
+    // A document after the first: the one that sent the open requests is gone.
+    if (this.loaded) this.events.pageLeft();
     this.loaded = true;
     if (this.expect === 'back') this.depth = Math.max(1, this.depth - 1);
     else if (this.expect !== 'reload') this.depth++;

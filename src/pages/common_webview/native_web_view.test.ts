@@ -56,6 +56,7 @@ function setup() {
     pageStarted: (u) => void log.push(`started ${u}`),
     progress: () => undefined,
     pageFinished: (u) => void log.push(`finished ${u}`),
+    pageLeft: () => void log.push('left'),
     otherScheme: (u) => void log.push(`other ${u}`),
     message: (text, origin, reply) => void messages.push({ text, origin, reply }),
     closed: () => void log.push('closed'),
@@ -86,8 +87,17 @@ describe('NativeWebView', () => {
     plugin.fire('browserPageLoaded');
     plugin.fire('urlChangeEvent', { url: 'mailto:a@b.example' });
     plugin.fire('closeEvent', { url: '' });
-    expect(log.slice(1)).toEqual(['started https://dapp.example/two', 'finished https://dapp.example/two', 'other mailto:a@b.example', 'closed']);
-    expect(view.pageOrigin()).toBe('https://dapp.example');
+    plugin.fire('urlChangeEvent', { url: 'https://other.example/' });
+    expect(log.slice(1)).toEqual([
+      'started https://dapp.example/two',
+      'finished https://dapp.example/two',
+      'other mailto:a@b.example',
+      'closed',
+      // Leaving the origin ends the page's requests.
+      'left',
+      'started https://other.example/',
+    ]);
+    expect(view.pageOrigin()).toBe('https://other.example');
   });
 
   it('injects the account object as data and the script, on https pages only', async () => {
@@ -105,7 +115,7 @@ describe('NativeWebView', () => {
   it('keeps quotes and script text of values from breaking out', () => {
     const evil = dorvOf("0x'};alert(1);//", 'https://rpc.example/</script>', '56');
     const page: Record<string, unknown> = {};
-    new Function('window', injectionScript(evil, ''))(page);
+    new Function('window', injectionScript(evil, '', "k'</script>"))(page);
     expect(page.dorv).toEqual(evil);
     const got: unknown[] = [];
     new Function('window', answerScript("a'\\b", '', 'r"\n'))({ __jMessage: (...a: unknown[]) => got.push(a) });
@@ -116,25 +126,51 @@ describe('NativeWebView', () => {
     const { plugin, view, messages } = setup();
     await view.load('https://dapp.example/');
     const answers: unknown[] = [];
+    plugin.page.mobileApp = { postMessage: (m: unknown) => plugin.fire('messageFromWebview', m) };
     plugin.page.__jMessage = (...a: unknown[]) => answers.push(a);
-    plugin.fire('messageFromWebview', { detail: { channel: '__JSHOST', text: '{"id":"1"}' } });
+    await view.inject(DORV, '');
+    const channel = () => plugin.page.__JSHOST as { postMessage(t: unknown): void };
+    channel().postMessage('{"id":"1"}');
     plugin.fire('messageFromWebview', { detail: { channel: 'other', text: 'x' } });
-    plugin.fire('messageFromWebview', { detail: { channel: '__JSHOST', text: 5 } });
     plugin.fire('messageFromWebview', {});
     expect(messages.map((m) => [m.text, m.origin])).toEqual([['{"id":"1"}', 'https://dapp.example']]);
     messages[0].reply('1', '', '0xsigned');
     await settle();
     expect(answers).toEqual([['1', '', '0xsigned']]);
     // The page went elsewhere before the answer: it is not sent there.
-    plugin.fire('messageFromWebview', { detail: { channel: '__JSHOST', text: '{"id":"2"}' } });
+    channel().postMessage('{"id":"2"}');
     plugin.fire('urlChangeEvent', { url: 'https://other.example/' });
     messages[1].reply('2', '', '0xlate');
     await settle();
     expect(answers).toHaveLength(1);
     // Plain http pages are not heard.
     plugin.fire('urlChangeEvent', { url: 'http://plain.example/' });
-    plugin.fire('messageFromWebview', { detail: { channel: '__JSHOST', text: '{"id":"3"}' } });
+    channel().postMessage('{"id":"3"}');
     expect(messages).toHaveLength(2);
+  });
+
+  it('hears only the channel it injected, with the key of the page shown now', async () => {
+    const { plugin, view, messages } = setup();
+    await view.load('https://dapp.example/');
+    plugin.page.mobileApp = { postMessage: (m: unknown) => plugin.fire('messageFromWebview', m) };
+    await view.inject(DORV, '');
+    const first = plugin.page.__JSHOST as { postMessage(t: unknown): void };
+    // A frame inside the page has the plug-in's message call but not the key.
+    plugin.fire('messageFromWebview', { detail: { channel: '__JSHOST', text: '{"id":"frame"}' } });
+    plugin.fire('messageFromWebview', { detail: { channel: '__JSHOST', text: '{"id":"frame"}', key: 'guess' } });
+    first.postMessage('{"id":"page"}');
+    expect(messages.map((m) => m.text)).toEqual(['{"id":"page"}']);
+    // The document a navigation leaves keeps its old channel: not heard at the new address.
+    plugin.fire('urlChangeEvent', { url: 'https://dapp.example/next' });
+    first.postMessage('{"id":"old"}');
+    await view.inject(DORV, '');
+    const starting = plugin.page.__JSHOST as { postMessage(t: unknown): void };
+    // The key given while the page was loading ends when it has loaded; the loaded page gets a new one.
+    plugin.fire('browserPageLoaded');
+    starting.postMessage('{"id":"loading"}');
+    await view.inject(DORV, '');
+    (plugin.page.__JSHOST as { postMessage(t: unknown): void }).postMessage('{"id":"loaded"}');
+    expect(messages.map((m) => m.text)).toEqual(['{"id":"page"}', '{"id":"loaded"}']);
   });
 
   it('goes back while the plug-in can, reloads, clears, steps aside while covered and closes on dispose', async () => {

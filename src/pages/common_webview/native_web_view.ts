@@ -4,7 +4,10 @@
  * app injects the account object and the script with `executeScript` and answers the same way.
  *
  * The plug-in reports no sender with a message: the sender is taken to be the page at the last address the
- * plug-in reported, and an answer goes out only while that page's origin is still shown. Links of other
+ * plug-in reported, and an answer goes out only while that page's origin is still shown. So that a frame
+ * inside the page, or the document a navigation is leaving, is not taken for that page, the channel the app
+ * injects carries a key held in the injected script's closure; the key changes at every address the plug-in
+ * reports and again when the page has loaded, and a message without the current key is dropped. Links of other
  * schemes are kept from opening by the plug-in itself (`preventDeeplink`); one it reports is handed to the
  * page's decision. The native view lies above the app, so it steps aside while a sheet, pad or overlay of the
  * app is up.
@@ -48,9 +51,22 @@ export interface InAppBrowserLike {
   addListener(event: 'closeEvent', fn: (e: { url: string }) => void): Promise<Handle>;
 }
 
-/** The script that sets the account object and runs the bridge script; values go in as JSON, never spliced. */
-export function injectionScript(dorv: Dorv, script: string): string {
-  return `(function(){window.dorv=${JSON.stringify(dorv)};\n${script}\n})();`;
+/**
+ * The script that defines the channel (the plug-in's message call with `key`), sets the account object and runs
+ * the bridge script; values go in as JSON, never spliced.
+ */
+export function injectionScript(dorv: Dorv, script: string, key: string): string {
+  const channel =
+    `var app=window.mobileApp,post=app&&typeof app.postMessage==='function'?app.postMessage.bind(app):null,key=${JSON.stringify(key)};` +
+    `if(post)window.${CHANNEL}={postMessage:function(t){post({detail:{channel:${JSON.stringify(CHANNEL)},text:String(t),key:key}});}};`;
+  return `(function(){${channel}window.dorv=${JSON.stringify(dorv)};\n${script}\n})();`;
+}
+
+/** A fresh channel key. */
+function newKey(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The answer call on the page. */
@@ -63,6 +79,8 @@ export class NativeWebView implements WebViewController {
   private handles: Promise<Handle>[] = [];
   private opened = false;
   private disposed = false;
+  /** The key the channel of the page now shown carries. */
+  private key = newKey();
 
   constructor(
     private readonly plugin: InAppBrowserLike,
@@ -83,11 +101,17 @@ export class NativeWebView implements WebViewController {
           this.events.otherScheme(e.url);
           return;
         }
+        const left = webOrigin(e.url) !== webOrigin(this.url);
         this.url = e.url;
+        this.key = newKey();
+        if (left) this.events.pageLeft();
         this.events.pageStarted(e.url);
       }),
       p.addListener('browserPageLoaded', () => {
-        if (!this.disposed) this.events.pageFinished(this.url);
+        if (this.disposed) return;
+        // Only the document that finished loading gets the key from here on.
+        this.key = newKey();
+        this.events.pageFinished(this.url);
       }),
       p.addListener('messageFromWebview', (e) => this.onMessage(e?.detail)),
       p.addListener('closeEvent', () => {
@@ -100,7 +124,7 @@ export class NativeWebView implements WebViewController {
   }
 
   private onMessage(detail: Record<string, unknown> | undefined): void {
-    if (this.disposed || !detail || detail.channel !== CHANNEL || typeof detail.text !== 'string') return;
+    if (this.disposed || !detail || detail.channel !== CHANNEL || typeof detail.text !== 'string' || detail.key !== this.key) return;
     const from = webOrigin(this.url);
     if (!this.isAllowed(from)) return;
     this.events.message(detail.text, from, (id, error, result) => {
@@ -116,7 +140,7 @@ export class NativeWebView implements WebViewController {
   async inject(dorv: Dorv, script: string): Promise<boolean> {
     if (this.disposed || !this.opened || !this.isAllowed(this.pageOrigin())) return false;
     try {
-      await this.plugin.executeScript({ code: injectionScript(dorv, script) });
+      await this.plugin.executeScript({ code: injectionScript(dorv, script, this.key) });
       return true;
     } catch {
       return false;

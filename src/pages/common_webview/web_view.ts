@@ -10,6 +10,8 @@ import { webOrigin } from './bridge_origin.ts';
 export interface WebViewEvents {
   /** A page started loading. */
   pageStarted(url: string): void;
+  /** The document that was shown is gone (another document loaded, or the page left its origin). */
+  pageLeft(): void;
   /** Load progress, 0..100 (only where the view reports it). */
   progress(percent: number): void;
   /** A page finished loading. */

@@ -13,6 +13,7 @@ import {
   type BridgeGas,
   type ConfirmResult,
   type FeeQuery,
+  type SendOutcome,
   type SignOutcome,
 } from './webview_bridge.ts';
 
@@ -43,7 +44,7 @@ function world(
     address?: string;
     fees?: typeof FEES | null | (() => Promise<typeof FEES | null>);
     nonce?: string;
-    hash?: string;
+    send?: SendOutcome;
     passcode?: string | (() => Promise<string>);
     confirm?: (c: BridgeConfirmation, ended: AbortSignal) => ConfirmResult | Promise<ConfirmResult>;
   } = {},
@@ -75,6 +76,14 @@ function world(
         signed.push({ tx, gas, nonce });
         return sign(passcode, "0x'signed'");
       },
+      sendTransaction: async (passcode, tx, gas, nonce, body) => {
+        signed.push({ tx, gas, nonce });
+        const out = sign(passcode, '0xsigned');
+        if (!out.ok) return { sent: false, reason: out.reason };
+        const result = opts.send ?? { sent: true, hash: HASH };
+        if (result.sent || result.reason === 'refused') sent.push({ ...body, sign: out.value });
+        return result;
+      },
       signMessage: async (passcode, message) => {
         messages.push(message);
         return sign(passcode, '0xsignature');
@@ -86,10 +95,6 @@ function world(
         feeQueries.push(q);
         if (typeof opts.fees === 'function') return opts.fees();
         return opts.fees === undefined ? FEES : opts.fees;
-      },
-      send: async (map) => {
-        sent.push(map);
-        return opts.hash ?? HASH;
       },
     },
     overlay: {
@@ -134,7 +139,7 @@ describe('each method answers with its own shape', () => {
     await w.post(tx('dappsSignSend', { from: ADDRESS, to: TOKEN, value: '0x0', data: '0xa9059cbb00', junk: 'x' }, "it's\\"));
     expect(w.shown[0]).toMatchObject({ method: 'dappsSignSend', to: TOKEN, amount: '0 BNB', data: '0xa9059cbb00' });
     expect(w.sent).toEqual([
-      { from: ADDRESS, to: TOKEN, value: '0.0', data: '0xa9059cbb00', gasPrice: '0.000000005', gasLimit: '21000', nonce: '7', sign: "0x'signed'", privateKey: '', contract: 'BNB' },
+      { from: ADDRESS, to: TOKEN, value: '0.0', data: '0xa9059cbb00', gasPrice: '0.000000005', gasLimit: '21000', nonce: '7', sign: '0xsigned', privateKey: '', contract: 'BNB' },
     ]);
     // The id comes back unchanged.
     expect(w.answers).toEqual([{ id: "it's\\", error: '', result: HASH }]);
@@ -293,14 +298,16 @@ describe('refusals and failures always answer with an error', () => {
   });
 
   it.each([
-    [`0x${'a'.repeat(39)}`, true],
-    [`0x${'a'.repeat(38)}`, false],
-    ['', false],
-  ])('send hash %s (41 characters are enough, 40 are not)', async (hash, accepted) => {
-    const w = world({ hash });
+    ['sent and mined', { sent: true, hash: HASH }, { id: '1', error: '', result: HASH }, []],
+    // A lost or unclear reply: the hash of what was signed, which may be on its way.
+    ['sent with its reply lost', { sent: true, hash: `0x${'cd'.repeat(32)}` }, { id: '1', error: '', result: `0x${'cd'.repeat(32)}` }, []],
+    ['refused by the service', { sent: false, reason: 'refused' }, { id: '1', error: BridgeErrors.network, result: '' }, ['error_network']],
+    ['not signed', { sent: false, reason: 'failed' }, { id: '1', error: BridgeErrors.failed, result: '' }, []],
+  ] as const)('dappsSignSend %s', async (_name, send, answer, warnings) => {
+    const w = world({ send: send as SendOutcome });
     await w.post(tx('dappsSignSend'));
-    expect(w.answers).toEqual([accepted ? { id: '1', error: '', result: hash } : { id: '1', error: BridgeErrors.network, result: '' }]);
-    expect(w.warnings).toEqual(accepted ? [] : ['error_network']);
+    expect(w.answers).toEqual([answer]);
+    expect(w.warnings).toEqual(warnings);
   });
 
   it('a transaction from another sender is refused before anything is shown', async () => {

@@ -78,9 +78,18 @@ export interface BridgeSigner {
   address(): string;
   /** Signs the read transaction with the confirmed gas and the nonce, nothing else. */
   signTransaction(passcode: string, tx: BridgeTx, gas: BridgeGas, nonce: string): Promise<SignOutcome>;
+  /**
+   * Signs the read transaction and hands it to the transaction service ("/wallet/send" with `body` and the
+   * signed transaction as "sign") through the app's one chain write: "sent" with the hash computed from what
+   * was signed whenever the transaction may be on its way (a lost or unclear reply included), "not-sent" only
+   * when it is known that it is not.
+   */
+  sendTransaction(passcode: string, tx: BridgeTx, gas: BridgeGas, nonce: string, body: JsonMap): Promise<SendOutcome>;
   /** Signs the message text as it is. */
   signMessage(passcode: string, message: string): Promise<SignOutcome>;
 }
+
+export type SendOutcome = { sent: true; hash: string } | { sent: false; reason: 'wrong-passcode' | 'no-key' | 'failed' | 'refused' };
 
 export interface FeeQuery {
   symbol: string;
@@ -97,8 +106,6 @@ export interface BridgeServices {
   nonce(address: string, contract: string): Promise<string>;
   /** The fee options; null when the request failed. */
   fees(query: FeeQuery): Promise<WalletFeeModel[] | null>;
-  /** Broadcasts; the hash, or "" when the service did not accept it. */
-  send(map: JsonMap): Promise<string>;
 }
 
 /** The shared loading overlay, held by each request that needs it; it goes away when the last one lets go. */
@@ -190,11 +197,6 @@ export function readMessage(text: string): unknown {
   } catch {
     return null;
   }
-}
-
-/** A transaction hash the service may hand back: "0x" and more than 40 characters in all. */
-export function isUsableHash(hash: string): boolean {
-  return hash.startsWith('0x') && hash.length > 40;
 }
 
 const PROBLEM_ERRORS = { recipient: BridgeErrors.invalidRecipient, amount: BridgeErrors.invalidAmount, data: BridgeErrors.invalidData } as const;
@@ -313,6 +315,7 @@ export class WebviewBridge {
     const tx = reading.tx;
     const value = bnbRequestText(tx.wei);
     const outcome = await this.serial(ended, async (): Promise<Signed | null> => {
+      // The overlay goes with the page, also while a request of it is still under way.
       const release = this.deps.overlay.hold();
       const stop = () => release();
       ended.addEventListener('abort', stop);
@@ -335,23 +338,18 @@ export class WebviewBridge {
         if (ended.aborted) return null;
         if (nonce === '') return { ok: false, error: BridgeErrors.network, warn: 'error_network' };
         const gas = { gasLimit: choice.fee.gas_limit, gasPrice: choice.fee.gas_price };
-        const out = await this.deps.signer.signTransaction(passcode, tx, gas, nonce);
-        if (ended.aborted) return null;
-        if (!out.ok) return { ok: false, error: errorOf(out.reason), warn: warnOf(out.reason) };
-        if (work !== 'dappSend') return { ok: true, result: out.value };
-        const hash = await this.deps.services.send({
-          from: self,
-          to: tx.to,
-          data: tx.data,
-          ...gas,
-          nonce,
-          sign: out.value,
-          privateKey: '',
-          contract: chain,
-          value,
-        });
-        if (!isUsableHash(hash)) return { ok: false, error: BridgeErrors.network, warn: 'error_network' };
-        return { ok: true, result: hash };
+        if (work !== 'dappSend') {
+          const out = await this.deps.signer.signTransaction(passcode, tx, gas, nonce);
+          if (ended.aborted) return null;
+          if (!out.ok) return { ok: false, error: errorOf(out.reason), warn: warnOf(out.reason) };
+          return { ok: true, result: out.value };
+        }
+        const body: JsonMap = { from: self, to: tx.to, data: tx.data, ...gas, nonce, privateKey: '', contract: chain, value };
+        const sent = await this.deps.signer.sendTransaction(passcode, tx, gas, nonce, body);
+        // Once it may be on its way the page gets the hash, whether or not it is still there to read it.
+        if (sent.sent) return { ok: true, result: sent.hash };
+        if (sent.reason === 'refused') return { ok: false, error: BridgeErrors.network, warn: 'error_network' };
+        return { ok: false, error: errorOf(sent.reason), warn: warnOf(sent.reason) };
       } finally {
         ended.removeEventListener('abort', stop);
         release();
