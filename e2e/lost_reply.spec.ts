@@ -66,18 +66,19 @@ async function tapAgain(page: Page, testId: string): Promise<void> {
 
 /**
  * Holds the page's receipt requests to the node until `release()`, so a write that has broadcast stays under way;
- * `held()` tells how many wait. With `never`, they are cut off instead (the node never tells of a receipt).
+ * `held()` tells how many wait. The node never tells of a receipt when `never` is "cut" (each look fails at once)
+ * or "silent" (no look is ever answered).
  */
-async function holdReceipts(page: Page, never = false): Promise<{ held: () => number; release: () => void }> {
+async function holdReceipts(page: Page, never?: 'cut' | 'silent'): Promise<{ held: () => number; release: () => void }> {
   let release = () => {};
   const released = new Promise<void>((r) => { release = r; });
   let held = 0;
   await page.route(world().node, async (route) => {
     if (!/eth_getTransactionReceipt/.test(route.request().postData() ?? '')) return route.fallback();
-    if (never) return route.abort('connectionreset');
+    if (never === 'cut') return route.abort('connectionreset');
     held++;
     await released;
-    return route.fallback();
+    return never === 'silent' ? undefined : route.fallback();
   });
   return { held: () => held, release: () => release() };
 }
@@ -176,7 +177,8 @@ test.describe('a reply lost after the broadcast', () => {
     const bars = await recordBars(page);
     await recordOpenedUrls(page);
     const posted = postedTxs(page);
-    await holdReceipts(page, true);
+    // The node stops answering receipt looks: each one runs into its time limit.
+    await holdReceipts(page, 'silent');
     const to = freshAddress();
     await loseServiceReply('tx', '/wallet/send', wallet.address);
 
@@ -208,6 +210,7 @@ test.describe('a reply lost after the broadcast', () => {
     expect(await bnbOf(to)).toBe(parseEther('0.5'));
     expect(await servedCount('tx', '/wallet/send', wallet.address)).toBe(1);
     expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('deposit of USDT with its approval: both replies lost, approved once, deposited once', async ({ page, wallet }) => {
@@ -330,7 +333,7 @@ test.describe('a reply lost after the broadcast', () => {
     const posted = postedTxs(page);
     await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, reply: 'drop' });
     // The node never tells this page of a receipt.
-    await holdReceipts(page, true);
+    await holdReceipts(page, 'cut');
 
     await openGame(page, wallet);
     const tab = page.getByTestId('game-account-tab');
