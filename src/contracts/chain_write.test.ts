@@ -272,11 +272,18 @@ describe('WriteGate', () => {
     expect(write).toHaveBeenCalledTimes(goes ? 1 : 0);
   });
 
-  it('a write that stopped before signing leaves nothing to check', async () => {
-    const { g, looks } = gateWith([undefined]);
-    await g.run(async () => undefined);
-    await g.run(async () => ({ kind: 'not-sent', reason: 'passcode' }));
-    await g.run(async () => outcome('succeeded'));
+  it.each<[string, WriteOutcome | undefined]>([
+    ['stopped before the pad', undefined],
+    ['not signed', { kind: 'not-sent', reason: 'passcode' }],
+    ['succeeded', outcome('succeeded')],
+    ['reverted', outcome('reverted')],
+  ])('after a write that %s the next Confirm goes on at once', async (_n, first) => {
+    const { g, looks } = gateWith(['0x1']);
+    await g.run(async () => first);
+    const write = vi.fn(async () => outcome('succeeded'));
+    await g.run(write);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(await g.ready()).toBe(true);
     expect(looks).toEqual({ receipt: 0, nonce: 0 });
   });
 });

@@ -460,14 +460,11 @@ export class WriteGate {
     }
   }
 
+  /** Keeps what a later Confirm must check: a pending write, or a refused one that was signed. */
   private record(o: WriteOutcome): void {
-    if (isSent(o)) {
-      this.last = { hash: o.hash, nonce: o.nonce, from: o.from };
-      this.lastPending = o.kind === 'pending';
-    } else {
-      this.last = o.signed;
-      this.lastPending = false;
-    }
+    this.lastPending = o.kind === 'pending';
+    if (o.kind === 'pending') this.last = { hash: o.hash, nonce: o.nonce, from: o.from };
+    else this.last = o.kind === 'not-sent' ? o.signed : undefined;
   }
 
   /** Whether the earlier transaction leaves room for a new one. */
