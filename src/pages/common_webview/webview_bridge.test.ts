@@ -44,7 +44,7 @@ function world(
     address?: string;
     fees?: typeof FEES | null | (() => Promise<typeof FEES | null>);
     nonce?: string;
-    send?: SendOutcome;
+    send?: SendOutcome | (() => Promise<SendOutcome>);
     passcode?: string | (() => Promise<string>);
     confirm?: (c: BridgeConfirmation, ended: AbortSignal) => ConfirmResult | Promise<ConfirmResult>;
   } = {},
@@ -80,7 +80,7 @@ function world(
         signed.push({ tx, gas, nonce });
         const out = sign(passcode, '0xsigned');
         if (!out.ok) return { sent: false, reason: out.reason };
-        const result = opts.send ?? { sent: true, hash: HASH };
+        const result = typeof opts.send === 'function' ? await opts.send() : (opts.send ?? { sent: true, hash: HASH });
         if (result.sent || result.reason === 'refused') sent.push({ ...body, sign: out.value });
         return result;
       },
@@ -511,6 +511,23 @@ describe('requests belong to the page that sent them', () => {
     await w.post(tx('dappsSign', undefined, 'next'));
     expect(w.answers.at(-1)).toEqual({ id: 'next', error: '', result: '0xsigned' });
     void open;
+  });
+
+  it('a send already handed to the broadcast is answered by its own outcome, not as ended', async () => {
+    const broadcast = deferred<SendOutcome>();
+    const w = world({ send: () => broadcast.promise });
+    const p = w.post(tx('dappsSignSend', undefined, 's'));
+    const q = w.post(tx('dappsSign', undefined, 'w'));
+    await tick();
+    w.bridge.endPage();
+    expect(w.answers).toEqual([{ id: 'w', error: BridgeErrors.ended, result: '' }]);
+    broadcast.resolve({ sent: true, hash: HASH });
+    await Promise.all([p, q]);
+    expect(w.answers).toEqual([
+      { id: 'w', error: BridgeErrors.ended, result: '' },
+      { id: 's', error: '', result: HASH },
+    ]);
+    expect(w.shown).toHaveLength(1);
   });
 
   it('a request whose fee options come back after the page ended shows no sheet', async () => {

@@ -204,6 +204,8 @@ const PROBLEM_ERRORS = { recipient: BridgeErrors.invalidRecipient, amount: Bridg
 /** One open request: answered once, by its own end or by the page's. */
 interface OpenRequest {
   answer(error: string, result?: string): void;
+  /** Set once its transaction was handed to the broadcast: only its own outcome answers it then. */
+  sending?: boolean;
 }
 
 export class WebviewBridge {
@@ -236,7 +238,7 @@ export class WebviewBridge {
     this.ended = new AbortController();
     this.turn = Promise.resolve();
     ended.abort();
-    for (const r of [...this.open]) r.answer(BridgeErrors.ended);
+    for (const r of [...this.open]) if (!r.sending) r.answer(BridgeErrors.ended);
   }
 
   /**
@@ -277,13 +279,13 @@ export class WebviewBridge {
       if (!isObject(message.data)) return answer(BridgeErrors.invalid);
       if (this.deps.signer.address() === '') return answer(BridgeErrors.noWallet);
       if (work === 'message') return await this.signMessage(origin, method, message.data, answer, ended);
-      return await this.signTransaction(origin, chain, method, work, message.data, answer, ended);
+      return await this.signTransaction(origin, chain, method, work, message.data, answer, ended, () => (request.sending = true));
     } catch {
       // Whatever failed, the page gets its answer.
       return answer(BridgeErrors.failed);
     } finally {
       // A request that ended without a word of its own (the page left) has had its answer from endPage.
-      if (!done && ended.aborted) answer(BridgeErrors.ended);
+      if (!done && ended.aborted && !request.sending) answer(BridgeErrors.ended);
     }
   }
 
@@ -305,6 +307,7 @@ export class WebviewBridge {
     data: JsonMap,
     answer: (error: string, result?: string) => void,
     ended: AbortSignal,
+    sending: () => void,
   ): Promise<void> {
     const self = this.deps.signer.address();
     // A page naming another sender is refused: the wallet signs only as itself.
@@ -345,6 +348,7 @@ export class WebviewBridge {
           return { ok: true, result: out.value };
         }
         const body: JsonMap = { from: self, to: tx.to, data: tx.data, ...gas, nonce, privateKey: '', contract: chain, value };
+        sending();
         const sent = await this.deps.signer.sendTransaction(passcode, tx, gas, nonce, body);
         // Once it may be on its way the page gets the hash, whether or not it is still there to read it.
         if (sent.sent) return { ok: true, result: sent.hash };

@@ -48,6 +48,7 @@ describe('sign', () => {
     ['to the token contract, no BNB without amountChecked', { to: TO, contract_address: TOKEN, contract: TOKEN, amount: '5', data: '0xab' }, read(TOKEN, 0n, '0xab')],
     ['a token call with amountChecked', { to: TO, contract_address: TOKEN, contract: TOKEN, amount: '5', amountChecked: true }, read(TOKEN, 5n * 10n ** 18n)],
     ['contract_address exactly "0x" is none', { to: TO, contract_address: '0x' }, read(TO, 0n)],
+    ['contract_address "" is none', { to: TO, contract_address: '' }, read(TO, 0n)],
     ['the page\'s "value" is not read', { to: TO, value: '0x99' }, read(TO, 0n)],
     ['contract_address " 0x"', { to: TO, contract_address: ' 0x' }, refused('recipient')],
     ['contract_address "0x  "', { to: TO, contract_address: '0x  ' }, refused('recipient')],

@@ -89,13 +89,13 @@ export function readDappTx(data: JsonMap): BridgeTxReading {
 }
 
 /**
- * "sign": the transaction goes to the token contract "contract_address" when there is one (absent or exactly
- * "0x" is none), else to "to"; the amount is "amount", and with a "contract" other than "0x" only when
+ * "sign": the transaction goes to the token contract "contract_address" when there is one (absent, "" or
+ * exactly "0x" is none), else to "to"; the amount is "amount", and with a "contract" other than "0x" only when
  * "amountChecked" is there; the page's "value" is not read.
  */
 export function readSignTx(data: JsonMap): BridgeTxReading {
   const token = data.contract_address;
-  const hasToken = present(token) && token !== '0x';
+  const hasToken = present(token) && token !== '0x' && token !== '';
   if (hasToken && !isExactAddress(token)) return { ok: false, problem: 'recipient' };
   if (!hasToken && !isExactAddress(data.to)) return { ok: false, problem: 'recipient' };
   // The core checks the page's "to" even beside a token; it must be an address or absent.
