@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequestError, InternalRpcError, keccak256, RpcRequestError, TimeoutError, type Hex } from 'viem';
 import { ApiData } from '../service/api_data.ts';
+import { ChainClient } from '../utils/chain_client.ts';
+import { startFakeNode, type FakeNode } from '../utils/testing/fake_rpc_node.ts';
 import { testSigner } from '../utils/testing/test_signer.ts';
 import type { Signer } from '../utils/signer.ts';
 import {
   nodeBroadcast,
+  sendSigned,
   serviceBroadcast,
   signContractCall,
+  timeLimit,
   waitForReceipt,
   WriteGate,
   writeChain,
@@ -161,6 +165,51 @@ describe('writeChain: before anything leaves the device', () => {
   it('a key that cannot be opened is not sent', async () => {
     const out = await writeChain({ signer: () => Promise.reject(new Error('decrypt')), sign: (s) => signTx(s), broadcast });
     expect(out).toEqual({ kind: 'not-sent', reason: 'sign' });
+  });
+});
+
+describe('sendSigned: a transaction signed by its own flow (the web-page bridge)', () => {
+  it.each<[string, () => Promise<ApiData | undefined>, boolean, WriteOutcome['kind']]>([
+    ['the reply is lost after the service broadcast it', async () => undefined, true, 'succeeded'],
+    ['the service answers code 0 with its hash', async () => new ApiData({ code: 0, data: { hash: OTHER_HASH } }), true, 'succeeded'],
+    ['the service refuses with its own code', async () => new ApiData({ code: 5, message: 'bad sign' }), false, 'not-sent'],
+  ])('%s', async (_n, reply, mined, kind) => {
+    const c = chain();
+    const raw = await signTx(SIGNER);
+    if (mined) c.mine(raw);
+    const out = await settle(sendSigned(raw, SIGNER.address, serviceBroadcast(reply, [0]), { receipt: c.receipt }));
+    expect(out.kind).toBe(kind);
+    if (out.kind !== 'not-sent') expect(out.hash).toBe(keccak256(raw));
+    else expect(out).toMatchObject({ reason: 'refused', message: 'bad sign', code: 5 });
+  });
+
+  it('a raw transaction of another chain is not sent', async () => {
+    const post = vi.fn(async () => undefined);
+    const out = await sendSigned(await signTx(SIGNER, 1, 97), SIGNER.address, serviceBroadcast(post));
+    expect(out).toMatchObject({ kind: 'not-sent', reason: 'sign' });
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('nodeBroadcast against a node over HTTP', () => {
+  let node: FakeNode | undefined;
+  afterEach(async () => {
+    await node?.stop();
+    node = undefined;
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['the node refuses with a JSON-RPC error', () => { throw new Error('insufficient funds for gas * price + value'); }, 'refused'],
+    ['the node already knows it', () => { throw new Error('already known'); }, 'unclear'],
+    ['the node gives its hash', () => OTHER_HASH, 'hash'],
+    ['the node answers nothing in time', () => never(), 'unclear'],
+  ])('%s', async (_n, answer, kind) => {
+    vi.useRealTimers();
+    node = await startFakeNode({ eth_sendRawTransaction: answer });
+    const url = node.url;
+    const reply = await nodeBroadcast(async () => new ChainClient(url))(await signTx(SIGNER), timeLimit(300));
+    expect(reply.kind).toBe(kind);
+    if (reply.kind === 'refused') expect(reply.message).toContain('insufficient funds');
   });
 });
 

@@ -368,13 +368,24 @@ export async function writeChain<P = void>(req: WriteRequest<P>, deps: WriteDeps
     return notSent('sign');
   }
   if ('done' in step) return step.done;
-  const signed = readSigned(step.raw, step.from);
-  if (!signed) return notSent('sign');
-  req.onSigned?.(signed);
+  return sendSigned(step.raw, step.from, req.broadcast, deps, req.onSigned);
+}
 
+/**
+ * The broadcast and the receipt wait of a transaction signed already (by `writeChain`, or by a flow that signs
+ * on its own, as the web-page bridge does): the hash is the keccak of `raw`; a raw transaction that is none of
+ * this chain is not sent. Never rejects.
+ */
+export async function sendSigned(
+  raw: string, from: string, broadcast: Broadcaster, deps: WriteDeps = {}, onSigned?: (signed: SignedWrite) => void,
+): Promise<WriteOutcome> {
+  const clock = deps.clock ?? realClock;
+  const signed = readSigned(raw, from);
+  if (!signed) return notSent('sign');
+  onSigned?.(signed);
   let reply: BroadcastReply;
   try {
-    reply = await req.broadcast(step.raw, limit);
+    reply = await broadcast(raw as Hex, timeLimit(deps.requestMs ?? REQUEST_LIMIT_MS, clock));
   } catch {
     reply = { kind: 'unclear' };
   }

@@ -267,6 +267,26 @@ describe('HatchEggState', () => {
     k.state.dispose();
   });
 
+  it('after a speed-up whose reply was lost and whose receipt never came, the dialog asks for no passcode again', async () => {
+    const k = await opened(kit([{ id: 7, eggStatus: 1, startTms: NOW_S, endTms: NOW_S + 600 }]));
+    const chain = fakeChain({ fault: 'lost-after', receipt: undefined });
+    k.state.openHatchEggSpeedDialog(k.state.eggList[0]!);
+    const entry = k.stack.current!;
+    const done = k.state.speedCallback(PASSCODE, 7, 10, entry, undefined);
+    for (let i = 0; i < 300; i++) await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(bars(k.stack)).toEqual(['Pending']);
+    expect(k.state.eggList[0]!.eggStatus).toBe(1);
+    let asked = 0;
+    PasswordUtil.usePadPresenter(async () => {
+      asked++;
+    });
+    await new HatchEggSpeedDialogState(entry.args as never, entry).confirmAction();
+    expect(asked).toBe(0);
+    expect(chain.chain.sent).toHaveLength(1);
+    k.state.dispose();
+  });
+
   it('a speed-up acts on its egg by id, even when the list changed order meanwhile', async () => {
     const eggs = [
       { id: 3, eggStatus: 1, startTms: NOW_S, endTms: NOW_S + 900 },
