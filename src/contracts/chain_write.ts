@@ -67,7 +67,7 @@ export type NotSentReason =
   | 'passcode'
   /** The balance cannot pay the fee. */
   | 'gas-short'
-  /** The gas check gave no answer (the app root has said why, or its time ran out). */
+  /** The gas check gave no answer: the app root has said why, or its time ran out (then `cause` is set). */
   | 'gas-unanswered'
   /** Building the call failed (a read, a nonce, call data, a check of it). */
   | 'prepare'
@@ -349,8 +349,9 @@ export async function writeChain<P = void>(req: WriteRequest<P>, deps: WriteDeps
         let gas: GasAnswer;
         try {
           gas = await limit(() => req.gasCheck!(prepared, limit));
-        } catch {
-          gas = 'unanswered';
+        } catch (cause) {
+          // No answer in time: nobody has said why yet, so the cause goes with the outcome.
+          return { done: notSent('gas-unanswered', { cause }) };
         }
         if (gas === 'short') return { done: notSent('gas-short') };
         if (gas !== 'ok') return { done: notSent('gas-unanswered') };

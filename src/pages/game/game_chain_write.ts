@@ -178,8 +178,9 @@ export async function runGameWrite(passcode: string, write: GameWrite, writes: S
     return { kind: 'sent', hash: out.hash, status: out.kind === 'succeeded' ? 'success' : 'pending' };
   }
   if (out.reason === 'gas-short') return { kind: 'short' };
-  if (out.reason === 'gas-unanswered') return { kind: 'no-answer' };
-  if (netError) {
+  if (out.reason === 'gas-unanswered' && out.cause === undefined) return { kind: 'no-answer' };
+  // A gas check that never answered has not been reported by anyone yet.
+  if (netError || out.reason === 'gas-unanswered') {
     AlertUtil.showTipsBar(tr('common_net_error'));
     return { kind: 'no-answer' };
   }

@@ -34,6 +34,8 @@ interface Case {
   keyOpens?: boolean;
   prepareThrows?: boolean;
   gas?: { balance: number; fee: number } | null;
+  /** The app root never answers the gas check. */
+  gasHangs?: boolean;
   fault?: BroadcastFault;
   /** The receipt's status; undefined: none comes. */
   receipt?: string | undefined;
@@ -54,6 +56,7 @@ function setUp(c: Case) {
     },
     gasCheck: async (spec) => {
       gasSpec = spec;
+      if (c.gasHangs) return new Promise<never>(() => undefined);
       if (c.gas === null) {
         // The app root's failure path: overlay off, its own tip.
         void AlertUtil.showLoadingDialog(null, false);
@@ -94,6 +97,7 @@ describe('a market write', () => {
     ['a failure while preparing stops silently', { prepareThrows: true }, [], false],
     ['a failure while preparing tells the node is unstable', { prepareThrows: true, opts: { prepareFailure: 'unstable' } }, ['Failed to connect the network, please try again later.'], false],
     ['a failed gas check leaves its own message only', { gas: null }, ['Failed to connect the network'], false],
+    ['a gas check that never answers says the node is unstable', { gasHangs: true }, ['Failed to connect the network, please try again later.'], false],
     ['a balance below the fee warns', { gas: { balance: 0.001, fee: 0.002 } }, ['Insufficient BNB balance for gas'], false],
     ['a refused send hides the overlay and says so once', { fault: 'refused' }, ['The transaction failed. Please try again later.'], false],
     ['a reverted receipt is a failure', { receipt: '0x0' }, ['The transaction failed. Please try again later.'], true],

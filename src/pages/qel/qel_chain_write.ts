@@ -145,8 +145,8 @@ export class ChainWrite {
       case 'gas-short':
         return this.stop('common_insufficient_balance_for_gas', true);
       case 'gas-unanswered':
-        // The app root has said why, or the overlay went.
-        return { kind: 'stopped' };
+        // The app root has said why, or the overlay went; a check that never answered is said here.
+        return out.cause === undefined ? { kind: 'stopped' } : this.stop('wallet_trade_node_unstable');
       default:
         return this.stop(WRITE_FAILED);
     }
