@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startAnvil, type Anvil } from './chain/anvil.ts';
 import { deployDevnet } from './chain/deploy.ts';
+import { startNodeProxy, type NodeProxy } from './chain/node_proxy.ts';
 import { startServices, type Services } from './services/server.ts';
 import { seedMarket } from './services/routes/market.ts';
 
@@ -19,7 +20,11 @@ export interface WorldOptions {
 }
 
 export interface World {
+  /** The chain itself (tests read back from it). */
   rpcUrl: string;
+  /** The app's node: a proxy in front of the chain that can lose replies (see chain/node_proxy.ts). */
+  nodeUrl: string;
+  node: NodeProxy;
   urls: Services['urls'];
   services: Services;
   anvil: Anvil;
@@ -28,6 +33,7 @@ export interface World {
   stop(): Promise<void>;
 }
 
+/** `rpcUrl` is the node the app talks to. */
 export function appEnv(rpcUrl: string, urls: Services['urls']): Record<string, string> {
   return {
     VITE_ACCOUNT_BASE: urls.account,
@@ -55,8 +61,11 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
     for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });
   }
   const anvil = await startAnvil({ port: opts.anvilPort, statePath });
+  let node: NodeProxy | undefined;
   try {
     await deployDevnet(anvil.url);
+    node = await startNodeProxy({ upstream: anvil.url });
+    // The services reach the chain on their own connection, past the app's node.
     const services = await startServices({
       rpcUrl: anvil.url,
       dbPath,
@@ -68,13 +77,17 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
         console.warn(`[world] sample market listings not made: ${e instanceof Error ? e.message : String(e)}`);
       });
     }
+    const proxy = node;
     return {
       rpcUrl: anvil.url,
+      nodeUrl: proxy.url,
+      node: proxy,
       urls: services.urls,
       services,
       anvil,
-      env: appEnv(anvil.url, services.urls),
+      env: appEnv(proxy.url, services.urls),
       async stop() {
+        await proxy.stop();
         await services.stop();
         await anvil.stop();
         // A test run's database is thrown away with its world.
@@ -82,6 +95,7 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
       },
     };
   } catch (e) {
+    await node?.stop();
     await anvil.stop();
     throw e;
   }
@@ -90,7 +104,7 @@ export async function startWorld(opts: WorldOptions = {}): Promise<World> {
 // `tsx devnet/world.ts`: run the kept world until Ctrl-C.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const world = await startWorld({ fresh: process.argv.includes('--fresh'), printCodes: true });
-  console.log(JSON.stringify({ rpc: world.rpcUrl, ...world.urls }, null, 2));
+  console.log(JSON.stringify({ rpc: world.rpcUrl, node: world.nodeUrl, ...world.urls }, null, 2));
   const stop = async () => { await world.stop(); process.exit(0); };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -5,9 +5,9 @@
 import type { Page } from '@playwright/test';
 import { decodeEventLog, encodeFunctionData, type Hex } from 'viem';
 import { ABI, ADDRESSES } from '../devnet/chain/index.ts';
-import { expect, pref, test, type WalletUser } from './fixtures.ts';
-import { startApp } from './app.ts';
-import { api, control, rpc, world } from './world.ts';
+import { expect, test } from './fixtures.ts';
+import { api, rpc, world } from './world.ts';
+import { hashOfResult, openGame } from './steps.ts';
 
 const ether = 10n ** 18n;
 
@@ -23,41 +23,10 @@ async function allowanceOf(owner: string): Promise<bigint> {
 
 const nonceOf = async (address: string) => Number(BigInt(await rpc<Hex>('eth_getTransactionCount', [address, 'latest'])));
 
-/** The game account for the wallet's user, the app open on the game tab with its prices loaded. */
-async function openGame(page: Page, wallet: WalletUser): Promise<void> {
-  const made = (await control('game-account', { email: wallet.email })) as { code: number };
-  expect(made.code).toBe(200);
-  // The explorer link of the result dialog is recorded, not opened.
-  await page.addInitScript(() => {
-    const w = window as unknown as { opened: string[] };
-    w.opened = [];
-    window.open = ((url: string) => {
-      w.opened.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
-  await startApp(page);
-  await page.getByTestId('contain-tab-1').click();
-  await expect(page.getByTestId('game-page')).toBeVisible();
-  await expect.poll(() => pref(page, 'GTicketPrice'), { timeout: 15_000 }).toBe('5.0');
-  await expect.poll(() => pref(page, 'GEggPrice')).toBe('0.1');
-}
-
 async function enterPasscode(page: Page, digits: string): Promise<void> {
   const pad = page.getByTestId('password-dialog');
   await expect(pad).toBeVisible();
   for (const d of digits) await pad.getByTestId(`pass-key-${d}`).click();
-}
-
-/** "View on bscscan" of the result dialog: gives the hash of the transaction page it opens. */
-async function hashOfResult(page: Page): Promise<Hex> {
-  const dialog = page.getByTestId('result-dialog');
-  await dialog.getByRole('button', { name: 'View on bscscan' }).click();
-  await expect(dialog).toHaveCount(0);
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-  const hash = /\/tx\/(0x[0-9a-fA-F]{64})$/.exec(opened.at(-1) ?? '')?.[1];
-  expect(hash, opened.join(' ')).toBeDefined();
-  return hash as Hex;
 }
 
 function wrongPasscode(passcode: string): string {

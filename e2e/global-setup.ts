@@ -16,7 +16,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await preview({ root, build: { outDir }, preview: { port, host: '127.0.0.1', strictPort: true }, logLevel: 'warn' });
   const base = `http://127.0.0.1:${port}`;
   process.env.E2E_BASE_URL = base;
-  process.env.E2E_WORLD = JSON.stringify({ rpc: world.rpcUrl, ...world.urls });
+  process.env.E2E_WORLD = JSON.stringify({ rpc: world.rpcUrl, node: world.nodeUrl, ...world.urls });
   return async () => {
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     await world.stop();

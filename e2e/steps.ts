@@ -1,6 +1,7 @@
 /** Steps through the app's screens that several journeys take: log-in, wallet set-up, the wallet tab, sending. */
 import type { FrameLocator, Locator, Page } from '@playwright/test';
-import { CodeType, expect, type Mailbox, type SecretGuard } from './fixtures.ts';
+import type { Hex } from 'viem';
+import { CodeType, expect, pref, type Mailbox, type SecretGuard, type WalletUser } from './fixtures.ts';
 import { generate } from 'otplib';
 import { control } from './world.ts';
 import { startApp } from './app.ts';
@@ -378,4 +379,39 @@ export async function openWebPage(page: Page, url: string, title?: string): Prom
   await page.evaluate(([u, t]) => (window as unknown as { __dorvOpenWebPage(u: string, t?: string): void }).__dorvOpenWebPage(u, t), [url, title] as const);
   await expect(page.getByTestId('common-webview-page').last()).toBeVisible();
   return page.frameLocator('[data-testid="webview-frame"]').last();
+}
+
+/** From the next load on, addresses the app opens outside (the explorer link of the result dialog) are recorded, not opened. */
+export async function recordOpenedUrls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = ((url: string) => {
+      w.opened.push(String(url));
+      return {} as Window;
+    }) as typeof window.open;
+  });
+}
+
+/** The game account for the wallet's user, the app open on the game tab with its prices loaded. */
+export async function openGame(page: Page, wallet: WalletUser): Promise<void> {
+  const made = (await control('game-account', { email: wallet.email })) as { code: number };
+  expect(made.code).toBe(200);
+  await recordOpenedUrls(page);
+  await startApp(page);
+  await page.getByTestId('contain-tab-1').click();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+  await expect.poll(() => pref(page, 'GTicketPrice'), { timeout: 15_000 }).toBe('5.0');
+  await expect.poll(() => pref(page, 'GEggPrice')).toBe('0.1');
+}
+
+/** "View on bscscan" of the result dialog: gives the hash of the transaction page it opens (see recordOpenedUrls). */
+export async function hashOfResult(page: Page): Promise<Hex> {
+  const dialog = page.getByTestId('result-dialog');
+  await dialog.getByRole('button', { name: 'View on bscscan' }).click();
+  await expect(dialog).toHaveCount(0);
+  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const hash = /\/tx\/(0x[0-9a-fA-F]{64})$/.exec(opened.at(-1) ?? '')?.[1];
+  expect(hash, opened.join(' ')).toBeDefined();
+  return hash as Hex;
 }

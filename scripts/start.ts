@@ -9,7 +9,7 @@ await server.listen();
 const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 console.log('');
 console.log(`App:            ${url}   (open it in a phone-sized window, 360 x 640)`);
-console.log(`Chain (RPC):    ${world.rpcUrl}   chain id 56`);
+console.log(`Chain (RPC):    ${world.rpcUrl}   chain id 56 (the app's node: ${world.nodeUrl}, a proxy in front of it)`);
 console.log(`Services:       account ${world.urls.account}  market ${world.urls.market}  transaction ${world.urls.tx}`);
 console.log(`E-mailed codes: printed below as "[mailbox] ..." and listed by curl -H 'x-dorv-control: 1' ${world.urls.static}/control/outbox`);
 console.log('Ctrl-C stops everything.');

@@ -42,7 +42,29 @@ interface Fault {
   body?: string;
   contentType?: string;
   delayMs?: number;
+  /**
+   * What happens to the reply after the request took effect: "drop" closes the connection without an answer,
+   * "late" sends the answer only after `delayMs`. Without it the fault acts before the request is served.
+   */
+  reply?: 'drop' | 'late';
+  /** "before": the reply is lost (or late) before the request is served, so it takes no effect. */
+  when?: 'before' | 'after';
+  /** Only requests whose body names this address as "from" (or "address") meet the fault. */
+  from?: string;
+  /**
+   * What meets the browser's own resend of a request whose reply was dropped: "drop" (the default) drops it
+   * unserved; "pass" serves it, as a real service would.
+   */
+  resend?: 'drop' | 'pass';
   times: number;
+}
+
+/** The address a request body names as its sender, lower case; '' when none. */
+function senderOf(body: unknown): string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return '';
+  const b = body as Record<string, unknown>;
+  const a = typeof b.from === 'string' && b.from ? b.from : typeof b.address === 'string' ? b.address : '';
+  return /^0x[0-9a-fA-F]{40}$/.test(a) ? a.toLowerCase() : '';
 }
 
 const SERVICE_KEY = Symbol('service');
@@ -168,8 +190,54 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     }
   });
 
-  const faults = new Map<string, Fault>();
+  // Faults by service and path, each with its own sender filter ('' for any sender).
+  const faults = new Map<string, Fault[]>();
   const faultKey = (service: string, path: string) => `${service} ${path}`;
+  /** The fault a request meets, used up by one count; the sender's own fault before one for anybody. */
+  const takeFault = (service: string, path: string, sender: string): Fault | undefined => {
+    const list = faults.get(faultKey(service, path));
+    if (!list) return undefined;
+    const i = [list.findIndex((f) => f.from && f.from === sender), list.findIndex((f) => !f.from)].find((n) => n >= 0);
+    if (i === undefined) return undefined;
+    const fault = list[i]!;
+    if (--fault.times <= 0) list.splice(i, 1);
+    if (list.length === 0) faults.delete(faultKey(service, path));
+    return fault;
+  };
+  // Requests served, by service, path and sender (key ending in ' *' for every sender); resends of a request
+  // whose reply was dropped are counted apart.
+  const served = new Map<string, { count: number; resent: number }>();
+  const countServed = (service: string, path: string, sender: string, resend: boolean) => {
+    for (const k of [`${service} ${path} *`, ...(sender ? [`${service} ${path} ${sender}`] : [])]) {
+      const c = served.get(k) ?? { count: 0, resent: 0 };
+      if (resend) c.resent++;
+      else c.count++;
+      served.set(k, c);
+    }
+  };
+  // A browser sends a request again by itself when its connection closed without an answer. The resend of a
+  // request whose reply a fault dropped, coming again within 5 s, is dropped as well, unserved, so that one lost
+  // reply stays lost.
+  const dropped = new Map<string, number>();
+  const RESEND_MS = 5_000;
+  const isResend = (key: string) => {
+    const until = dropped.get(key);
+    if (until === undefined) return false;
+    if (until >= Date.now()) return true;
+    dropped.delete(key);
+    return false;
+  };
+  const noteDropped = (key: string) => {
+    for (const [k, until] of dropped) if (until < Date.now()) dropped.delete(k);
+    dropped.set(key, Date.now() + RESEND_MS);
+  };
+  // Replies held back by a "late" fault; let go when the services stop.
+  const held = new Set<() => void>();
+  const hold = (ms: number) => new Promise<void>((res) => {
+    const done = () => { clearTimeout(t); held.delete(done); res(); };
+    const t = setTimeout(done, ms);
+    held.add(done);
+  });
 
   // Control routes: loopback peers only (every port listens on 127.0.0.1; this keeps it so if that changes),
   // with the control header, and a POST body only as JSON.
@@ -214,10 +282,24 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
         if (req.body === undefined || req.body === null) req.body = {};
       },
     }, async (req: FastifyRequest, reply: FastifyReply) => {
-      const fault = faults.get(faultKey(service, path));
-      if (fault) {
-        if (--fault.times <= 0) faults.delete(faultKey(service, path));
-        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      const sender = senderOf(req.body);
+      const requestKey = `${service} ${path} ${JSON.stringify(req.body)}`;
+      const resend = !control && isResend(requestKey);
+      if (!control) countServed(service, path, sender, resend);
+      let fault: Fault | undefined;
+      const drop = () => {
+        if (fault?.resend !== 'pass') noteDropped(requestKey);
+        req.raw.socket.destroy();
+        return reply.hijack();
+      };
+      if (resend) return drop();
+      fault = control ? undefined : takeFault(service, path, sender);
+      if (fault?.reply && fault.when === 'before') {
+        if (fault.reply === 'late') await hold(fault.delayMs ?? 0);
+        else return drop();
+      }
+      if (fault && !fault.reply) {
+        if (fault.delayMs) await hold(fault.delayMs);
         if (fault.status !== undefined || fault.body !== undefined || fault.contentType !== undefined) {
           reply.code(fault.status ?? 200).header('content-type', fault.contentType ?? 'application/json');
           return reply.send(fault.body ?? '');
@@ -236,6 +318,9 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
           env = { code: 500, message: GENERIC_FAILURE, data: null };
         }
       }
+      // The work is done; the answer is lost on the way.
+      if (fault?.reply === 'drop' && fault.when !== 'before') return drop();
+      if (fault?.reply === 'late' && fault.when !== 'before') await hold(fault.delayMs ?? 0);
       reply.code(200).header('content-type', 'application/json; charset=utf-8');
       // lossless-json writes LosslessNumber values with their spelling, so a reply can carry 5.0.
       return reply.send(stringify(env));
@@ -278,6 +363,16 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
   app.post('/_static/control/fault', { preHandler: controlGate }, async (req) => {
     const b = (req.body ?? {}) as Partial<Fault> & { service?: string; path?: string };
     if (typeof b.service !== 'string' || typeof b.path !== 'string') return { ok: false, error: 'service and path are required' };
+    if (b.reply !== undefined && b.reply !== 'drop' && b.reply !== 'late') return { ok: false, error: 'reply must be "drop" or "late"' };
+    if (b.reply && (b.status !== undefined || b.body !== undefined || b.contentType !== undefined)) {
+      return { ok: false, error: 'a lost or late reply carries no status, body or content type of its own' };
+    }
+    if (b.when !== undefined && b.when !== 'before' && b.when !== 'after') return { ok: false, error: 'when must be "before" or "after"' };
+    if (b.when !== undefined && !b.reply) return { ok: false, error: 'when goes with reply' };
+    if (b.resend !== undefined && b.resend !== 'drop' && b.resend !== 'pass') return { ok: false, error: 'resend must be "drop" or "pass"' };
+    if (b.from !== undefined && (typeof b.from !== 'string' || !/^0x[0-9a-fA-F]{40}$/.test(b.from))) {
+      return { ok: false, error: 'from must be an address' };
+    }
     const times = b.times ?? 1;
     const delayMs = b.delayMs ?? 0;
     if (!Number.isInteger(times) || times < 1 || times > 1000) return { ok: false, error: 'times must be a whole number from 1' };
@@ -287,15 +382,41 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     if (b.status !== undefined && (!Number.isInteger(b.status) || b.status < 100 || b.status > 599)) {
       return { ok: false, error: 'status must be an HTTP status' };
     }
-    faults.set(faultKey(b.service, b.path), {
+    const from = b.from?.toLowerCase();
+    // A new fault of the same path and sender takes the place of the old one.
+    const list = (faults.get(faultKey(b.service, b.path)) ?? []).filter((f) => f.from !== from);
+    list.push({
       status: b.status, body: b.body === undefined ? undefined : String(b.body),
       contentType: b.contentType === undefined ? undefined : String(b.contentType), delayMs, times,
+      reply: b.reply, when: b.when, resend: b.resend, from,
     });
+    faults.set(faultKey(b.service, b.path), list);
     return { ok: true };
   });
-  app.post('/_static/control/clear-faults', { preHandler: controlGate }, async () => {
-    faults.clear();
+  app.post('/_static/control/clear-faults', { preHandler: controlGate }, async (req) => {
+    // With "from", only that sender's faults go.
+    const from = (req.body as { from?: unknown } | undefined)?.from;
+    if (typeof from !== 'string') {
+      faults.clear();
+      return { ok: true };
+    }
+    for (const [k, list] of faults) {
+      const rest = list.filter((f) => f.from !== from.toLowerCase());
+      if (rest.length) faults.set(k, rest);
+      else faults.delete(k);
+    }
     return { ok: true };
+  });
+  // How many requests a service path has had (of one sender with ?from=), faulted ones included; "resent" counts
+  // the resends of requests whose reply was dropped.
+  app.get('/_static/control/requests', { preHandler: controlGate }, async (req, reply) => {
+    const q = req.query as { service?: string; path?: string; from?: string };
+    if (!q.service || !q.path) {
+      reply.code(400);
+      return { ok: false, error: 'service and path are required' };
+    }
+    const c = served.get(`${q.service} ${q.path} ${q.from ? q.from.toLowerCase() : '*'}`) ?? { count: 0, resent: 0 };
+    return { ok: true, ...c };
   });
   app.post('/_static/control/advance', { preHandler: controlGate }, async (req, reply) => {
     const b = req.body as { ms?: unknown } | undefined;
@@ -348,6 +469,7 @@ export async function startServices(opts: ServicesOptions): Promise<Services> {
     db,
     clock,
     async stop() {
+      for (const done of [...held]) done();
       for (const s of extraServers) {
         s.closeAllConnections();
         await new Promise<void>((r) => s.close(() => r()));

@@ -473,78 +473,90 @@ const SAMPLE_LISTINGS: Array<[Seller, number, bigint, string, 'BNB' | 'USDT']> =
 /** Sold once on the market, then listed again by its buyer: seller, buyer, type, token, first and second price (BNB). */
 const SOLD_SAMPLE: [number, number, number, bigint, string, string] = [3, 9, 4, 302n, '0.5', '0.9'];
 
+export interface MarketUrls { rpc: string; market: string; static: string }
+
+/** Sends a transaction signed with an account's key (the demo wallet and test wallets are not ones anvil unlocks). */
+async function sendSigned(rpc: string, privateKey: Hex, to: Address, abi: Abi, functionName: string, args: unknown[], value?: bigint): Promise<void> {
+  const { createPublicClient, createWalletClient, defineChain, http, encodeFunctionData } = await import('viem');
+  const { privateKeyToAccount } = await import('viem/accounts');
+  const { CHAIN_ID } = await import('../../chain/anvil.ts');
+  const localChain = defineChain({
+    id: CHAIN_ID, name: 'local', nativeCurrency: { name: 'BNB', symbol: 'BNB', decimals: 18 }, rpcUrls: { default: { http: [rpc] } },
+  });
+  const wallet = createWalletClient({ chain: localChain, transport: http(rpc), account: privateKeyToAccount(privateKey) });
+  const hash = await wallet.sendTransaction({ to, data: encodeFunctionData({ abi, functionName, args }), value });
+  const r = await createPublicClient({ transport: http(rpc) }).waitForTransactionReceipt({ hash, pollingInterval: 50 });
+  if (r.status !== 'success') throw new Error(`${functionName} reverted`);
+}
+
+async function postMarket(urls: MarketUrls, path: string, body: unknown) {
+  const res = await fetch(`${urls.market}${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; message: string; data: { list?: unknown[] } | null };
+}
+
+/**
+ * Lists one NFT of an account on the market as the app's sell flow does: registers the account's proxy and
+ * approves the collection to it when needed, signs the sell order and posts it. Gives the order and its signature.
+ */
+export async function listForSale(
+  urls: MarketUrls, seller: { address: Address; privateKey: Hex }, type: number, tokenId: bigint, price: string,
+  currency: 'BNB' | 'USDT', now = Date.now() - 60_000,
+): Promise<{ order: ChainOrder; sig: { v: number; r: Hex; s: Hex } }> {
+  const { createPublicClient, http } = await import('viem');
+  const { sign } = await import('viem/accounts');
+  const { sellOrder } = await import('../../chain/orders.ts');
+  const client = createPublicClient({ transport: http(urls.rpc) });
+  const proxies = () => client.readContract({
+    address: ADDRESSES.proxyRegistry, abi: ABI.ProxyRegistry!, functionName: 'proxies', args: [seller.address],
+  }) as Promise<Address>;
+  let proxy = await proxies();
+  if (sameAddress(proxy, ZERO_ADDRESS)) {
+    await sendSigned(urls.rpc, seller.privateKey, ADDRESSES.proxyRegistry, ABI.ProxyRegistry!, 'registerProxy', []);
+    proxy = await proxies();
+  }
+  const c = collectionByType(type)!;
+  const approved = await client.readContract({
+    address: c.address, abi: erc721Abi, functionName: 'isApprovedForAll', args: [seller.address, proxy],
+  });
+  if (!approved) await sendSigned(urls.rpc, seller.privateKey, c.address, erc721Abi as Abi, 'setApprovalForAll', [proxy, true]);
+  const order = sellOrder({
+    maker: seller.address, target: c.address, tokenId, basePrice: parseUnits(price, 18),
+    paymentToken: currency === 'BNB' ? ZERO_ADDRESS : ADDRESSES.usdt, now,
+  });
+  const hash = await client.readContract({
+    address: ADDRESSES.exchangeCore, abi: ABI.ExchangeCore!, functionName: 'hashToSign_', args: orderArgs(order) as unknown as unknown[],
+  }) as Hex;
+  const sig = await sign({ hash, privateKey: seller.privateKey, to: 'object' });
+  const body = postOrderBody({
+    order, hash, v: Number(sig.v), r: sig.r, s: sig.s, tokenId: tokenId.toString(), nftType: type,
+    tokenUri: `${urls.static}/metadata/${c.word}/${tokenId}`,
+  });
+  const res = await postMarket(urls, '/api/marketOrders/addOrders', body);
+  if (res.code !== 200) throw new Error(`listing refused: ${res.message}`);
+  return { order, sig: { v: Number(sig.v), r: sig.r, s: sig.s } };
+}
+
 /**
  * Lists sample NFTs on the market through its own addOrders endpoint, once: nothing happens while the
  * market has open listings. One NFT is sold on the exchange first and listed again by its buyer, so it has a
  * history. Needs the deployed devnet contracts. Returns the number of open listings made.
  */
-export async function seedMarket(urls: { rpc: string; market: string; static: string }): Promise<number> {
-  const { createPublicClient, createWalletClient, defineChain, http, encodeFunctionData } = await import('viem');
-  const { privateKeyToAccount, sign } = await import('viem/accounts');
+export async function seedMarket(urls: MarketUrls): Promise<number> {
   const { demoAccount, devAccount } = await import('../../chain/accounts.ts');
-  const { CHAIN_ID } = await import('../../chain/anvil.ts');
   const accountOf = (s: Seller) => (s === 'demo' ? demoAccount() : devAccount(s));
-  const localChain = defineChain({
-    id: CHAIN_ID, name: 'local', nativeCurrency: { name: 'BNB', symbol: 'BNB', decimals: 18 }, rpcUrls: { default: { http: [urls.rpc] } },
-  });
-  const { sellOrder, buyOrder, matchArgs, bnbValue } = await import('../../chain/orders.ts');
-  const client = createPublicClient({ transport: http(urls.rpc) });
-  const postMarket = async (path: string, body: unknown) => {
-    const res = await fetch(`${urls.market}${path}`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
-    });
-    return (await res.json()) as { code: number; message: string; data: { list?: unknown[] } | null };
-  };
-  const open = await postMarket('/api/marketOrders/queryOrdersV2', { page: 1, pageSize: 1 });
+  const { buyOrder, matchArgs, bnbValue } = await import('../../chain/orders.ts');
+  const open = await postMarket(urls, '/api/marketOrders/queryOrdersV2', { page: 1, pageSize: 1 });
   if (open.data?.list?.length) return 0;
-
-  /** Sends a transaction signed with the account's key (the demo wallet is not one anvil unlocks). */
-  const send = async (from: Seller, to: Address, abi: Abi, functionName: string, args: unknown[], value?: bigint) => {
-    const wallet = createWalletClient({ chain: localChain, transport: http(urls.rpc), account: privateKeyToAccount(accountOf(from).privateKey) });
-    const hash = await wallet.sendTransaction({ to, data: encodeFunctionData({ abi, functionName, args }), value });
-    const r = await client.waitForTransactionReceipt({ hash, pollingInterval: 50 });
-    if (r.status !== 'success') throw new Error(`${functionName} reverted`);
-  };
-
-  const proxyOf = async (index: Seller): Promise<Address> => {
-    const seller = accountOf(index);
-    const proxies = () => client.readContract({
-      address: ADDRESSES.proxyRegistry, abi: ABI.ProxyRegistry!, functionName: 'proxies', args: [seller.address],
-    }) as Promise<Address>;
-    let proxy = await proxies();
-    if (sameAddress(proxy, ZERO_ADDRESS)) {
-      await send(index, ADDRESSES.proxyRegistry, ABI.ProxyRegistry!, 'registerProxy', []);
-      proxy = await proxies();
-    }
-    return proxy;
-  };
 
   let listed = 0;
   /** Signs and posts one sell order; gives the order and its signature. */
   const list = async (index: Seller, type: number, tokenId: bigint, price: string, currency: 'BNB' | 'USDT') => {
-    const seller = accountOf(index);
-    const proxy = await proxyOf(index);
-    const c = collectionByType(type)!;
-    const approved = await client.readContract({
-      address: c.address, abi: erc721Abi, functionName: 'isApprovedForAll', args: [seller.address, proxy],
-    });
-    if (!approved) await send(index, c.address, erc721Abi as Abi, 'setApprovalForAll', [proxy, true]);
-    const order = sellOrder({
-      maker: seller.address, target: c.address, tokenId, basePrice: parseUnits(price, 18),
-      paymentToken: currency === 'BNB' ? ZERO_ADDRESS : ADDRESSES.usdt, now: Date.now() - 60_000 - listed,
-    });
-    const hash = await client.readContract({
-      address: ADDRESSES.exchangeCore, abi: ABI.ExchangeCore!, functionName: 'hashToSign_', args: orderArgs(order) as unknown as unknown[],
-    }) as Hex;
-    const sig = await sign({ hash, privateKey: seller.privateKey, to: 'object' });
-    const body = postOrderBody({
-      order, hash, v: Number(sig.v), r: sig.r, s: sig.s, tokenId: tokenId.toString(), nftType: type,
-      tokenUri: `${urls.static}/metadata/${c.word}/${tokenId}`,
-    });
-    const res = await postMarket('/api/marketOrders/addOrders', body);
-    if (res.code !== 200) throw new Error(`sample listing refused: ${res.message}`);
+    const a = accountOf(index);
+    const out = await listForSale(urls, { address: a.address as Address, privateKey: a.privateKey as Hex }, type, tokenId, price, currency, Date.now() - 60_000 - listed);
     listed++;
-    return { order, sig: { v: Number(sig.v), r: sig.r, s: sig.s } };
+    return out;
   };
 
   for (const [index, type, tokenId, price, currency] of SAMPLE_LISTINGS) await list(index, type, tokenId, price, currency);
@@ -552,12 +564,12 @@ export async function seedMarket(urls: { rpc: string; market: string; static: st
   const [seller, buyer, type, tokenId, first, second] = SOLD_SAMPLE;
   const sold = await list(seller, type, tokenId, first, 'BNB');
   const buy = buyOrder({ buyer: devAccount(buyer).address, tokenId, sell: sold.order, now: Date.now() - 60_000 });
-  await send(buyer, ADDRESSES.exchange, ABI.Exchange!, 'atomicMatch_',
+  await sendSigned(urls.rpc, devAccount(buyer).privateKey as Hex, ADDRESSES.exchange, ABI.Exchange!, 'atomicMatch_',
     matchArgs(buy, sold.order, sold.sig) as unknown as unknown[], bnbValue(sold.order));
   // The market notes the sale when it next looks at the chain: wait for it, so the history reads in order.
   const c = collectionByType(type)!;
   for (let i = 0; i < 100; i++) {
-    const log = await postMarket('/api/marketOrders/queryTransferLog', { page: 1, pageSize: 10, tokenId: tokenId.toString(), contract: c.address });
+    const log = await postMarket(urls, '/api/marketOrders/queryTransferLog', { page: 1, pageSize: 10, tokenId: tokenId.toString(), contract: c.address });
     if ((log.data?.list as { ttype: string }[] | undefined)?.some((e) => e.ttype === '1')) break;
     await new Promise((r) => setTimeout(r, 50));
   }
