@@ -115,7 +115,11 @@ test.describe('the wallet bridge against a hostile page', () => {
     // Four cancels at most, and the browser's own bar is free again.
     for (let i = 0; i < 4; i++) {
       await expect(sheet).toHaveCount(1);
+      const current = await sheet.elementHandle();
       await sheet.getByTestId('discover-cancel').click();
+      // The cancelled sheet leaves before the next one is counted (it stays in the page while it slides out).
+      await expect.poll(() => current!.evaluate((e) => e.isConnected)).toBe(false);
+      await expect.poll(async () => (await seen(frame)).answers.length).toBe(27 + i);
     }
     await expect(sheet).toHaveCount(0);
     await expect.poll(async () => (await seen(frame)).answers.length).toBe(30);
