@@ -56,6 +56,12 @@ describe('chain rows of one transaction', () => {
       ['B nft 3 1 6 Classic #9 from 0x0000']],
     ['a token approval (the owner only, nothing moves)', { to: ADDRESSES.usdt, logs: [{ address: ADDRESSES.usdt, topics: [sel.approval, topic(A), topic(ADDRESSES.tokenTransferProxy)], data: uint(10n ** 36n) }] },
       ['A token 8 2 6 USDT 0 to 0x87c1']],
+    ['an allowance spent by the vault (no approval row)', {
+      to: ADDRESSES.vault,
+      logs: [usdtTransfer(A, ADDRESSES.vault, '7'), { address: ADDRESSES.usdt, topics: [sel.approval, topic(A), topic(ADDRESSES.vault)], data: uint(0n) }],
+    }, ['A token 1 2 6 USDT 7 to 0x70f9', '0x70f9 token 3 1 6 USDT 7 from A']],
+    ['an approval by someone else than the owner', { from: B, to: ADDRESSES.usdt, logs: [{ address: ADDRESSES.usdt, topics: [sel.approval, topic(A), topic(B)], data: uint(1n) }] },
+      []],
     ['a collection approval', { to: CLASSIC, logs: [{ address: CLASSIC, topics: [sel.approvalForAll, topic(A), topic(B)], data: uint(1n) }] },
       ['A nft 8 2 6 Classic # to B']],
     ['a deposit to the game vault', { to: ADDRESSES.vault, logs: [usdtTransfer(A, ADDRESSES.vault, '7')] },

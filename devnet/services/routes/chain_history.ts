@@ -91,6 +91,8 @@ function movesOf(tx: ChainTx): Move[] {
   for (const c of tx.calls) if (c.value > 0n) moves.push({ asset: bnb(c.value), from: c.from, to: c.to });
   for (const log of tx.logs) {
     const [topic, a, b, c] = log.topics;
+    // An approval is the owner's own call of the token; a spender's transfer also writes one (the allowance left).
+    if ((topic === APPROVAL || topic === APPROVAL_FOR_ALL) && !(same(tx.to, log.address) && same(topicAddress(a), tx.from))) continue;
     const token = ERC20S.find((t) => same(log.address, t.address));
     const collection = COLLECTIONS.find((x) => same(log.address, x.address));
     if (token && log.topics.length === 3 && (topic === TRANSFER || topic === APPROVAL)) {
