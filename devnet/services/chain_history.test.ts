@@ -6,7 +6,10 @@ import {
 import { startAnvil, deployDevnet, credit, mintNft, ADDRESSES, type Anvil } from '../chain/index.ts';
 import { COLLECTIONS, ZERO_ADDRESS } from '../chain/addresses.ts';
 import { startServices, type Services } from './server.ts';
-import { chainRows, type ChainTx } from './routes/chain_history.ts';
+import { chainHistoryPage, chainRows, syncChainHistory, type ChainTx } from './routes/chain_history.ts';
+import { SOLD_SAMPLE, seedMarket } from './routes/market.ts';
+import { TransType } from './routes/history.ts';
+import { devAccount } from '../chain/accounts.ts';
 import { migrateStaticAddresses } from './routes/index.ts';
 import { bindWallet, client, expectKinds, LOG_KINDS, signUp, type Client } from './testkit.ts';
 
@@ -161,6 +164,29 @@ describe('the chain history endpoint follows the local chain', () => {
     // A second read books nothing twice.
     expect((await page()).total).toBe(all.total);
   }, 60_000);
+
+  it('books a market sale on chain as a purchase for the buyer and a sale for the seller', async () => {
+    await seedMarket({ rpc: anvil.url, market: svc.urls.market, static: svc.urls.static });
+    const ctx = { ...c.ctx, rpcUrl: anvil.url };
+    await syncChainHistory(ctx);
+    const [seller, buyer, type, tokenId, price] = SOLD_SAMPLE;
+    const rows = (who: number) => chainHistoryPage(ctx, devAccount(who).address, null, 1, 100).rows
+      .filter((r) => r.trans_type === TransType.purchase || r.trans_type === TransType.sale);
+    const nft = (r: { log_type: number; nft_type: number; token_id: string }) => r.log_type === 2 && r.nft_type === type && r.token_id === tokenId.toString();
+    const bought = rows(buyer);
+    expect(bought.filter(nft).map((r) => [r.trans_type, r.ttype, r.to_addr])).toEqual([[TransType.purchase, 1, devAccount(buyer).address]]);
+    // The buyer paid the price and the taker's fee in BNB.
+    const paid = bought.find((r) => r.log_type === 1 && r.ttype === 2)!;
+    expect(paid).toMatchObject({ token_type_name: 'BNB', to_addr: ADDRESSES.exchange });
+    expect(paid.amount).toBeGreaterThanOrEqual(Number(price));
+    const sold = rows(seller);
+    expect(sold.filter(nft).map((r) => [r.trans_type, r.ttype])).toEqual([[TransType.sale, 2]]);
+    // The seller's BNB comes from the exchange inside the buyer's transaction: the price less the maker's fee.
+    const got = sold.find((r) => r.log_type === 1 && r.ttype === 1)!;
+    expect(got).toMatchObject({ token_type_name: 'BNB', from_addr: ADDRESSES.exchange, hash: paid.hash });
+    expect(got.amount).toBeGreaterThan(0);
+    expect(got.amount).toBeLessThanOrEqual(Number(price));
+  }, 120_000);
 
   it('lists nothing while no wallet is bound', async () => {
     const u = await signUp(c);

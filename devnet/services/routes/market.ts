@@ -471,7 +471,7 @@ const SAMPLE_LISTINGS: Array<[Seller, number, bigint, string, 'BNB' | 'USDT']> =
 ];
 
 /** Sold once on the market, then listed again by its buyer: seller, buyer, type, token, first and second price (BNB). */
-const SOLD_SAMPLE: [number, number, number, bigint, string, string] = [3, 9, 4, 302n, '0.5', '0.9'];
+export const SOLD_SAMPLE: [number, number, number, bigint, string, string] = [3, 9, 4, 302n, '0.5', '0.9'];
 
 /**
  * Lists sample NFTs on the market through its own addOrders endpoint, once: nothing happens while the
