@@ -1,7 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { bridgeScriptPlugin } from './bridge/build.ts';
+
+// The browser build's version and build number come from package.json unless the build sets them.
+const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string; buildNumber?: string };
+process.env.VITE_APP_VERSION ||= pkg.version;
+process.env.VITE_BUILD_NUMBER ||= pkg.buildNumber ?? '1';
 
 export default defineConfig({
   // The page-side wallet bridge is one classic script at assets/files/inject.js.

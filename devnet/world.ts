@@ -12,6 +12,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export interface WorldOptions {
   /** A fresh database (tests) or the kept one (npm start). */
   fresh?: boolean;
+  /** Folder of the kept world (default .devnet/). */
+  dir?: string;
   dbPath?: string;
   printCodes?: boolean;
   anvilPort?: number;
@@ -53,9 +55,10 @@ export function appEnv(rpcUrl: string, urls: Services['urls']): Record<string, s
 
 /** Starts the chain with its contracts and the services stand-in on free loopback ports. */
 export async function startWorld(opts: WorldOptions = {}): Promise<World> {
-  const dbPath = opts.dbPath ?? join(root, '.devnet', opts.fresh ? `test-${process.pid}.sqlite` : 'world.sqlite');
+  const dir = opts.dir ?? join(root, '.devnet');
+  const dbPath = opts.dbPath ?? join(dir, opts.fresh ? `test-${process.pid}.sqlite` : 'world.sqlite');
   // The kept world keeps its chain beside its database; the two only make sense together.
-  const statePath = opts.fresh ? undefined : join(root, '.devnet', 'chain-state.json');
+  const statePath = opts.fresh ? undefined : join(dir, 'chain-state.json');
   if (statePath && (!existsSync(dbPath) || !existsSync(statePath))) {
     rmSync(statePath, { force: true });
     for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) rmSync(f, { force: true });

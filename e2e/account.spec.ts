@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { expect, pref, test } from './fixtures.ts';
 import { startApp, stubService } from './app.ts';
 import { enterPasscode, openAccountTab, openScreen, passwordLogin } from './steps.ts';
@@ -158,6 +159,9 @@ test.describe('about page', () => {
     // The browser build is build 1.
     let version: Record<string, unknown> = { vCode: 1 };
     await openAbout(page, () => version);
+    // The version and build number of package.json, put into the build.
+    const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string; buildNumber: string };
+    await expect(page.getByTestId('about-version')).toHaveText(`${pkg.version} (${pkg.buildNumber})`);
     const check = page.getByTestId('about-item-1');
     await check.click();
     await expect(page.getByTestId('tips-bar').filter({ hasText: 'It is already the latest version' })).toBeVisible();

@@ -285,7 +285,8 @@ test.describe('histories', () => {
     await expect(named('USDT')).toHaveCount(0);
     await expect(history.getByTestId('history-line')).toHaveText([/^To 0x/]);
     await tabs.nth(0).click();
-    await expect(named('USDT')).toHaveCount(1);
+    // USDT: the wallet's funding, the vault's approval and the deposit; BNB: the deposit (its funding is no transaction).
+    await expect(named('USDT')).toHaveCount(3);
     await expect(named('BNB')).toHaveCount(1);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 

@@ -27,7 +27,7 @@ const paint = (argb: number, attr = 'fill') => {
 };
 
 /** A tinted glyph in the box (x, y, w, h). */
-function glyph(g: Pick<Glyph, 'glyph' | 'tint' | 'viewBox'>, x: number, y: number, w: number, h: number): string {
+export function glyph(g: Pick<Glyph, 'glyph' | 'tint' | 'viewBox'>, x: number, y: number, w: number, h: number): string {
   const file = readFileSync(resolve(GLYPHS, `${g.glyph}.svg`), 'utf8');
   const inner = file.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   const c = colour(g.tint);
@@ -45,7 +45,7 @@ function gradient(id: string, from: number, to: number): string {
   );
 }
 
-function caption(text: string, cx: number, cy: number, size: number): string {
+export function caption(text: string, cx: number, cy: number, size: number): string {
   const safe = text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
   return `<text x="${cx}" y="${cy}" font-size="${size}" ${FONT} fill="#ffffff" text-anchor="middle" dominant-baseline="central">${safe}</text>`;
 }

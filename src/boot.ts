@@ -1,8 +1,9 @@
 /**
- * The entry point: only the error guard and the 500 ms start wait. The app (main.tsx, with React and the
+ * The entry point: only the error guard and the 500 ms start wait (counted from the page's start). The app (main.tsx, with React and the
  * routes) loads during the wait, so the wait and the loading overlap.
  */
 import { reportError } from './common/start_error.ts';
+import { startWaitLeft } from './common/start_wait.ts';
 
 function installGuard(): void {
   window.addEventListener('error', (e) => {
@@ -24,7 +25,7 @@ function boot(): void {
     app.then((m) => m.prepare()).catch(reportError);
     setTimeout(() => {
       app.then((m) => m.afterStartWait()).catch(reportError);
-    }, 500);
+    }, startWaitLeft());
   } catch (e) {
     reportError(e);
   }

@@ -14,8 +14,20 @@ export interface Anvil {
   stop(): Promise<void>;
 }
 
-function anvilBinary(): string {
+/**
+ * The platform's anvil binary itself: the package's `anvil` command is a node wrapper around it, and a signal
+ * that stops the wrapper does not always reach the binary, which then keeps its port.
+ */
+export function anvilBinary(): string {
   const require = createRequire(import.meta.url);
+  const arch = ({ x64: 'amd64', arm64: 'arm64' } as Record<string, string>)[process.arch] ?? process.arch;
+  const name = `anvil${process.platform === 'win32' ? '.exe' : ''}`;
+  try {
+    const platformDir = dirname(require.resolve(`@foundry-rs/anvil-${process.platform}-${arch}/package.json`));
+    if (existsSync(join(platformDir, 'bin', name))) return join(platformDir, 'bin', name);
+  } catch {
+    // Not installed for this platform: fall back to the wrapper.
+  }
   const pkgDir = dirname(require.resolve('@foundry-rs/anvil/package.json'));
   const candidates = [
     join(pkgDir, '..', '..', '.bin', 'anvil'),

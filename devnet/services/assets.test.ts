@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseUnits } from 'viem';
 import { startServices, type Services } from './server.ts';
 import { addGameNft, creditGame, setTokenLock } from './routes/assets.ts';
-import { addLog, HISTORY_CHAIN, HISTORY_GAME, IN, OUT, TransType } from './routes/history.ts';
+import { addLog, HISTORY_GAME, IN, OUT, TransType } from './routes/history.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './routes/demo.ts';
 import { ADDRESSES, ZERO_ADDRESS } from '../chain/addresses.ts';
 import {
@@ -95,7 +95,6 @@ describe('transaction histories', () => {
     }
     addLog(c.ctx, { userId: id, wallet: HISTORY_GAME, transType: TransType.pass, ttype: OUT, tokenType: 1, tokenTypeName: 'USDT', amount: 10, at: t0 + 10 });
     addLog(c.ctx, { userId: id, wallet: HISTORY_GAME, transType: TransType.deposit, ttype: IN, nftType: 2, nftTypeName: 'Classic', tokenId: '42', at: t0 + 11 });
-    addLog(c.ctx, { userId: id, wallet: HISTORY_CHAIN, transType: TransType.withdraw, ttype: IN, tokenType: 3, tokenTypeName: 'BNB', amount: 1, hash: '0xabc', at: t0 + 12 });
     return { ...u, openId: open_id };
   }
   const page = (u: { token: string; openId: string }, extra: Record<string, unknown>, type = 2, pageIndex = 1, pageSize = 100) =>
@@ -126,7 +125,6 @@ describe('transaction histories', () => {
     ['a token', { logType: 1, tokenType: '3' }, 2, 5],
     ['another token', { logType: 1, tokenType: '1' }, 2, 1],
     ['an NFT type', { logType: 2, nftType: '2' }, 2, 1],
-    ['the chain wallet', {}, 1, 1],
   ])('filters by %s', async (_, extra, type, count) => {
     const u = await withHistory();
     const data = (await page(u, extra, type)).data as { total: number; list: unknown[] };

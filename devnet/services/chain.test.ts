@@ -254,6 +254,17 @@ describe('game actions paid on chain', () => {
     expect((await game('getInfo', { season_id: 0, awardId: 0 })).data.ticket).toBe(before + 3);
     // Booked once.
     expect((await game('getInfo', { season_id: 0, awardId: 0 })).data.ticket).toBe(before + 3);
+    // The game's history says what the passes cost; the chain's shows the payment to the game contract.
+    const openId = (svc.db.prepare('SELECT open_id FROM users WHERE id = ?').get(s.userId) as { open_id: string }).open_id;
+    const history = async (type: number) => (await post(svc.urls.account, '/api/v1/transactionsLog/queryTransactionLogList',
+      { userId: openId, type, pageIndex: 1, pageSize: 100 }, s.auth)).data.list as Array<Record<string, unknown>>;
+    const [pass] = (await history(2)).filter((e) => e.transType === 5);
+    expect(pass).toMatchObject({ tokenTypeName: 'USDT', ttype: 2 });
+    expect(pass!.withdrawAmount).toBeGreaterThan(0);
+    expect(pass!.withdrawAmount).toBe(pass!.amount);
+    const paid = (await history(1)).filter((e) => e.transType === 5);
+    expect(paid).toHaveLength(1);
+    expect(paid[0]).toMatchObject({ tokenTypeName: 'USDT', ttype: 2, to: ADDRESSES.actionEvent, amount: pass!.amount });
   });
 
   it('finishes an egg whose remaining minutes were bought', async () => {

@@ -49,6 +49,25 @@ export interface ServiceContext {
   mail(email: string, codeType: number, code: string): void;
 }
 
+/** Stored paths of our own static host ("/images/a.png") become addresses; other links stay as they are. */
+export function absolute(ctx: Pick<ServiceContext, 'staticUrl'>, path: string): string {
+  return path.startsWith('/') ? ctx.staticUrl + path : path;
+}
+
+/**
+ * The stored form of an address on our own static host: its path, as the host's port changes at every start.
+ * Other addresses stay as they are.
+ */
+export function storedPath(ctx: Pick<ServiceContext, 'staticUrl'>, address: string): string {
+  return address.startsWith(`${ctx.staticUrl}/`) ? address.slice(ctx.staticUrl.length) : address;
+}
+
+/** An address that an earlier run of the static host wrote (any port), as its path; null for any other text. */
+export function oldLocalPath(address: string): string | null {
+  const m = /^http:\/\/127\.0\.0\.1:\d{1,5}(\/.*)$/.exec(address);
+  return m ? m[1]! : null;
+}
+
 /** Writes an unexpected failure to the server log (the reply says only that something went wrong). */
 export function logFailure(where: string, e: unknown): void {
   const text = e instanceof Error ? (e.stack ?? e.message) : String(e);

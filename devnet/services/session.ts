@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { fail, type Envelope, type ServiceContext } from './context.ts';
+import { absolute, fail, type Envelope, type ServiceContext } from './context.ts';
 
 /** A signed-up user of the stand-in. */
 export interface UserRow {
@@ -11,7 +11,7 @@ export interface UserRow {
   password_hash: string;
   nick_name: string;
   gender: number;
-  /** Full address of the uploaded avatar, '' for none. */
+  /** Path of the uploaded avatar on the static host ("/uploads/..."), '' for none. */
   avatar: string;
   /** Base32 authenticator secret once bound, else ''. */
   google_secret: string;
@@ -109,11 +109,11 @@ export function createUser(ctx: ServiceContext, email: string, passwordHash = ''
 }
 
 /** The user record of a log-in reply. */
-export function userDto(u: UserRow) {
+export function userDto(ctx: ServiceContext, u: UserRow) {
   return {
     gender: u.gender,
     googleAuthStatus: u.google_secret ? 1 : 0,
-    headUrl: u.avatar,
+    headUrl: absolute(ctx, u.avatar),
     nickName: u.nick_name,
     status: u.status,
     userAddress: u.address,
@@ -123,7 +123,7 @@ export function userDto(u: UserRow) {
 /** Opens a session and builds the log-in reply data. */
 export function loginReply(ctx: ServiceContext, u: UserRow) {
   const { token, tokenHead } = createSession(ctx, u.id);
-  return { token, tokenHead, openId: u.open_id, userDto: userDto(u) };
+  return { token, tokenHead, openId: u.open_id, userDto: userDto(ctx, u) };
 }
 
 // --- sessions ---

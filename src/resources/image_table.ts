@@ -175,7 +175,7 @@ export const IMAGES = [
   scene('common_placeholder_banner_qel.png', 335, 150, 'banner placeholder', { from: PALE, to: 0xffdde1e9, glyph: 'image-outline', tint: 0xffc4c9d4, scale: 0.35 }),
   scene('home_article_default.png', 335, 160, 'article picture placeholder', { from: PALE, to: 0xffdde1e9, glyph: 'newspaper-outline', tint: 0xffc4c9d4, scale: 0.35 }),
   badge('game_qel_default.png', 160, 'NFT or avatar placeholder on the dark game screens', { shape: 'rounded', fill: NIGHT_LIGHT, glyph: 'diamond-outline', tint: 0xff5a5a72, scale: 0.4 }),
-  badge('game_dark_test.png', 50, 'fallback for a game picture that cannot be loaded', { shape: 'circle', fill: NIGHT_LIGHT, glyph: 'image-outline', tint: 0xff5a5a72, scale: 0.5 }),
+  badge('game_dark_test.png', 50, 'a game mode or picture without one of its own: a controller on a night-blue disc', { shape: 'circle', fill: 0xff5960d9, fill2: NIGHT_LIGHT, ring: 0x59ffffff, glyph: 'game-controller', tint: WHITE, scale: 0.52 }),
   badge('game_hatch_egg_test.png', 100, 'fallback for a role picture', { shape: 'rounded', fill: NIGHT_LIGHT, glyph: 'paw', tint: 0xff5a5a72, scale: 0.45 }),
 
   // Status views

@@ -5,10 +5,10 @@ import {
   createPublicClient, erc20Abi, formatUnits, getAddress, http, isAddress, parseAbi, parseAbiItem,
   type Address, type PublicClient,
 } from 'viem';
-import { fail, ok, type ServiceContext } from '../context.ts';
+import { absolute, fail, ok, type ServiceContext } from '../context.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
 import { ADDRESSES, COLLECTIONS, ZERO_ADDRESS } from '../../chain/addresses.ts';
-import { addLog, HISTORY_CHAIN, HISTORY_GAME, IN, OUT, TransType } from './history.ts';
+import { addLog, HISTORY_GAME, IN, TransType } from './history.ts';
 import { followChain, migrateChainFollow } from '../chain_follow.ts';
 
 const STATIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'static');
@@ -32,12 +32,15 @@ export const collectionByContract = (contract: string) =>
   COLLECTIONS.find((c) => c.address.toLowerCase() === contract.trim().toLowerCase());
 export const collectionByType = (type: number) => COLLECTIONS.find((c) => c.type === type);
 
-/** A picture of the static host, or its placeholder while the file is missing. */
-export function staticImage(ctx: ServiceContext, path: string): string {
-  return existsSync(join(STATIC_DIR, path)) ? `${ctx.staticUrl}/${path}` : `${ctx.staticUrl}/images/placeholder.png`;
+/** The stored form of a picture of the static host ("/images/..."), or its placeholder while the file is missing. */
+export function staticPath(path: string): string {
+  return existsSync(join(STATIC_DIR, path)) ? `/${path}` : '/images/placeholder.png';
 }
+/** A picture of the static host as the app loads it. */
+export const staticImage = (ctx: ServiceContext, path: string): string => absolute(ctx, staticPath(path));
 export const tokenImage = (ctx: ServiceContext, t: Token) => staticImage(ctx, `icons/${t.name.toLowerCase()}.png`);
-export const nftImage = (ctx: ServiceContext, nftType: number) => staticImage(ctx, `images/nft/${nftType}.png`);
+export const nftImagePath = (nftType: number) => staticPath(`images/nft/${nftType}.png`);
+export const nftImage = (ctx: ServiceContext, nftType: number) => absolute(ctx, nftImagePath(nftType));
 
 export function migrateAssets(ctx: ServiceContext): void {
   ctx.db.exec(`
@@ -197,12 +200,10 @@ export function syncDeposits(ctx: ServiceContext): Promise<void> {
           creditGame(ctx, user.id, t.id, amount);
           const entry = { ...base, tokenType: Number(t.id), tokenTypeName: t.name, amount: Number(formatUnits(amount, t.decimals)) };
           addLog(ctx, { ...entry, wallet: HISTORY_GAME, ttype: IN });
-          addLog(ctx, { ...entry, wallet: HISTORY_CHAIN, ttype: OUT });
         } else if (c) {
           addGameNft(ctx, user.id, c.type, tokenId.toString());
           const entry = { ...base, nftType: c.type, nftTypeName: c.name, tokenId: tokenId.toString(), nftImg: nftImage(ctx, c.type) };
           addLog(ctx, { ...entry, wallet: HISTORY_GAME, ttype: IN });
-          addLog(ctx, { ...entry, wallet: HISTORY_CHAIN, ttype: OUT });
         } else {
           continue;
         }

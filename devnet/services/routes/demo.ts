@@ -27,14 +27,16 @@ export async function seedDemo(ctx: ServiceContext): Promise<void> {
     seedGameNft(ctx, u.id, 2, '900002', 1);
     const day = 86_400_000;
     const now = ctx.clock.now();
+    // A pass purchase reads its cost from withdrawAmount, like the game's own entries.
     const token = (at: number, transType: number, ttype: number, tokenType: number, name: string, amount: number) =>
-      addLog(ctx, { userId: u.id, wallet: HISTORY_GAME, transType, ttype, tokenType, tokenTypeName: name, amount, at });
+      addLog(ctx, { userId: u.id, wallet: HISTORY_GAME, transType, ttype, tokenType, tokenTypeName: name, amount, at,
+        withdrawAmount: transType === TransType.pass ? amount : undefined });
     token(now - 6 * day, TransType.deposit, IN, Number(BNB_ID), 'BNB', 3);
     token(now - 5 * day, TransType.deposit, IN, Number(USDT_ID), 'USDT', 500);
     token(now - 4 * day, TransType.reward, IN, Number(BNB_ID), 'BNB', 0.25);
     token(now - 3 * day, TransType.pass, OUT, Number(USDT_ID), 'USDT', 20);
     token(now - 2 * day, TransType.withdraw, OUT, Number(BNB_ID), 'BNB', 0.75);
-    token(now - 1 * day, TransType.airdrop, IN, Number(USDT_ID), 'USDT', 0);
+    token(now - 1 * day, TransType.airdrop, IN, Number(USDT_ID), 'USDT', 15);
     for (const [type, id, name] of [[1, '900001', 'Genesis'], [2, '900002', 'Classic']] as const) {
       addLog(ctx, {
         userId: u.id, wallet: HISTORY_GAME, transType: TransType.deposit, ttype: IN, nftType: type, nftTypeName: name,

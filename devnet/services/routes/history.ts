@@ -1,4 +1,4 @@
-import { fail, ok, type ServiceContext } from '../context.ts';
+import { absolute, fail, ok, storedPath, type ServiceContext } from '../context.ts';
 import { isEnvelope, requireUser } from '../session.ts';
 
 /** History kinds as the app reads them (it compares them lower-cased). */
@@ -19,9 +19,12 @@ export const IN = 1;
 export const OUT = 2;
 
 /** What moved an asset. 5 passes, 6 egg speed-up, 7 airdrop have pictures of their own in the app. */
-export const TransType = { deposit: 1, withdraw: 2, transfer: 3, reward: 4, pass: 5, hatch: 6, airdrop: 7 } as const;
-const TRANS_TYPE_NAMES: Record<number, string> = {
+export const TransType = {
+  deposit: 1, withdraw: 2, transfer: 3, reward: 4, pass: 5, hatch: 6, airdrop: 7, approve: 8, purchase: 9, sale: 10,
+} as const;
+export const TRANS_TYPE_NAMES: Record<number, string> = {
   1: 'Deposit', 2: 'Withdraw', 3: 'Transfer', 4: 'Reward', 5: 'Glimbo Pass', 6: 'Hatch Speed-up', 7: 'Airdrop',
+  8: 'Approve', 9: 'Market Purchase', 10: 'Market Sale',
 };
 
 export interface LogEntry {
@@ -68,7 +71,7 @@ export function addLog(ctx: ServiceContext, e: LogEntry): number {
       token_type, token_type_name, nft_type, nft_type_name, token_id, nft_img, amount, fee, withdraw_amount,
       from_addr, to_addr, hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
     e.userId, e.wallet, isNft ? 2 : 1, e.transType, e.ttype, e.state ?? STATE_DONE,
-    e.tokenType ?? 0, e.tokenTypeName ?? '', e.nftType ?? 0, e.nftTypeName ?? '', e.tokenId ?? '', e.nftImg ?? '',
+    e.tokenType ?? 0, e.tokenTypeName ?? '', e.nftType ?? 0, e.nftTypeName ?? '', e.tokenId ?? '', storedPath(ctx, e.nftImg ?? ''),
     e.amount ?? (isNft ? 1 : 0), e.fee ?? 0, e.withdrawAmount ?? 0, e.from ?? '', e.to ?? '', e.hash ?? '',
     e.at ?? ctx.clock.now(),
   );
@@ -88,7 +91,7 @@ export function timeText(ms: number): string {
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
-interface LogRow {
+export interface LogRow {
   id: number; log_type: number; trans_type: number; ttype: number; state: number; token_type: number;
   token_type_name: string; nft_type: number; nft_type_name: string; token_id: string; nft_img: string;
   amount: number; fee: number; withdraw_amount: number; from_addr: string; to_addr: string; hash: string;
@@ -101,8 +104,15 @@ const intOf = (v: unknown): number | null => {
   return null;
 };
 
-/** The history endpoints; `refresh` books what the chain did before a list is read. */
-export function registerHistory(ctx: ServiceContext, refresh: (ctx: ServiceContext) => Promise<void>): void {
+/** How the chain wallet's history is read: from the chain, for the bound address. */
+export interface ChainHistorySource {
+  sync(ctx: ServiceContext): Promise<void>;
+  page(ctx: ServiceContext, address: string, filter: { logType: 1; tokenType: number } | { logType: 2; nftType: number } | null,
+    pageIndex: number, pageSize: number): { total: number; rows: LogRow[] };
+}
+
+/** The history endpoints; `refresh` books what the chain did to the game wallet before a list is read. */
+export function registerHistory(ctx: ServiceContext, refresh: (ctx: ServiceContext) => Promise<void>, chainSource: ChainHistorySource): void {
   migrateHistory(ctx);
 
   ctx.post('account', '/api/v1/transactionsLog/queryTransactionLogList', async (body, req) => {
@@ -119,28 +129,38 @@ export function registerHistory(ctx: ServiceContext, refresh: (ctx: ServiceConte
     if (pageIndex === null || pageIndex < 1) return fail(400, 'pageIndex must be a whole number from 1');
     if (pageSize === null || pageSize < 1 || pageSize > 100) return fail(400, 'pageSize must be from 1 to 100');
 
-    let filter = '';
-    const args: unknown[] = [user.id, wallet];
+    let kind: { logType: 1; tokenType: number } | { logType: 2; nftType: number } | null = null;
     if (body.logType !== undefined && body.logType !== null) {
       if (body.logType === 1) {
         const t = intOf(body.tokenType);
         if (t === null) return fail(400, 'tokenType must be a token id');
-        filter = ' AND log_type = 1 AND token_type = ?';
-        args.push(t);
+        kind = { logType: 1, tokenType: t };
       } else if (body.logType === 2) {
         const t = intOf(body.nftType);
         if (t === null) return fail(400, 'nftType must be an NFT type');
-        filter = ' AND log_type = 2 AND nft_type = ?';
-        args.push(t);
+        kind = { logType: 2, nftType: t };
       } else {
         return fail(400, 'logType must be 1 (token) or 2 (NFT)');
       }
     }
-    await refresh(ctx);
-    const where = `WHERE user_id = ? AND wallet = ?${filter}`;
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM transaction_logs ${where}`).get(...args) as { n: number }).n;
-    const rows = ctx.db.prepare(`SELECT * FROM transaction_logs ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (pageIndex - 1) * pageSize) as LogRow[];
+    let total = 0;
+    let rows: LogRow[] = [];
+    if (wallet === HISTORY_CHAIN) {
+      // Everything the chain holds of the bound address; nothing while no address is bound.
+      if (user.address) {
+        await chainSource.sync(ctx);
+        ({ total, rows } = chainSource.page(ctx, user.address, kind, pageIndex, pageSize));
+      }
+    } else {
+      await refresh(ctx);
+      const filter = kind?.logType === 1 ? ' AND log_type = 1 AND token_type = ?' : kind?.logType === 2 ? ' AND log_type = 2 AND nft_type = ?' : '';
+      const args: unknown[] = [user.id, wallet];
+      if (kind) args.push(kind.logType === 1 ? kind.tokenType : kind.nftType);
+      const where = `WHERE user_id = ? AND wallet = ?${filter}`;
+      total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM transaction_logs ${where}`).get(...args) as { n: number }).n;
+      rows = ctx.db.prepare(`SELECT * FROM transaction_logs ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(...args, pageSize, (pageIndex - 1) * pageSize) as LogRow[];
+    }
     return ok({
       total,
       list: rows.map((r) => ({
@@ -159,7 +179,7 @@ export function registerHistory(ctx: ServiceContext, refresh: (ctx: ServiceConte
         tokenTypeName: r.token_type_name,
         ttype: r.ttype,
         logType: r.log_type,
-        nftImg: r.nft_img,
+        nftImg: absolute(ctx, r.nft_img),
         from: r.from_addr,
         to: r.to_addr,
         hash: r.hash,

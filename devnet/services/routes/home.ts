@@ -1,5 +1,5 @@
-import { fail, ok, type Body, type ServiceContext } from '../context.ts';
-import { absolute, bannerRows, isoTime, linkOf } from './nft.ts';
+import { absolute, fail, ok, type Body, type ServiceContext } from '../context.ts';
+import { bannerRows, isoTime, linkOf } from './nft.ts';
 
 const DAY = 24 * 3600 * 1000;
 

@@ -2,7 +2,7 @@ import { decodeFunctionData, formatUnits, getAddress, isAddress, parseUnits, rec
 import abiJson from '../../chain/abi.json' with { type: 'json' };
 import { ADDRESSES, COLLECTIONS, ZERO_ADDRESS } from '../../chain/addresses.ts';
 import { orderArgs, type ChainOrder } from '../../chain/orders.ts';
-import { fail, ok, type Body, type Envelope, type ServiceContext } from '../context.ts';
+import { absolute, fail, ok, storedPath, type Body, type Envelope, type ServiceContext } from '../context.ts';
 import { BNB_ID, nftImage, staticImage, tokenById } from './assets.ts';
 import {
   attributesOf, chain, chainOwnerOf, collectionByAddress, collectionByType, erc721Abi, sameAddress, traits,
@@ -156,7 +156,7 @@ export function storeOrder(ctx: ServiceContext, p: PostedOrder, body: Body): voi
       payment_token, base_price, usd_wei, listing_time, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(p.hash, o.maker.toLowerCase(), o.target.toLowerCase(), p.tokenId, p.nftType, o.paymentToken.toLowerCase(),
         o.basePrice.toString(), usdWei(o.paymentToken, o.basePrice).toString(), Number(o.listingTime),
-        JSON.stringify(body), now).changes;
+        JSON.stringify(typeof body.tokenUri === 'string' ? { ...body, tokenUri: storedPath(ctx, body.tokenUri) } : body), now).changes;
     if (inserted) log(ctx, p.hash, o.target, p.tokenId, o.maker, '', o.paymentToken, o.basePrice, 0);
   })();
 }
@@ -241,7 +241,7 @@ export function listing(ctx: ServiceContext, row: OrderRow) {
     attributes: JSON.stringify(attributesOf(row.nft_type, row.token_id)),
     description: `${c?.name ?? ''} collection`,
     usdtPrice: formatUnits(usd, 18), bnbPrice: formatUnits(bnb, 18),
-    hash: row.hash, tokenUri: typeof b.tokenUri === 'string' ? b.tokenUri : '', contract: c?.address ?? row.contract,
+    hash: row.hash, tokenUri: typeof b.tokenUri === 'string' ? absolute(ctx, b.tokenUri) : '', contract: c?.address ?? row.contract,
     tokenId: row.token_id, v: b.v, r: b.r, s: b.s, collectionId: String(b.collectionId ?? 1),
     priceType: '0', collectionsName: c?.name ?? '', sign: '', amount: '1',
     completeTime: row.closed_at ? new Date(row.closed_at).toISOString() : '', txHash: '',
@@ -471,7 +471,7 @@ const SAMPLE_LISTINGS: Array<[Seller, number, bigint, string, 'BNB' | 'USDT']> =
 ];
 
 /** Sold once on the market, then listed again by its buyer: seller, buyer, type, token, first and second price (BNB). */
-const SOLD_SAMPLE: [number, number, number, bigint, string, string] = [3, 9, 4, 302n, '0.5', '0.9'];
+export const SOLD_SAMPLE: [number, number, number, bigint, string, string] = [3, 9, 4, 302n, '0.5', '0.9'];
 
 export interface MarketUrls { rpc: string; market: string; static: string }
 

@@ -1,6 +1,6 @@
 import { createPublicClient, defineChain, getAddress, http, parseAbi, parseAbiItem, type PublicClient } from 'viem';
 import { ADDRESSES, COLLECTIONS } from '../../chain/addresses.ts';
-import { fail, ok, type Body, type Envelope, type Handler, type ServiceContext } from '../context.ts';
+import { absolute, fail, ok, type Body, type Envelope, type Handler, type ServiceContext } from '../context.ts';
 import { freshGameWallet, gameNfts, nftImage, type GameNftRow } from './assets.ts';
 import { isEnvelope, requireUser, type UserRow } from '../session.ts';
 import { followChain, migrateChainFollow } from '../chain_follow.ts';
@@ -452,10 +452,6 @@ export function bannerRows(ctx: ServiceContext, location: number): BannerRow[] {
     ORDER BY sort, id`).all(location, now, now) as BannerRow[];
 }
 
-/** Stored paths of our own static host become addresses; other links stay as they are. */
-export function absolute(ctx: ServiceContext, path: string): string {
-  return path.startsWith('/') ? ctx.staticUrl + path : path;
-}
 
 /** A banner link: an article id stays digits; a path on our static host becomes its address. */
 export function linkOf(ctx: ServiceContext, link: string): string {

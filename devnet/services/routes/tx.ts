@@ -8,7 +8,7 @@ import { ADDRESSES, ZERO_ADDRESS } from '../../chain/addresses.ts';
 import { fail, logFailure, ok as ok200, type Body, type Envelope, type ServiceContext } from '../context.ts';
 import { freshGameWallet, USDT_ID } from './assets.ts';
 import { isEnvelope, requireUser } from '../session.ts';
-import { addLog, HISTORY_CHAIN, OUT, TransType } from './history.ts';
+import { addLog, HISTORY_GAME, OUT, TransType } from './history.ts';
 import { chain, checkChainEpoch, control, erc20Abi, erc721Abi, syncOwners } from './nft.ts';
 import { followChain } from '../chain_follow.ts';
 
@@ -161,8 +161,11 @@ export function applyGameAction(
   const user = ctx.db.prepare("SELECT id FROM users WHERE address <> '' AND lower(address) = ?").get(a.user.toLowerCase()) as
     { id: number } | undefined;
   if (!user) return;
-  const paid = { userId: user.id, wallet: HISTORY_CHAIN, ttype: OUT, tokenType: Number(USDT_ID), tokenTypeName: 'USDT',
-    amount: Number(a.paid) / 1e18, from: a.user, to: ADDRESSES.actionEvent, hash: a.txHash };
+  // The chain wallet's history shows the payment itself (it is read from the chain); the game's history says
+  // what it bought and what it cost.
+  const cost = Number(formatUnits(a.paid, 18));
+  const paid = { userId: user.id, wallet: HISTORY_GAME, ttype: OUT, tokenType: Number(USDT_ID), tokenTypeName: 'USDT',
+    amount: cost, withdrawAmount: cost, from: a.user, to: ADDRESSES.actionEvent, hash: a.txHash };
   if (a.action === 1n) {
     ctx.db.prepare('UPDATE game_accounts SET ticket = ticket + ? WHERE user_id = ?').run(Number(a.amount), user.id);
     addLog(ctx, { ...paid, transType: TransType.pass });

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { generateSecret, generateURI, verify as verifyTotp } from 'otplib';
 import QRCode from 'qrcode';
 import { getAddress, isAddress, isHex, verifyMessage } from 'viem';
-import { fail, ok, type Envelope, type ServiceContext } from '../context.ts';
+import { fail, ok, storedPath, type Envelope, type ServiceContext } from '../context.ts';
 import {
   endSessions, findUserByEmail, hashPassword, isEnvelope, normalEmail, requireUser, type UserRow,
 } from '../session.ts';
@@ -169,7 +169,7 @@ export function registerUser(ctx: ServiceContext): void {
       const path = text(body.userAvatar);
       if (!isOwnUpload(ctx, user.id, path)) return fail(400, 'Please upload the picture first');
       sets.push('avatar = ?');
-      args.push(path);
+      args.push(storedPath(ctx, path));
     }
     if (!sets.length) return fail(400, 'Nothing to change');
     ctx.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...args, user.id);

@@ -11,7 +11,7 @@ import {
   BNB_ID, chainClient, collectionByContract, collectionByType, creditGame, debitGame, freshGameWallet, gameBalance,
   nftImage, tokenByAddress, tokenById, type GameNftRow, type Token,
 } from './assets.ts';
-import { addLog, HISTORY_CHAIN, HISTORY_GAME, IN, OUT, setLogState, STATE_DONE, STATE_FAILED, TransType } from './history.ts';
+import { addLog, HISTORY_GAME, OUT, setLogState, STATE_DONE, STATE_FAILED, TransType } from './history.ts';
 
 /** The service pays withdrawals from development account 9 of the local chain. */
 export const PAYOUT_ACCOUNT_INDEX = 9;
@@ -273,10 +273,6 @@ export function registerWithdraw(ctx: ServiceContext): void {
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE withdrawals SET state = ?, hash = ? WHERE id = ?').run(STATE_DONE, hash, wid);
         setLogState(ctx, gameLog, STATE_DONE, hash);
-        addLog(ctx, {
-          userId: user.id, wallet: HISTORY_CHAIN, transType: TransType.withdraw, ttype: IN, tokenType: Number(t.id),
-          tokenTypeName: t.name, amount: Number(formatUnits(payout, t.decimals)), from: payoutAccount().address, to, hash,
-        });
       })();
       return ok({ hash }, 'Successfully Transferred');
     } catch {
@@ -351,10 +347,6 @@ export function registerWithdraw(ctx: ServiceContext): void {
         const i = rows.indexOf(r);
         ctx.db.transaction(() => {
           setLogState(ctx, logs[i]!, STATE_DONE, lastHash);
-          addLog(ctx, {
-            userId: user.id, wallet: HISTORY_CHAIN, transType: TransType.withdraw, ttype: IN, nftType: c.type,
-            nftTypeName: c.name, tokenId: r.token_id, nftImg: nftImage(ctx, c.type), from: payoutAccount().address, to, hash: lastHash,
-          });
         })();
       }
       ctx.db.prepare('UPDATE withdrawals SET state = ?, hash = ? WHERE id = ?').run(STATE_DONE, lastHash, wid);

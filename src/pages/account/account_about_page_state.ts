@@ -17,8 +17,13 @@ export class AccountAboutPageState extends ScreenState {
     super(args, route);
   }
 
+  /**
+   * The version and, when known, the build number: "1.0.0 (1)". The phones give the installed package's
+   * version; the browser build has the one it was built with.
+   */
   get version(): string {
-    return Global.version ?? '';
+    const version = Global.version ?? Settings.appVersion;
+    return Global.buildNumber ? `${version} (${Global.buildNumber})` : version;
   }
 
   async itemBtnAction(n: number): Promise<void> {

@@ -170,6 +170,18 @@ describe('the prompt', () => {
   });
 });
 
+describe('the version line', () => {
+  it.each([
+    ['1.2.3', '25', '1.2.3 (25)'],
+    ['1.2.3', '', '1.2.3'],
+    [undefined, '7', `${Settings.appVersion} (7)`],
+  ])('version %j, build %j: %j', async (version, build, shown) => {
+    const s = await about('android', null, { build });
+    Global.version = version;
+    expect(s.version).toBe(shown);
+  });
+});
+
 describe('the other rows', () => {
   it('open the web site and the user agreement', async () => {
     const s = await about('android', null);

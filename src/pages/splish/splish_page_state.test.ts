@@ -44,6 +44,22 @@ describe('the splash choice after 5 s', () => {
     state.dispose();
   });
 
+  it('sets its 5 s timer before it sets up the chain core (whose set-up takes time of its own)', async () => {
+    const { stack } = await shellKit({});
+    let timersAtSetUp = -1;
+    const state = new SplishPageState(undefined, undefined, {
+      stack,
+      installCore: () => {
+        timersAtSetUp = vi.getTimerCount();
+      },
+      install: async () => true,
+    });
+    stack.offAll('SplishPage');
+    state.initState();
+    expect(timersAtSetUp).toBe(1);
+    state.dispose();
+  });
+
   it('does not wait for the start-up: a late switch is not seen', async () => {
     const { stack } = await shellKit({ ZTokenHead: 'Bearer' });
     const state = new SplishPageState(undefined, undefined, {

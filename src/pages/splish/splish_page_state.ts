@@ -85,8 +85,9 @@ export class SplishPageState extends ScreenState {
   override initState(): void {
     super.initState();
     SizeUtil.init();
-    void this.initAccount();
+    // The timer first: the chain core's set-up takes a moment of this same task, which must not add to the 5 s.
     this.after(SPLASH_MS, () => this._next());
+    void this.initAccount();
   }
 
   /** Chain core, then the global start-up; nothing waits for it. */
