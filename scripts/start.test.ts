@@ -54,8 +54,8 @@ describe('npm start', () => {
     expect(out).toContain('Ctrl-C stops everything.');
     const ports = [...out.matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g)].map((m) => Number(m[1]));
     const unique = [...new Set(ports)];
-    // The app, the chain and the four services.
-    expect(unique).toHaveLength(6);
+    // The app, the chain, the node proxy in front of it and the four services.
+    expect(unique).toHaveLength(7);
     expect(unique).toContain(appPort);
     for (const p of unique) expect(await listening(p)).toBe(true);
 
