@@ -1,6 +1,7 @@
 /**
  * Tests: a chain in memory for writes. Its node signs nothing itself: it hands out nonces and gas, takes raw
- * transactions (and may lose its reply after taking one, or refuse), and answers receipt looks by hash.
+ * transactions (and may lose its reply after taking one, or refuse), and answers receipt and transaction looks by
+ * hash and the sender's count of mined transactions.
  */
 import { keccak256, parseTransaction, type Hex } from 'viem';
 import type { Signer } from '../signer.ts';
@@ -42,6 +43,7 @@ export function memoryChain() {
     sent,
     receipt: async (hash: Hex) => receipts.get(hash),
     latestNonce: async () => state.mined,
+    transaction: async (hash: Hex) => receipts.has(hash) || sent.some((raw) => keccak256(raw) === hash),
     /** Mines a sent transaction later (a pending one that lands). */
     mine: (raw: Hex, status = '0x1') => receipts.set(keccak256(raw), status),
   };
