@@ -12,13 +12,14 @@ export function quickClock(): { now(): number; delay(ms: number): Promise<void> 
   return { now: () => t, delay: (ms) => new Promise((res) => setTimeout(() => ((t += ms), res()), 0)) };
 }
 
-export type BroadcastFault = 'none' | 'lost-after' | 'lost-before' | 'refused' | 'other-hash';
+/** `copy-refused`: the node takes the transaction, and its answer is the refusal of a copy ("nonce too low"). */
+export type BroadcastFault = 'none' | 'lost-after' | 'lost-before' | 'refused' | 'other-hash' | 'copy-refused';
 
 export function memoryChain() {
   const receipts = new Map<string, string>();
   const sent: Hex[] = [];
   const state = { fault: 'none' as BroadcastFault, mined: 0, status: '0x1' as string | undefined };
-  const refusal = () => Object.assign(new Error('RPC Request failed.'), { name: 'RpcRequestError', code: -32000, details: 'insufficient funds' });
+  const refusal = (details = 'insufficient funds') => Object.assign(new Error('RPC Request failed.'), { name: 'RpcRequestError', code: -32000, details });
   const node = {
     getGasPrice: async () => 10n ** 10n,
     getTransactionCount: async () => state.mined,
@@ -34,6 +35,7 @@ export function memoryChain() {
         state.mined = Math.max(state.mined, (parseTransaction(raw).nonce ?? 0) + 1);
       }
       if (state.fault === 'lost-after') throw new Error('fetch failed');
+      if (state.fault === 'copy-refused') throw refusal('nonce too low');
       return state.fault === 'other-hash' ? `0x${'cd'.repeat(32)}` : hash;
     },
   };
