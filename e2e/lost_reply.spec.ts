@@ -327,8 +327,7 @@ test.describe('a reply lost after the broadcast', () => {
     expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
   });
 
-  // fixme: the game's result sheet has no pending form (resultAction2): a pending purchase shows a plain result.
-  test.fixme('pass purchase with no receipt either: pending after the wait, and Confirm again sends nothing', async ({ page, wallet }) => {
+  test('pass purchase with no receipt either: pending after the wait, and Confirm again sends nothing', async ({ page, wallet }) => {
     await sendAs(wallet, ADDRESSES.usdt, encodeFunctionData({ abi: ABI.BEP20Token, functionName: 'approve', args: [ADDRESSES.actionEvent as Hex, 10n ** 36n] }));
     const before = await usdtOf(wallet.address);
     const posted = postedTxs(page);
@@ -416,8 +415,7 @@ test.describe('a reply lost after the broadcast', () => {
 test.describe('a reply lost after the broadcast, and the browser\'s resend refused', () => {
   test.use({ actionTimeout: 30_000 });
 
-  // fixme: the write takes the refusal of the browser's own resend ("nonce too low") as not sent; its hash is mined.
-  test.fixme('wallet send: the service refuses the copy, the result still shows the mined transaction', async ({ page, wallet }) => {
+  test('wallet send: the service refuses the copy, the result still shows the mined transaction', async ({ page, wallet }) => {
     const bars = await recordBars(page);
     await recordOpenedUrls(page);
     const posted = postedTxs(page);
@@ -442,8 +440,7 @@ test.describe('a reply lost after the broadcast, and the browser\'s resend refus
     expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
   });
 
-  // fixme: the write takes the node's refusal of the browser's own resend ("nonce too low") as not sent; its hash is mined.
-  test.fixme('pass purchase: the node refuses the copy, the purchase still shows as made', async ({ page, wallet }) => {
+  test('pass purchase: the node refuses the copy, the purchase still shows as made', async ({ page, wallet }) => {
     const bars = await recordBars(page);
     const posted = postedTxs(page);
     await sendAs(wallet, ADDRESSES.usdt, encodeFunctionData({ abi: ABI.BEP20Token, functionName: 'approve', args: [ADDRESSES.actionEvent as Hex, 10n ** 36n] }));

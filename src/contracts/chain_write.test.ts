@@ -42,20 +42,37 @@ async function settle<T>(p: Promise<T>): Promise<T> {
 
 const signTx = (s: Signer, nonce = 7, chainId = 56) => s.signTransaction({ nonce, gasPrice: 10n ** 9n, gas: 21_000n, to: TO, value: 5n, chainId });
 
-/** A chain that mines what is broadcast when told to, and answers receipt looks by hash. */
+/**
+ * A chain that mines what is broadcast when told to (or keeps it in its pool), and answers receipt looks by hash,
+ * transaction looks by hash and the sender's count of mined transactions. `lookups` breaks the last two.
+ */
 function chain() {
   const receipts = new Map<string, string>();
+  const pool = new Set<string>();
   const looks: string[] = [];
+  const state = { mined: 7, lookups: 'ok' as 'ok' | 'fail' | 'never' };
+  const lookup = <T,>(answer: () => T) => (): Promise<T> =>
+    state.lookups === 'never' ? never() : state.lookups === 'fail' ? Promise.reject(new Error('node down')) : Promise.resolve(answer());
   return {
     receipts,
     looks,
-    mine: (raw: Hex, status = '0x1') => receipts.set(keccak256(raw), status),
+    state,
+    mine: (raw: Hex, status = '0x1') => {
+      receipts.set(keccak256(raw), status);
+      state.mined = 8;
+    },
+    /** Into the pool, not mined (yet). */
+    queue: (raw: Hex) => pool.add(keccak256(raw)),
     receipt: async (hash: Hex) => {
       looks.push(hash);
       return receipts.get(hash);
     },
+    transaction: (hash: Hex) => lookup(() => receipts.has(hash) || pool.has(hash))(),
+    latestNonce: () => lookup(() => state.mined)(),
   };
 }
+
+const deps = (c: ReturnType<typeof chain>) => ({ receipt: c.receipt, transaction: c.transaction, latestNonce: c.latestNonce });
 
 const gate = (ok = true): SignerGate => async (fn) => (ok ? { ok: true, value: await fn(SIGNER) } : { ok: false });
 
@@ -97,13 +114,25 @@ describe('writeChain: the broadcast and the receipt', () => {
     ['node answers another hash', node('mined', async () => OTHER_HASH), 'succeeded'],
     ['node says it knows the transaction', node('mined', () => Promise.reject(rpcError('already known'))), 'succeeded'],
     ['node refuses clearly', node('none', () => Promise.reject(rpcError('insufficient funds for gas * price + value'))), 'not-sent', 'insufficient funds for gas * price + value'],
+    // A refusal of a copy: the browser resent the POST by itself after the first one took effect.
+    ['service refuses the copy with the node\'s "nonce too low", the first mined', service('mined', async () => new ApiData({ code: 1001, message: 'nonce too low' })), 'succeeded'],
+    ['service refuses the copy in its own words, the first mined', service('mined', async () => new ApiData({ code: 1001, message: 'The transaction is not valid' })), 'succeeded'],
+    ['service refuses the copy in its own words, the first reverted', service('reverted', async () => new ApiData({ code: 1001, message: 'The transaction is not valid' })), 'reverted'],
+    ['node refuses the copy: "nonce too low", the first mined', node('mined', () => Promise.reject(rpcError('nonce too low'))), 'succeeded'],
+    ['node refuses the copy: "replacement transaction underpriced", the first in the pool', (raw, c, l) => (c.queue(raw), node('none', () => Promise.reject(rpcError('replacement transaction underpriced')))(raw, c, l)), 'pending'],
+    ['node says "nonce too low" though it knows neither the hash nor a used nonce', node('none', () => Promise.reject(rpcError('nonce too low'))), 'pending'],
+    ['node refuses in other words, the hash in its pool', (raw, c, l) => (c.queue(raw), node('none', () => Promise.reject(rpcError('could not replace')))(raw, c, l)), 'pending'],
+    ['node refuses in other words, the nonce used by another transaction', (raw, c, l) => ((c.state.mined = 8), node('none', () => Promise.reject(rpcError('could not replace')))(raw, c, l)), 'pending'],
+    ['service refuses, and the lookups fail', (raw, c, l) => ((c.state.lookups = 'fail'), service('none', async () => new ApiData({ code: 1, message: 'insufficient funds' }))(raw, c, l)), 'pending'],
+    ['node refuses, and the lookups never answer', (raw, c, l) => ((c.state.lookups = 'never'), node('none', () => Promise.reject(rpcError('insufficient funds')))(raw, c, l)), 'pending'],
+    ['service refuses, the lookups fail, and the first is mined after all', (raw, c, l) => ((c.state.lookups = 'fail'), service('mined', async () => new ApiData({ code: 1, message: 'insufficient funds' }))(raw, c, l)), 'succeeded'],
   ])('%s', async (_name, broadcast, kind, message) => {
     const c = chain();
     let raw: Hex | undefined;
     const out = await settle(
       writeChain(
         { signer: gate(), sign: async (s) => (raw = await signTx(s)), broadcast: (r, l) => broadcast(r, c, l) },
-        { receipt: c.receipt },
+        deps(c),
       ),
     );
     expect(out.kind).toBe(kind);
@@ -177,7 +206,7 @@ describe('sendSigned: a transaction signed by its own flow (the web-page bridge)
     const c = chain();
     const raw = await signTx(SIGNER);
     if (mined) c.mine(raw);
-    const out = await settle(sendSigned(raw, SIGNER.address, serviceBroadcast(reply, [0]), { receipt: c.receipt }));
+    const out = await settle(sendSigned(raw, SIGNER.address, serviceBroadcast(reply, [0]), deps(c)));
     expect(out.kind).toBe(kind);
     if (out.kind !== 'not-sent') expect(out.hash).toBe(keccak256(raw));
     else expect(out).toMatchObject({ reason: 'refused', message: 'bad sign', code: 5 });
@@ -201,6 +230,7 @@ describe('nodeBroadcast against a node over HTTP', () => {
   it.each<[string, () => unknown, string]>([
     ['the node refuses with a JSON-RPC error', () => { throw new Error('insufficient funds for gas * price + value'); }, 'refused'],
     ['the node already knows it', () => { throw new Error('already known'); }, 'unclear'],
+    ['the node says the nonce is used', () => { throw new Error('nonce too low'); }, 'unclear'],
     ['the node gives its hash', () => OTHER_HASH, 'hash'],
     ['the node answers nothing in time', () => never(), 'unclear'],
   ])('%s', async (_n, answer, kind) => {

@@ -1,8 +1,10 @@
 /**
  * The one road of every chain write: the passcode's signer, the gas check, signing, the broadcast and the
  * receipt wait. The app knows the hash of what it signed (keccak of the raw transaction), so a broadcast whose
- * reply is lost, late, unreadable or names another hash is still waited for by that hash; only a clear refusal
- * of the service or the node counts as "not sent". Every request inside a write has a time limit.
+ * reply is lost, late, unreadable or names another hash is still waited for by that hash. A refusal of the
+ * service or the node counts as "not sent" only when the node then says it does not know that hash and the
+ * signed nonce is not used (a refused copy of a transaction sent already is no failure). Every request inside a
+ * write has a time limit.
  *
  * The broadcaster is passed in: the transaction service's "/wallet/send" (`serviceBroadcast`) or the node's
  * eth_sendRawTransaction (`nodeBroadcast`). Contract writes are signed here from the same call the gas check
@@ -73,7 +75,7 @@ export type NotSentReason =
   | 'prepare'
   /** Signing failed, or gave no transaction of this chain. */
   | 'sign'
-  /** The service or the node refused the broadcast with a clear answer. */
+  /** The service or the node refused the broadcast, and the node knows neither its hash nor its nonce as used. */
   | 'refused';
 
 /** What the write signed: its local hash, nonce and sender. */
@@ -146,8 +148,12 @@ export function serviceBroadcast(post: (raw: Hex) => Promise<ApiData | undefined
   };
 }
 
-/** Node answers that mean it has the transaction already. */
-const KNOWN = /already known|known transaction|already imported|already exists/i;
+/**
+ * Refusals that say the transaction, or another one with its nonce, is there already: a copy of what was sent
+ * (a browser resends a POST by itself when its connection closed without an answer) meets one of these while
+ * the first is on its way or mined. Never "not sent" on their own.
+ */
+const ALREADY_THERE = /already known|known transaction|already imported|already exists|nonce too low|nonce has already been used|replacement transaction underpriced/i;
 
 /** The JSON-RPC error a node answered with, found in an error's causes. */
 function rpcRefusal(e: unknown): { message: string; code: number } | undefined {
@@ -173,7 +179,7 @@ export function nodeBroadcast(client: () => Promise<Pick<ChainClient, 'sendRawTr
       return typeof hash === 'string' && hash !== '' ? { kind: 'hash', hash } : { kind: 'unclear' };
     } catch (e) {
       const refusal = rpcRefusal(e);
-      if (!refusal || KNOWN.test(refusal.message)) return { kind: 'unclear' };
+      if (!refusal || ALREADY_THERE.test(refusal.message)) return { kind: 'unclear' };
       return { kind: 'refused', ...refusal };
     }
   };
@@ -231,6 +237,16 @@ export type LatestNonce = (address: string) => Promise<number>;
 
 export function nodeLatestNonce(client: () => Promise<Pick<ChainClient, 'request'>>): LatestNonce {
   return async (address) => Number(BigInt(await (await client()).request<string>('eth_getTransactionCount', [address, 'latest'])));
+}
+
+/** Whether the node knows a transaction by its hash (waiting in its pool, or mined). */
+export type TransactionLook = (hash: Hex) => Promise<boolean>;
+
+export function nodeTransaction(client: () => Promise<Pick<ChainClient, 'request'>>): TransactionLook {
+  return async (hash) => {
+    const tx = await (await client()).request<{ hash?: unknown } | null>('eth_getTransactionByHash', [hash]);
+    return tx !== null && typeof tx === 'object';
+  };
 }
 
 
@@ -301,6 +317,10 @@ export interface WriteRequest<P = void> {
 export interface WriteDeps {
   clock?: WriteClock;
   receipt?: ReceiptLook;
+  /** After a refused broadcast: whether the node knows the signed transaction. */
+  transaction?: TransactionLook;
+  /** After a refused broadcast: whether the signed nonce is used. */
+  latestNonce?: LatestNonce;
   requestMs?: number;
   receiptWaitMs?: number;
   pollMs?: number;
@@ -390,8 +410,11 @@ export async function sendSigned(
   } catch {
     reply = { kind: 'unclear' };
   }
-  if (reply.kind === 'refused') return notSent('refused', { message: reply.message ?? '', code: reply.code, signed });
-  // A hash of the reply that is not ours, no reply, or one that cannot be read: ours is what was signed.
+  if (reply.kind === 'refused' && (await offChain(signed, reply.message ?? '', deps))) {
+    return notSent('refused', { message: reply.message ?? '', code: reply.code, signed });
+  }
+  // A hash of the reply that is not ours, no reply, one that cannot be read, or a refusal of a transaction that
+  // is on its way after all: ours is what was signed.
   const look = deps.receipt ?? nodeReceipt(defaultClient);
   const status = await waitForReceipt(signed.hash, look, {
     clock,
@@ -400,6 +423,23 @@ export async function sendSigned(
     requestMs: deps.requestMs,
   });
   return { kind: status === 'success' ? 'succeeded' : status, ...signed };
+}
+
+/**
+ * Whether a refused broadcast is known not to be on its way: the refusal does not say it is there already, the
+ * node does not know its hash, and its nonce is not used. A look that gives no answer in time leaves it unclear.
+ */
+async function offChain(signed: SignedWrite, message: string, deps: WriteDeps): Promise<boolean> {
+  if (ALREADY_THERE.test(message)) return false;
+  const limit = timeLimit(deps.requestMs ?? REQUEST_LIMIT_MS, deps.clock ?? realClock);
+  const known = deps.transaction ?? nodeTransaction(defaultClient);
+  const latest = deps.latestNonce ?? nodeLatestNonce(defaultClient);
+  try {
+    const [there, used] = await Promise.all([limit(() => known(signed.hash)), limit(() => latest(signed.from))]);
+    return !there && used <= signed.nonce;
+  } catch {
+    return false;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------------

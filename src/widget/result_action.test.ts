@@ -60,6 +60,15 @@ describe('result actions', () => {
     expect(cb).toHaveBeenCalledTimes(withCallback && choice === '1' ? 1 : 0);
   });
 
+  it.each([
+    ['resultAction, pending', () => resultAction(null, '0xabc', { pending: true }), true],
+    ['resultAction2, pending', () => resultAction2(null, '0xabc', () => {}, { pending: true }), true],
+    ['resultAction2, mined', () => resultAction2(null, '0xabc', () => {}), false],
+  ] as const)('%s: the sheet says whether the transaction is pending', (_l, open, pending) => {
+    void open();
+    expect((s.top?.args as ResultDialogArgs | undefined)?.pending).toBe(pending);
+  });
+
   it('bars shown while the sheet is open neither count nor close', async () => {
     void resultAction(null, '0xabc');
     AlertUtil.showTipsBar('meanwhile');

@@ -85,7 +85,7 @@ export function resultAction(_screen: unknown, hash: string, options: { callback
   return show(hash, options.callback, 2, options.pending);
 }
 
-/** Closes the sheet only, then acts on the choice. */
-export function resultAction2(_screen: unknown, hash: string, callback?: () => void): Promise<void> {
-  return show(hash, callback, 1);
+/** Closes the sheet only, then acts on the choice. `pending`: sent, but no receipt yet. */
+export function resultAction2(_screen: unknown, hash: string, callback?: () => void, options: { pending?: boolean } = {}): Promise<void> {
+  return show(hash, callback, 1, options.pending);
 }

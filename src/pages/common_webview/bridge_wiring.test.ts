@@ -189,7 +189,9 @@ describe('the signed send goes through the one chain write', () => {
       return reply();
     });
     const looked: string[] = [];
-    const signer = custodyBridgeSigner(chain, { receipt: async (h) => (looked.push(h), status), receiptWaitMs: 0, pollMs: 1 });
+    const signer = custodyBridgeSigner(chain, {
+      receipt: async (h) => (looked.push(h), status), transaction: async () => status !== undefined, latestNonce: async () => 3, receiptWaitMs: 0, pollMs: 1,
+    });
     const out = await signer.sendTransaction(PASS, TX, GAS, '3', { from: ADDRESS, to: TO, value: '0.001' });
     expect(posted).toHaveLength(1);
     const raw = posted[0].sign as Hex;

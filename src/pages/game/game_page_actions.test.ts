@@ -214,12 +214,16 @@ describe('pass purchase and approval', () => {
     ['the node\'s reply is lost after it took the purchase', { fault: 'lost-after' }, 'Successfully Purchased'],
     ['the node names another hash', { fault: 'other-hash' }, 'Successfully Purchased'],
     ['the node\'s reply is lost and no receipt comes', { fault: 'lost-after', receipt: undefined }, 'Pending'],
+    ['the node answers with the refusal of a copy ("nonce too low") of the purchase it took', { fault: 'copy-refused' }, 'Successfully Purchased'],
+    ['the node answers with the refusal of a copy, and no receipt comes', { fault: 'copy-refused', receipt: undefined }, 'Pending'],
   ])('%s: the result dialog, once; a pending purchase keeps Confirm still', async (_n, chainOpts, bar) => {
     const k = await open(chainOpts, true);
     await k.state.buyPassCallback(PASSCODE, '4', k.sheet, k.pad);
     await settle();
     expect(bars(k.stack)).toEqual([bar]);
     expect(names(k.stack)).toEqual(['ContainPage', 'ResultDialogWidget']);
+    // The dialog's pending form, as the wallet's send shows it.
+    expect(k.stack.entries.find((e) => e.name === 'ResultDialogWidget')?.args).toMatchObject({ pending: bar === 'Pending' });
     expect(k.chain.chain.sent).toHaveLength(1);
     if (bar === 'Pending') {
       expect(await k.state.writeReady()).toBe(false);

@@ -595,7 +595,7 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
     closeEntry(sheet, this.stack);
     AlertUtil.showTipsBar(tr(r.status === 'success' ? 'game_success_purchased' : 'common_pending'));
     // The sheet is gone: the result dialog closes only itself, and the game tab shows.
-    void resultAction2(this, r.hash, () => {});
+    void resultAction2(this, r.hash, () => {}, { pending: r.status === 'pending' });
   }
 
   /** Approves the action contract to spend the wallet's USDT; the sheet stays open and then reads "Confirm". */
@@ -606,8 +606,9 @@ export class GamePageState extends ScreenState implements LockNftHost, UnlockHos
     if (r.status === 'success') this.changeState();
     closeEntry(pad, this.stack);
     // Over the open sheet: acknowledging closes the dialog and the sheet, back to the game tab.
-    if (sheet && this.stack.contains(sheet)) void resultAction(this, r.hash, { callback: () => {} });
-    else void resultAction2(this, r.hash, () => {});
+    const pending = r.status === 'pending';
+    if (sheet && this.stack.contains(sheet)) void resultAction(this, r.hash, { callback: () => {}, pending });
+    else void resultAction2(this, r.hash, () => {}, { pending });
   }
 
   /** After an approval: the open sheet rebuilds with "Confirm" and keeps its quantity. */

@@ -74,7 +74,7 @@ export function fakeChain(o: FakeChainOptions = {}): FakeChain {
     },
     signer: (p) => async (fn) => (p === PASSCODE ? { ok: true, value: await fn(SIGNER) } : { ok: false }),
     node,
-    write: { receipt: chain.receipt, clock },
+    write: { receipt: chain.receipt, transaction: chain.transaction, latestNonce: chain.latestNonce, clock },
     gate: () => new WriteGate({ receipt: chain.receipt, latestNonce: chain.latestNonce, clock }),
   };
   useGameChainPort(port, (p) => p === PASSCODE);

@@ -276,6 +276,7 @@ describe('HatchEggState', () => {
     for (let i = 0; i < 300; i++) await vi.advanceTimersByTimeAsync(0);
     await done;
     expect(bars(k.stack)).toEqual(['Pending']);
+    expect(k.stack.entries.find((e) => e.name === 'ResultDialogWidget')?.args).toMatchObject({ pending: true });
     expect(k.state.eggList[0]!.eggStatus).toBe(1);
     let asked = 0;
     PasswordUtil.usePadPresenter(async () => {

@@ -292,7 +292,7 @@ export class HatchEggState extends ScreenState<{ eggPrice?: number }> implements
     if (r.status === 'success') this.postEgg(eggId);
     closeEntry(pad, this.stack);
     AlertUtil.showTipsBar(tr(r.status === 'success' ? 'game_speed_success' : 'common_pending'));
-    this.showResult(r.hash, dialog);
+    this.showResult(r.hash, dialog, r.status === 'pending');
   }
 
   /** Approves the action contract to spend the wallet's USDT; the dialog then reads "Confirm". */
@@ -302,13 +302,13 @@ export class HatchEggState extends ScreenState<{ eggPrice?: number }> implements
     AlertUtil.showTipsBar(tr(r.status === 'success' ? 'game_approve_success' : 'common_pending'));
     if (r.status === 'success') this.changeState();
     closeEntry(pad, this.stack);
-    this.showResult(r.hash, dialog);
+    this.showResult(r.hash, dialog, r.status === 'pending');
   }
 
   /** The result dialog over the speed-up dialog: either button closes both, back to this page. */
-  private showResult(hash: string, dialog: RouteEntry | undefined): void {
-    if (dialog && this.stack.contains(dialog)) void resultAction(this, hash, { callback: () => {} });
-    else void resultAction2(this, hash, () => {});
+  private showResult(hash: string, dialog: RouteEntry | undefined, pending: boolean): void {
+    if (dialog && this.stack.contains(dialog)) void resultAction(this, hash, { callback: () => {}, pending });
+    else void resultAction2(this, hash, () => {}, { pending });
   }
 
   changeState(): void {

@@ -66,7 +66,7 @@ function setUp(c: Case) {
       return c.gas ?? { balance: 1, fee: 0.01 };
     },
     node: chain.node,
-    write: { receipt: chain.receipt },
+    write: { receipt: chain.receipt, transaction: chain.transaction, latestNonce: chain.latestNonce },
     writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt: chain.receipt, latestNonce: chain.latestNonce }) }),
   });
   const opts: WriteOptions = {

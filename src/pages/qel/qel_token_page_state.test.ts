@@ -83,7 +83,7 @@ function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; 
             return { balance: 1, fee: 0 };
           },
           node: chain.node,
-          write: { receipt: chain.receipt },
+          write: { receipt: chain.receipt, transaction: chain.transaction, latestNonce: chain.latestNonce },
           writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt: chain.receipt, latestNonce: chain.latestNonce }) }),
         }),
       },

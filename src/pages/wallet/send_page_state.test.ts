@@ -215,6 +215,8 @@ describe('send pipeline', () => {
     ['is lost after the service broadcast it', (k: Kit) => { k.answer.send = () => undefined; }, '0x1', false],
     ['is the client\'s failure (700)', (k: Kit) => { k.answer.send = () => reply(null, 700); }, '0x1', false],
     ['is lost, and no receipt comes', (k: Kit) => { k.answer.send = () => undefined; }, undefined, true],
+    ['refuses a copy of it ("nonce too low")', (k: Kit) => { k.answer.send = () => reply(null, 1004, 'nonce too low'); }, '0x1', false],
+    ['refuses it, though its nonce is used already', (k: Kit) => { k.answer.send = () => reply(null, 1004); k.latest.value = 5; }, '0x1', false],
   ])('a send whose reply %s waits for the receipt of what it signed', async (_n, change, receipt, pending) => {
     const k = await opened(sendKit());
     change(k);

@@ -21,8 +21,8 @@ export const HASH = `0x${'ab'.repeat(32)}`;
 export const SIGNER = testSigner('0x4646464646464646464646464646464646464646464646464646464646464646');
 
 
-export function reply(data: unknown, code = 0): ApiData {
-  return Object.assign(new ApiData(), { code, data });
+export function reply(data: unknown, code = 0, message?: string): ApiData {
+  return Object.assign(new ApiData(), { code, data, ...(message === undefined ? {} : { message }) });
 }
 
 export const fees = (gasPrice = '0.000000005', gasLimit = '21000') => ({
@@ -99,7 +99,7 @@ export function sendKit(args: SendPageArgs = { chainAssetModel: assets() }, fres
     signer: (p) => async (fn) => (p === PASS ? { ok: true, value: await fn(SIGNER) } : { ok: false }),
     signMap: recordingSignMap(signed, hashes),
     tokenDecimals: async () => 18,
-    write: { receipt, clock },
+    write: { receipt, transaction: async () => false, latestNonce: async () => latest.value, clock },
     writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt, latestNonce: async () => latest.value, clock }) }),
     gate: async (cb) => cb(PASS, false),
     showResult: (hash, pending) => results.push([hash, pending]),

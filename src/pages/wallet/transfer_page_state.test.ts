@@ -89,7 +89,7 @@ function kit(args: TransferPageArgs = { transferType: 2 }) {
     signer: (p) => async (fn) => (p === PASS ? { ok: true, value: await fn(SIGNER) } : { ok: false }),
     signMap: recordingSignMap(signed, hashes),
     tokenDecimals: async () => 18,
-    write: { receipt: async () => receipt.value },
+    write: { receipt: async () => receipt.value, transaction: async () => false, latestNonce: async () => 4 },
     writes: new ScreenWrites({ stack, gate: new WriteGate({ receipt: async () => receipt.value, latestNonce: async () => 4 }) }),
     gate: async (cb) => cb(PASS, false),
     showResult: (hash, pending) => results.push([hash, pending]),
@@ -279,7 +279,9 @@ describe('deposit', () => {
     ['is lost after the deposit went out', () => undefined, '0x1', [[0, false]], []],
     ['is lost, and no receipt comes', () => undefined, undefined, [[0, true]], []],
     ['is lost, and the deposit reverts', () => undefined, '0x0', [], ['bar: wallet_send_failed']],
-    ['refuses it clearly', () => reply(null, 1004, 'nonce too low'), undefined, [], ['bar: wallet_send_failed']],
+    ['refuses it clearly', () => reply(null, 1004, 'insufficient funds'), undefined, [], ['bar: wallet_send_failed']],
+    ['refuses a copy of it ("nonce too low"), and it is mined', () => reply(null, 1004, 'nonce too low'), '0x1', [[0, false]], []],
+    ['refuses a copy of it ("nonce too low"), and no receipt comes', () => reply(null, 1004, 'nonce too low'), undefined, [[0, true]], []],
   ])('a deposit whose reply %s ends by the receipt of what was signed', async (_n, answer, receipt, results, bars) => {
     const k = await open(kit());
     k.answer.send = answer;

@@ -1,6 +1,7 @@
 /**
  * Tests: a chain in memory for writes. Its node signs nothing itself: it hands out nonces and gas, takes raw
- * transactions (and may lose its reply after taking one, or refuse), and answers receipt looks by hash.
+ * transactions (and may lose its reply after taking one, or refuse), and answers receipt and transaction looks by
+ * hash and the sender's count of mined transactions.
  */
 import { keccak256, parseTransaction, type Hex } from 'viem';
 import type { Signer } from '../signer.ts';
@@ -11,13 +12,14 @@ export function quickClock(): { now(): number; delay(ms: number): Promise<void> 
   return { now: () => t, delay: (ms) => new Promise((res) => setTimeout(() => ((t += ms), res()), 0)) };
 }
 
-export type BroadcastFault = 'none' | 'lost-after' | 'lost-before' | 'refused' | 'other-hash';
+/** `copy-refused`: the node takes the transaction, and its answer is the refusal of a copy ("nonce too low"). */
+export type BroadcastFault = 'none' | 'lost-after' | 'lost-before' | 'refused' | 'other-hash' | 'copy-refused';
 
 export function memoryChain() {
   const receipts = new Map<string, string>();
   const sent: Hex[] = [];
   const state = { fault: 'none' as BroadcastFault, mined: 0, status: '0x1' as string | undefined };
-  const refusal = () => Object.assign(new Error('RPC Request failed.'), { name: 'RpcRequestError', code: -32000, details: 'insufficient funds' });
+  const refusal = (details = 'insufficient funds') => Object.assign(new Error('RPC Request failed.'), { name: 'RpcRequestError', code: -32000, details });
   const node = {
     getGasPrice: async () => 10n ** 10n,
     getTransactionCount: async () => state.mined,
@@ -33,6 +35,7 @@ export function memoryChain() {
         state.mined = Math.max(state.mined, (parseTransaction(raw).nonce ?? 0) + 1);
       }
       if (state.fault === 'lost-after') throw new Error('fetch failed');
+      if (state.fault === 'copy-refused') throw refusal('nonce too low');
       return state.fault === 'other-hash' ? `0x${'cd'.repeat(32)}` : hash;
     },
   };
@@ -42,6 +45,7 @@ export function memoryChain() {
     sent,
     receipt: async (hash: Hex) => receipts.get(hash),
     latestNonce: async () => state.mined,
+    transaction: async (hash: Hex) => receipts.has(hash) || sent.some((raw) => keccak256(raw) === hash),
     /** Mines a sent transaction later (a pending one that lands). */
     mine: (raw: Hex, status = '0x1') => receipts.set(keccak256(raw), status),
   };
