@@ -167,10 +167,10 @@ export interface TradeUi {
   /** Pushes a route by name; gives its entry. */
   push: (name: string, options: PushOptions) => RouteEntry | undefined;
   remove: (entry: RouteEntry) => void;
-  /** The result dialog that closes the screen below it too. */
-  result: (hash: string, callback?: () => void) => void;
+  /** The result dialog that closes the screen below it too; `pending`: sent, no receipt yet. */
+  result: (hash: string, callback?: () => void, pending?: boolean) => void;
   /** The result dialog that closes only itself. */
-  result2: (hash: string, callback?: () => void) => void;
+  result2: (hash: string, callback?: () => void, pending?: boolean) => void;
   fire: (event: object) => void;
 }
 
@@ -181,8 +181,8 @@ export function tradeUi(deps: Partial<TradeUi> = {}): TradeUi {
     write: deps.write ?? new ChainWrite(),
     push: deps.push ?? ((name, options) => stack.push(name, options).entry),
     remove: deps.remove ?? ((entry) => void Nav.remove(entry)),
-    result: deps.result ?? ((hash, callback) => void resultAction(null, hash, { callback })),
-    result2: deps.result2 ?? ((hash, callback) => void resultAction2(null, hash, callback)),
+    result: deps.result ?? ((hash, callback, pending) => void resultAction(null, hash, { callback, pending })),
+    result2: deps.result2 ?? ((hash, callback, pending) => void resultAction2(null, hash, callback, { pending })),
     fire: deps.fire ?? ((e) => eventBus.fire(e)),
   };
 }

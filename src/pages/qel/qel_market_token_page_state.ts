@@ -178,7 +178,7 @@ export class QelMarketTokenPageState extends QelNftPageState<QelMarketTokenPageA
       if (out.kind === 'stopped') return;
       this.ui.write.finish(out, 'Successfully Approved');
       await this.initApprove();
-      this.ui.result2(out.hash, () => void this.initApprove());
+      this.ui.result2(out.hash, () => void this.initApprove(), out.kind === 'pending');
     });
   }
 
@@ -255,7 +255,7 @@ export class QelMarketTokenPageState extends QelNftPageState<QelMarketTokenPageA
       if (out.kind === 'stopped') return;
       this.ui.write.finish(out, 'wallet_trade_successfully_transfered');
       this.ui.fire(new EUpdaterOrder());
-      this.ui.result(out.hash, () => void this.ui.push('QelPage', {}));
+      this.ui.result(out.hash, () => void this.ui.push('QelPage', {}), out.kind === 'pending');
     });
   }
 
@@ -293,7 +293,7 @@ export class QelMarketTokenPageState extends QelNftPageState<QelMarketTokenPageA
       });
       if (out.kind === 'stopped') return;
       this.ui.write.finish(out, 'Successfully Canceled');
-      this.ui.result(out.hash);
+      this.ui.result(out.hash, undefined, out.kind === 'pending');
       this.ui.fire(new EUpdaterOrder());
     });
   }

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteStack } from '../../common/navigator.ts';
 import type { GateResult } from '../../custody/signer.ts';
 import { ZERO_ADDRESS } from '../../model/market.ts';
@@ -30,7 +30,7 @@ const PROXY = '0x4444444444444444444444444444444444444444';
 const OWN_COLLECTION = '0x5555555555555555555555555555555555555555';
 const bars = () => stack.entries.filter((e) => e.kind === 'bar').map((e) => e.bar!.message);
 
-function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; addOrder?: boolean; chainProxies?: string[]; gate?: TradeUi['gate'] }) {
+function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; addOrder?: boolean; chainProxies?: string[]; gate?: TradeUi['gate']; noReceipt?: boolean }) {
   const proxies = [...(opts.chainProxies ?? [])];
   const approvalReads: string[] = [];
   const approvals = [...(opts.approvals ?? [false])];
@@ -40,6 +40,8 @@ function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; 
   const shell: number[] = [];
   const ok = { kind: 'failed' } as never;
   const chain = memoryChain();
+  if (opts.noReceipt) chain.state.status = undefined;
+  const results: Array<{ dialog: string; pending: boolean | undefined }> = [];
   const signer = (async <T,>(_p: string, fn: (s: Signer) => Promise<T> | T): Promise<GateResult<T>> =>
     ({ ok: true, value: await fn({ address: ADDRESS } as Signer) })) as never;
   const s = new QelTokenPageState(
@@ -72,8 +74,8 @@ function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; 
           pushed.push({ name, args: o.args });
           return undefined;
         },
-        result: () => {},
-        result2: () => {},
+        result: (_hash, _callback, pending) => results.push({ dialog: 'result', pending }),
+        result2: (_hash, _callback, pending) => results.push({ dialog: 'result2', pending }),
         fire: () => {},
         write: new ChainWrite({
           stack,
@@ -89,7 +91,7 @@ function page(opts: { proxy?: string; approvals?: boolean[]; contract?: string; 
       },
     },
   );
-  return { s, approvalReads, specs, pushed, posted, shell };
+  return { s, approvalReads, specs, pushed, posted, shell, results };
 }
 
 describe('own NFT: registration, approval and selling', () => {
@@ -143,6 +145,26 @@ describe('own NFT: registration, approval and selling', () => {
     expect([specs[0].functionName, specs[0].params, specs[0].contract.address]).toEqual(['setApprovalForAll', [PROXY, true], OWN_COLLECTION]);
     expect([s.approved, s.approveButton]).toEqual([true, null]);
     expect(bars()).toEqual(['Successfully Approved']);
+  });
+
+  it.each([
+    ['mined', false, false],
+    ['no receipt within the wait', true, true],
+  ])('an approval %s: the result dialog says whether it is still pending', async (_name, noReceipt, pending) => {
+    const { s, results } = page({ approvals: [false, true], noReceipt });
+    s.initState();
+    await settle();
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const approving = s.handleApprove().finally(() => (done = true));
+      // The receipt wait runs on the clock.
+      for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(1_000);
+      await approving;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(results).toEqual([{ dialog: 'result2', pending }]);
   });
 
   it.each<[string, string, boolean[], string[]]>([

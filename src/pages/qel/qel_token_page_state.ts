@@ -193,7 +193,7 @@ export class QelTokenPageState extends QelNftPageState<QelTokenPageArgs> {
       this.ui.fire(new EUpdaterOrder());
       this.ui.write.finish(out, 'Register Success');
       await this.initRegisterProxy();
-      this.ui.result(out.hash);
+      this.ui.result(out.hash, undefined, out.kind === 'pending');
     });
   }
 
@@ -218,7 +218,7 @@ export class QelTokenPageState extends QelNftPageState<QelTokenPageArgs> {
       this.ui.write.finish(out, 'Successfully Approved');
       // Read again once mined, so the button goes as soon as the chain says so.
       await this.initQelApprove();
-      this.ui.result2(out.hash, () => void this.initQelApprove());
+      this.ui.result2(out.hash, () => void this.initQelApprove(), out.kind === 'pending');
     });
   }
 
@@ -236,7 +236,7 @@ export class QelTokenPageState extends QelNftPageState<QelTokenPageArgs> {
       if (out.kind === 'stopped') return;
       this.ui.fire(new EUpdaterOrder());
       this.ui.write.finish(out, 'Successfully Canceled');
-      this.ui.result(out.hash);
+      this.ui.result(out.hash, undefined, out.kind === 'pending');
     });
   }
 
