@@ -8,6 +8,11 @@ import { CodeType, expect, test as base } from './fixtures.ts';
 import { openApp, passSplash, startApp } from './app.ts';
 import { enterCode, enterPasscode, enterSecure, goBack, openAccountTab, openScreen, walletSide } from './steps.ts';
 import { control } from './world.ts';
+import { axeFindings, layoutFaults, scaleText } from './screen_checks.ts';
+import { writeFileSync, mkdirSync } from 'node:fs';
+
+/** What the checks of every saved screen found; a finding fails the test at its end. */
+const findings: string[] = [];
 
 const test = base.extend<{ errors: string[] }>({
   errors: [
@@ -17,8 +22,10 @@ const test = base.extend<{ errors: string[] }>({
         if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
       });
       page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+      findings.length = 0;
       await use(errors);
       expect(errors, 'console errors and page errors').toEqual([]);
+      expect(findings, 'accessibility and layout findings').toEqual([]);
     },
     { auto: true },
   ],
@@ -39,6 +46,32 @@ async function snap(page: Page, name: string, mask: Locator[] = []): Promise<voi
     })
     .toBe(0);
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled', mask });
+  await check(page, name, mask);
+}
+
+/**
+ * Checks the screen: axe's critical and serious rules and the layout at 360 x 640 (touch areas included), the
+ * layout at 360 x 640 with text at 130 %, and the layout at 320 x 568 (saved as <name>-320.png).
+ */
+async function check(page: Page, name: string, mask: Locator[] = []): Promise<void> {
+  const lines: string[] = [];
+  const axe = await axeFindings(page);
+  for (const f of axe.failing) lines.push(`axe ${f.impact} ${f.rule}: ${f.target} (${f.summary})`);
+  for (const f of await layoutFaults(page, { targets: true })) lines.push(`360x640: ${f}`);
+  const restore = await scaleText(page, 1.3);
+  for (const f of await layoutFaults(page)) lines.push(`text 130%: ${f}`);
+  await page.screenshot({ path: `test-results/screens/${name}-text130.png`, animations: 'disabled', mask });
+  await restore();
+  const size = page.viewportSize() ?? { width: 360, height: 640 };
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  for (const f of await layoutFaults(page)) lines.push(`320x568: ${f}`);
+  await page.screenshot({ path: `test-results/screens/${name}-320.png`, animations: 'disabled', mask });
+  await page.setViewportSize(size);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  mkdirSync('test-results/checks', { recursive: true });
+  writeFileSync(`test-results/checks/${name}.json`, JSON.stringify({ axe: axe.all, lines }, null, 1));
+  findings.push(...lines.map((l) => `${name}: ${l}`));
 }
 
 /** Back from a pushed screen, until `testId` has gone. */
@@ -269,10 +302,12 @@ test('wallet set-up and the account screens', async ({ page, loggedIn, mail }) =
   await expect(create.getByTestId('word-tile')).toHaveCount(12);
   // The phrase is covered: a screenshot must hold no secret.
   await page.screenshot({ path: 'test-results/screens/54-create-wallet.png', animations: 'disabled', mask: [create.getByTestId('word-tile')] });
+  await check(page, '54-create-wallet', [create.getByTestId('word-tile')]);
   await create.getByTestId('written-down-button').click();
   await expect(page.getByTestId('verify-wallet-page')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/55-verify-wallet.png', animations: 'disabled',
     mask: [page.getByTestId('verify-wallet-page').locator('[data-testid^="choice-"], [data-testid="word-grid"]')] });
+  await check(page, '55-verify-wallet', [page.getByTestId('verify-wallet-page').locator('[data-testid^="choice-"], [data-testid="word-grid"]')]);
   await openScreen(page, 'ImportWalletPage');
   await expect(page.getByTestId('import-wallet-page')).toBeVisible();
   await snap(page, '56-import-wallet');

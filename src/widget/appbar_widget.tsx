@@ -55,6 +55,9 @@ export function AppBar({ showBack, backColor = 0xffeef1f9, callback, title = '',
         ) : null}
       </div>
       <div
+        role="heading"
+        aria-level={1}
+        data-page-title=""
         style={{
           textAlign: 'center',
           fontSize: 16,

@@ -30,7 +30,7 @@ export function BuyDialogWidget({ route }: { route: RouteEntry }) {
       </div>
       <div data-testid="buy-nft" style={{ textAlign: 'center', margin: `${sw(8)}px ${sw(20)}px`, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.nftLine}</div>
       <div style={row}>
-        <span style={{ width: 80, color: '#8D96A6' }}>{tr('qel_amount_paid')}</span>
+        <span style={{ width: 80, color: '#5F6878' }}>{tr('qel_amount_paid')}</span>
         <span data-testid="buy-balance" style={{ color: '#62647C' }}>{s.balanceLine(tr('qel_balance'))}</span>
       </div>
       <div style={{ height: 64, margin: `0 ${sw(20)}px`, borderRadius: 20, background: '#fff', display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px' }}>
@@ -40,15 +40,15 @@ export function BuyDialogWidget({ route }: { route: RouteEntry }) {
         <span>Chain Wallet</span>
       </div>
       <div style={row}>
-        <span style={{ color: '#8D96A6' }}>{tr('qel_price')}</span>
+        <span style={{ color: '#5F6878' }}>{tr('qel_price')}</span>
         <span data-testid="buy-price">{`${a.priceText} ${a.payToken.symbol}`}</span>
       </div>
       <div style={row}>
-        <span style={{ color: '#8D96A6' }}>{tr('qel_service_fee')}</span>
+        <span style={{ color: '#5F6878' }}>{tr('qel_service_fee')}</span>
         <span data-testid="buy-fee">{`${a.feeText} ${a.payToken.symbol}`}</span>
       </div>
       <div style={row}>
-        <span style={{ color: '#8D96A6' }}>Receiving wallet</span>
+        <span style={{ color: '#5F6878' }}>Receiving wallet</span>
         <span>Chain Wallet</span>
       </div>
       <div style={{ flex: 1 }} />

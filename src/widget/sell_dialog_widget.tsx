@@ -32,12 +32,12 @@ export function SellDialogWidget({ route }: { route: RouteEntry }) {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ width: 150, margin: '0 auto', borderRadius: 16, background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.08)', padding: 5, boxSizing: 'border-box' }}>
           <NetworkImage url={nft.image ?? ''} width={140} height={140} radius={12} placeholder="common_placeholder_qel_large.png" />
-          <div style={{ fontSize: 12, color: '#8D96A6', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{nft.nftTypeName ?? ''}</div>
+          <div style={{ fontSize: 12, color: '#5F6878', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{nft.nftTypeName ?? ''}</div>
           <div data-testid="sell-token-id" style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>#{nft.tokenId ?? ''}</div>
         </div>
         <div style={{ ...box, display: 'flex', alignItems: 'center' }}>
           <div style={{ flex: 1 }}>
-            <div style={{ fontSize: 12, color: '#8D96A6' }}>Set the price</div>
+            <div style={{ fontSize: 12, color: '#5F6878' }}>Set the price</div>
             <input
               data-testid="sell-price"
               inputMode="decimal"
@@ -66,7 +66,7 @@ export function SellDialogWidget({ route }: { route: RouteEntry }) {
           data-testid="sell-confirm"
           aria-disabled={!s.confirmActive}
           onClick={() => s.confirmBtnAction()}
-          style={{ ...btn, background: s.confirmActive ? '#5F37FF' : '#DADCE5', color: s.confirmActive ? '#fff' : '#8D96A6' }}
+          style={{ ...btn, background: s.confirmActive ? '#5F37FF' : '#DADCE5', color: s.confirmActive ? '#fff' : '#5F6878' }}
         >
           {tr('common_confirm')}
         </button>

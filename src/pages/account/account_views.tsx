@@ -7,7 +7,7 @@ import { ABOUT_ROWS } from './account_about_rows.ts';
 
 export const PAGE_BG = '#F5F7FB';
 export const INK = '#192536';
-export const GREY = '#8D96A6';
+export const GREY = '#5F6878';
 export const ACCENT = '#5F37FF';
 const LINE = '#EEF1F9';
 

@@ -47,6 +47,7 @@ export function HomeSwiper({ banners }: { banners: readonly BannerItem[] }) {
               type="button"
               data-testid="home-banner"
               data-link={b.linkUrl ?? ''}
+              aria-label={`banner ${i + 1}`}
               onClick={() => openBannerLink(b.linkUrl)}
               style={{ border: 'none', padding: 0, background: 'none', width: '100%', height, display: 'block' }}
             >

@@ -10,7 +10,7 @@ import { EMAIL_MAX_LENGTH } from './login_common.ts';
 
 export const ACCENT = '#5B5BF0';
 export const INK = '#192536';
-export const GREY = '#8A93A6';
+export const GREY = '#5F6878';
 const FIELD_BG = '#F3F5FA';
 
 function Icon({ image, size = 20 }: { image: ImageName; size?: number }) {

@@ -43,7 +43,7 @@ export const MarketCard = memo(function MarketCard({ listing, width, onTap }: { 
         <NetworkImage url={listing.tokenImg} width={18} height={18} radius={9} placeholder="common_placeholder_qel.png" />
         <div style={{ minWidth: 0 }}>
           <div data-testid="qel-card-price" style={{ ...ellipsis, color: '#fff', fontSize: 13, fontWeight: 600 }}>{CommonUtil.formatAmount(listing.paymentPrice)}</div>
-          <div style={{ ...ellipsis, color: '#8D96A6', fontSize: 11 }}>~${CommonUtil.formatTotal(value)}</div>
+          <div style={{ ...ellipsis, color: '#5F6878', fontSize: 11 }}>~${CommonUtil.formatTotal(value)}</div>
         </div>
       </div>
     </div>
@@ -63,7 +63,7 @@ export const MyQelCard = memo(function MyQelCard({ item, height, onTap }: { item
         </div>
       ) : null}
       <div style={{ padding: '4px 8px' }}>
-        <div style={{ ...ellipsis, fontSize: 10, color: '#8D96A6' }}>{item.nftName}</div>
+        <div style={{ ...ellipsis, fontSize: 10, color: '#5F6878' }}>{item.nftName}</div>
         <div style={{ ...ellipsis, fontSize: 12, fontWeight: 600, color: '#192536' }}>
           {item.nftName} #{item.tokenId ? CommonUtil.formatId(item.tokenId) : ''}
         </div>

@@ -65,7 +65,7 @@ export function QelMarketTokenPage({ route }: { route?: RouteEntry }) {
           {s.tabIndex === 2 ? <GlimboPanel info={s.gameNftInfo} /> : null}
           {s.tabIndex === 3 ? <ActivityList logs={s.marketLogs} image={m?.image ?? ''} nftType={m?.nftType ?? ''} onTap={(l) => s.marketItemAction(l)} onCopy={copy} /> : null}
           {s.loadMore ? (
-            <button type="button" data-testid="token-load-more" onClick={() => s.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#8D96A6' }}>
+            <button type="button" data-testid="token-load-more" onClick={() => s.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#5F6878' }}>
               Load More
             </button>
           ) : null}

@@ -94,7 +94,7 @@ export function QelTokenPage({ route }: { route?: RouteEntry }) {
           ) : null}
           <div style={{ height: 80 }} />
           {s.loadMore ? (
-            <button type="button" data-testid="token-load-more" onClick={() => s.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#8D96A6' }}>
+            <button type="button" data-testid="token-load-more" onClick={() => s.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#5F6878' }}>
               Load More
             </button>
           ) : null}

@@ -13,7 +13,7 @@ import { SendPageState } from './send_page_state.ts';
 
 const sw = SizeUtil.width;
 const DARK = 0xff192536;
-const GREY = 0xff8d96a6;
+const GREY = 0xff5f6878;
 
 function Label({ text }: { text: string }) {
   return <div style={{ ...AppStyle.text14(DARK, { weight: 600 }), margin: `${sw(20)}px 0 ${sw(10)}px` }}>{text}</div>;
@@ -51,7 +51,7 @@ export function SendPage() {
             <Box>
               <input data-testid="send-recipient" type="text" autoComplete="off" spellCheck={false} placeholder={tr('common_address')} value={state.recipientText}
                 onChange={(e) => state.setRecipient(e.currentTarget.value)} onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()} style={field} />
-              <button type="button" data-testid="send-scan-button" onClick={() => state.scanBtnAction()} style={{ background: 'none', border: 'none', padding: 0 }}>
+              <button type="button" data-testid="send-scan-button" aria-label={tr('common_scan_code')} onClick={() => state.scanBtnAction()} style={{ background: 'none', border: 'none', padding: 0 }}>
                 <img src={imageUrl('common_scan.png')} alt="" style={{ width: sw(20), height: sw(20) }} />
               </button>
             </Box>

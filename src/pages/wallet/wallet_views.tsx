@@ -9,7 +9,7 @@ import { KeyboardDismiss } from '../../widget/custom_widget.tsx';
 
 export const ACCENT = '#5F37FF';
 export const INK = '#192536';
-export const GREY = '#8D96A6';
+export const GREY = '#5F6878';
 export const PALE = '#EEF1F9';
 export const RED = '#EE6B6B';
 
