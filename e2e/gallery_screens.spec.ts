@@ -4,10 +4,14 @@
  * camera project: wallet_scan.spec.ts saves its page as 26-scan-no-camera.png.
  */
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
-import { CodeType, expect, test as base } from './fixtures.ts';
+import { CodeType, expect, mintNft, test as base } from './fixtures.ts';
 import { openApp, passSplash, startApp } from './app.ts';
-import { enterCode, enterPasscode, enterSecure, goBack, openAccountTab, openScreen, walletSide } from './steps.ts';
+import {
+  enterCode, enterPasscode, enterSecure, goBack, marketTab, openAccountTab, openOwnNft, openScreen, walletSide,
+} from './steps.ts';
 import { control } from './world.ts';
+import { COLLECTIONS } from '../devnet/chain/addresses.ts';
+import { tradeTokenBase } from './market_trade_ids.ts';
 import { axeFindings, layoutFaults, scaleText } from './screen_checks.ts';
 import { writeFileSync, mkdirSync } from 'node:fs';
 
@@ -156,6 +160,8 @@ test('shell, wallet, market, home and the in-app browser', async ({ page, wallet
   await snap(page, '16-wallet-chain');
   await chain.getByTestId('chain-send-button').click();
   await expect(page.getByTestId('send-page')).toBeVisible();
+  // A whole address in the recipient field.
+  await page.getByTestId('send-page').getByTestId('send-recipient').fill(wallet.address);
   await snap(page, '17-send');
   await back(page, 'send-page');
   await chain.getByTestId('chain-receive-button').click();
@@ -194,6 +200,39 @@ test('shell, wallet, market, home and the in-app browser', async ({ page, wallet
   await market.getByTestId('qel-card').first().click();
   await expect(page.getByTestId('qel-market-token-page')).toBeVisible();
   await snap(page, '25-market-listing');
+  // A listing paid in BNB needs no approval: Buy opens the confirmation.
+  const buy = page.getByTestId('qel-market-token-page').getByTestId('token-buy');
+  await expect(buy).toHaveText('Buy');
+  await buy.click();
+  await expect(page.getByTestId('buy-sheet')).toBeVisible();
+  await snap(page, '27-market-buy');
+});
+
+test('own NFT page and the sell sheet', async ({ page, wallet }) => {
+  test.setTimeout(120_000);
+  const id = tradeTokenBase();
+  await mintNft(wallet.address, COLLECTIONS[5].address, [id]);
+  await startApp(page);
+  await marketTab(page);
+  await openOwnNft(page, id);
+  await expect(page.getByTestId('token-register')).toBeVisible();
+  await snap(page, '28-own-nft');
+  for (const [button, tip] of [['token-register', 'Register Success'], ['token-approve', 'Successfully Approved']] as const) {
+    await page.getByTestId(button).click();
+    await enterPasscode(page, wallet.passcode);
+    await expect(page.getByTestId('tips-bar').filter({ hasText: tip }).last()).toBeVisible({ timeout: 30_000 });
+    const result = page.getByTestId('result-dialog');
+    await expect(result).toBeVisible({ timeout: 30_000 });
+    await result.getByRole('button', { name: 'OK' }).click();
+    await expect(result).toHaveCount(0);
+    if (button === 'token-register') {
+      await marketTab(page);
+      await openOwnNft(page, id);
+    }
+  }
+  await page.getByTestId('token-action-wallet_sell').click();
+  await expect(page.getByTestId('sell-sheet')).toBeVisible();
+  await snap(page, '29-sell-sheet');
 });
 
 test('game tab, sheets and pages', async ({ page, wallet }) => {

@@ -66,7 +66,12 @@ export async function layoutFaults(page: Page, opts: { targets?: boolean } = {})
     const top = entries[entries.length - 1];
     if (!top) return faults;
 
-    const parentOf = (n: Node): Node | null => n.parentNode instanceof ShadowRoot ? n.parentNode.host : n.parentNode;
+    // The parent as the page is drawn: into the slot a node is shown in, out of a shadow root to its host.
+    const parentOf = (n: Node): Node | null => {
+      const slot = (n as Element | Text).assignedSlot;
+      if (slot) return slot;
+      return n.parentNode instanceof ShadowRoot ? n.parentNode.host : n.parentNode;
+    };
     const within = (outer: Node, inner: Node | null): boolean => {
       for (let n: Node | null = inner; n; n = parentOf(n)) if (n === outer) return true;
       return false;
@@ -130,11 +135,15 @@ export async function layoutFaults(page: Page, opts: { targets?: boolean } = {})
       if (!texts.length) continue;
       const s = getComputedStyle(el);
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      // Visually hidden text (a reader's hint) has no box to be cut by.
+      if (box.width <= 1 || box.height <= 1) continue;
       const clip = clipOf(el);
+      // Long content the design cuts with an ellipsis (titles, names, addresses) is marked data-ellipsis; a cut
+      // label is a fault.
+      const designedCut = el.closest('[data-ellipsis]') !== null;
       // Cut by its own box.
-      if (s.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) add(`text cut (wider than its box): ${name(el)}`);
-      if (s.overflowY !== 'visible' && s.overflowY !== 'auto' && s.overflowY !== 'scroll' && el.scrollHeight > el.clientHeight + 2) {
+      if (!designedCut && s.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) add(`text cut (wider than its box): ${name(el)}`);
+      if (!designedCut && s.overflowY !== 'visible' && s.overflowY !== 'auto' && s.overflowY !== 'scroll' && el.scrollHeight > el.clientHeight + 2) {
         add(`text cut (taller than its box): ${name(el)}`);
       }
       for (const t of texts) {
@@ -144,7 +153,7 @@ export async function layoutFaults(page: Page, opts: { targets?: boolean } = {})
           if (r.width < 1 || r.height < 1) continue;
           // Off the screen's side, or cut at the side by a box that clips.
           const inY = r.bottom > clip.t + 1 && r.top < clip.b - 1;
-          if (inY && r.left < clip.r - 1 && r.right > clip.r + 1) add(`text cut at the right edge: ${name(el)}`);
+          if (!designedCut && inY && r.left < clip.r - 1 && r.right > clip.r + 1) add(`text cut at the right edge: ${name(el)}`);
           if (inY && r.right > clip.l + 1 && r.left < clip.l - 1) add(`text cut at the left edge: ${name(el)}`);
           // Covered: look at the middle of the line, where it shows.
           const x = (Math.max(r.left, clip.l) + Math.min(r.right, clip.r)) / 2;
@@ -162,6 +171,16 @@ export async function layoutFaults(page: Page, opts: { targets?: boolean } = {})
           add(`text covered: ${name(el)} under ${name(hit)}`);
         }
       }
+    }
+
+    // A field's hint (its placeholder) wider than the field.
+    const ruler = document.createElement('canvas').getContext('2d');
+    for (const el of all) {
+      if (!(el instanceof HTMLInputElement) || el.value !== '' || !el.placeholder || !shown(el) || !ruler) continue;
+      const s = getComputedStyle(el);
+      ruler.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      if (ruler.measureText(el.placeholder).width > room + 1) add(`hint cut: ${name(el)} "${el.placeholder}"`);
     }
 
     const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, ion-button, ion-toggle, ion-checkbox, '

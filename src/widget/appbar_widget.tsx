@@ -55,9 +55,9 @@ export function AppBar({ showBack, backColor = 0xffeef1f9, callback, title = '',
         ) : null}
       </div>
       <div
-        role="heading"
-        aria-level={1}
-        data-page-title=""
+        role={title ? 'heading' : undefined}
+        aria-level={title ? 1 : undefined}
+        data-page-title={title ? '' : undefined}
         style={{
           textAlign: 'center',
           fontSize: 16,

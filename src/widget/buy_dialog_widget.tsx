@@ -28,7 +28,7 @@ export function BuyDialogWidget({ route }: { route: RouteEntry }) {
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <NetworkImage url={a.listing.image} width={48} height={48} radius={24} placeholder="common_placeholder_token.png" />
       </div>
-      <div data-testid="buy-nft" style={{ textAlign: 'center', margin: `${sw(8)}px ${sw(20)}px`, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.nftLine}</div>
+      <div data-ellipsis="" data-testid="buy-nft" style={{ textAlign: 'center', margin: `${sw(8)}px ${sw(20)}px`, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.nftLine}</div>
       <div style={row}>
         <span style={{ width: 80, color: '#5F6878' }}>{tr('qel_amount_paid')}</span>
         <span data-testid="buy-balance" style={{ color: '#62647C' }}>{s.balanceLine(tr('qel_balance'))}</span>
@@ -53,7 +53,7 @@ export function BuyDialogWidget({ route }: { route: RouteEntry }) {
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', gap: sw(15), margin: `0 ${sw(20)}px ${sw(30)}px` }}>
-        <button type="button" data-testid="buy-cancel" onClick={() => Nav.backFrom(route)} style={{ ...btn, background: '#DADCE5', color: '#62647C' }}>{tr('common_cancel')}</button>
+        <button type="button" data-testid="buy-cancel" onClick={() => Nav.backFrom(route)} style={{ ...btn, background: '#DADCE5', color: '#4E5068' }}>{tr('common_cancel')}</button>
         <button type="button" data-testid="buy-confirm" onClick={() => s.confirmBtnAction()} style={{ ...btn, background: '#5F37FF', color: '#fff' }}>{tr('common_confirm')}</button>
       </div>
     </div>

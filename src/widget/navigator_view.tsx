@@ -423,6 +423,7 @@ function EntryFrame({ item, hidden, covered, z, routes, model, stack }: {
         role="dialog"
         aria-modal="true"
         aria-busy={entry.kind === 'overlay' || undefined}
+        aria-label={entry.kind === 'overlay' ? 'loading' : undefined}
         tabIndex={-1}
         onKeyDown={trapTab}
         onClick={(e) => {

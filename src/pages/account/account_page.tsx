@@ -44,7 +44,8 @@ export function AccountPage() {
               e.stopPropagation();
               state.infoBtnAction();
             }}
-            style={{ display: 'block', width: '100%', border: 'none', background: 'none', padding: 0, textAlign: 'left', font: 'inherit',
+            // 12 px above and below reach a 44 px touch area without moving the lines around it.
+            style={{ display: 'block', width: '100%', border: 'none', background: 'none', padding: '12px 0', margin: '-12px 0', lineHeight: 1.25, textAlign: 'left', font: 'inherit',
               fontSize: 17, fontWeight: 700, color: INK, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
             {state.nickName}

@@ -66,7 +66,7 @@ export function ArrowRow({ icon, label, value, onClick, testId }: { icon?: React
       {icon}
       <span style={{ flex: 1 }}>{label}</span>
       {value !== undefined ? (
-        <span data-testid={`${testId}-value`} style={{ color: GREY, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '55%' }}>
+        <span data-ellipsis="" data-testid={`${testId}-value`} style={{ color: GREY, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '55%' }}>
           {value}
         </span>
       ) : null}

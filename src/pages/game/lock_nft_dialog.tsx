@@ -62,7 +62,7 @@ function NftCard({ nft, onTap }: { nft: GameMyNftModel; onTap: () => void }) {
         <span style={{ position: 'absolute', left: 6, top: 6, fontSize: 10, background: 'rgba(0,0,0,0.55)', borderRadius: 8, padding: '0 5px' }}>{freeText(nft.games)}</span>
         {selected ? <img src={imageUrl('game_nft_selected.png')} alt="" width={24} height={24} style={{ position: 'absolute', right: 6, top: 6 }} /> : null}
       </div>
-      <div data-testid="lock-nft-name" style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
+      <div data-ellipsis="" data-testid="lock-nft-name" style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
         {`${tr('game_dorv')} ${nftTypeName.get(nft.nftType ?? -1) ?? ''}#${nft.tokenId ?? ''}`}
       </div>
     </button>

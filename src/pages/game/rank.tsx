@@ -10,6 +10,8 @@ import { RankState } from './rank_state.ts';
 import { ACCENT, CARD, ImageOr, LIGHT_GREY, PAGE_BACKGROUND, plain, row, SeasonPage, sw } from './season_widgets.tsx';
 
 const cell: CSSProperties = { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+/** The level column takes the width of its longest word: a level is never cut, a long name gives way. */
+const levelCell: CSSProperties = { flex: `0 0 ${sw(84)}px`, minWidth: 'max-content', textAlign: 'right', whiteSpace: 'nowrap' };
 
 function Amounts({ award, usdt, testId }: { award: JsonNumber | undefined; usdt: JsonNumber | undefined; testId?: string }) {
   const line = (icon: ImageName, value: JsonNumber | undefined) => (
@@ -46,13 +48,13 @@ function RankRow(props: { testId: string; number: ReactNode; name: string; award
       <span data-testid="rank-row-number" style={{ width: 36 }}>
         {props.number}
       </span>
-      <span data-testid="rank-row-name" style={cell}>
+      <span data-ellipsis="" data-testid="rank-row-name" style={cell}>
         {props.name}
       </span>
       <span style={{ ...cell, flex: 1.2, textAlign: 'right' }}>
         <Amounts award={props.award} usdt={props.usdt} />
       </span>
-      <span data-testid="rank-row-level" style={{ ...cell, textAlign: 'right' }}>
+      <span data-testid="rank-row-level" style={levelCell}>
         {levelName(props.danPoint)}
       </span>
     </div>
@@ -128,7 +130,7 @@ export function Rank() {
               <span style={{ width: 36 }}>{tr('game_rank')}</span>
               <span style={cell}>{tr('game_name')}</span>
               <span style={{ ...cell, flex: 1.2, textAlign: 'right' }}>{tr('game_reward')}</span>
-              <span style={{ ...cell, textAlign: 'right' }}>{tr('game_rank_level')}</span>
+              <span style={levelCell}>{tr('game_rank_level')}</span>
             </div>
             {own.nickName !== '' ? (
               <RankRow testId="rank-own-row" own number={own.rank} name={own.nickName} award={own.award} usdt={own.awardUsdt} danPoint={own.danPoint} />

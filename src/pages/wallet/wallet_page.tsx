@@ -174,7 +174,7 @@ export function WalletPage() {
     <div data-testid="wallet-page" data-wallet={state.storedKey ? 'yes' : 'no'} data-tab={tab}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F6F7FB' }}>
       <div style={{ height: 56, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', padding: `0 ${sw(15)}px`, background: '#fff' }}>
-        <button type="button" data-testid="wallet-avatar" aria-label={tr('wallet_account')} onClick={() => state.avatarAction()} style={{ background: 'none', border: 'none', padding: 0, borderRadius: '50%', overflow: 'hidden' }}>
+        <button type="button" data-testid="wallet-avatar" aria-label={tr('wallet_account')} onClick={() => state.avatarAction()} style={{ background: 'none', border: 'none', padding: 0, borderRadius: '50%' }}>
           {CustomWidget.buildNetworkImage(headUrl, 30, 30, 15, { placeholder: 'common_placeholder_account.png' })}
         </button>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{[0, 1].map(tabLabel)}</div>

@@ -78,7 +78,8 @@ export function TextButton({ text, onClick, testId, color = ACCENT }: { text: st
       type="button"
       data-testid={testId}
       onClick={onClick}
-      style={{ border: 'none', background: 'transparent', color, fontSize: 13, fontWeight: 600, padding: `${sw(6)}px 0`, whiteSpace: 'nowrap' }}
+      // Wraps onto a second line before it would squeeze the field's hint beside it.
+      style={{ border: 'none', background: 'transparent', color, fontSize: 13, fontWeight: 600, padding: `${sw(6)}px 0`, maxWidth: '42%', lineHeight: 1.15, textAlign: 'right' }}
     >
       {text}
     </button>
