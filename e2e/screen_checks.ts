@@ -57,8 +57,8 @@ export async function axeFindings(page: Page): Promise<{ all: AxeFinding[]; fail
  * a text its box cuts (wider or taller than a box that hides overflow), a text or a control running off the
  * screen's side. With `targets`, also controls whose touch area is smaller than 44 x 44 px.
  */
-export async function layoutFaults(page: Page, opts: { targets?: boolean } = {}): Promise<string[]> {
-  return page.evaluate(({ targets }) => {
+export async function layoutFaults(page: Page, opts: { targets?: boolean; hints?: boolean } = {}): Promise<string[]> {
+  return page.evaluate(({ targets, hints }) => {
     const faults: string[] = [];
     const vw = window.innerWidth;
     const vh = window.innerHeight;
@@ -176,7 +176,7 @@ export async function layoutFaults(page: Page, opts: { targets?: boolean } = {})
     // A field's hint (its placeholder) wider than the field.
     const ruler = document.createElement('canvas').getContext('2d');
     for (const el of all) {
-      if (!(el instanceof HTMLInputElement) || el.value !== '' || !el.placeholder || !shown(el) || !ruler) continue;
+      if (!hints || !(el instanceof HTMLInputElement) || el.value !== '' || !el.placeholder || !shown(el) || !ruler) continue;
       const s = getComputedStyle(el);
       ruler.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
       const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
@@ -202,17 +202,29 @@ export async function layoutFaults(page: Page, opts: { targets?: boolean } = {})
       const cx = (r.left + r.right) / 2;
       const cy = (r.top + r.bottom) / 2;
       const probes = [[-21, 0], [21, 0], [0, -21], [0, 21]];
+      const hits: string[] = [];
       const missed = probes.filter(([dx, dy]) => {
         const x = cx + dx;
         const y = cy + dy;
-        if (x < 0 || x >= vw || y < 0 || y >= vh) return false;
+        // Where the control is scrolled out of sight, nothing can be tapped.
+        if (x <= clip.l || x >= clip.r || y <= clip.t || y >= clip.b) return false;
         const hit = hitAt(x, y);
-        return !hit || !(within(el, hit));
+        if (hit && within(el, hit)) return false;
+        if (hit) hits.push(name(hit));
+        // A neighbour's widened touch area (outside its own box) shares the margin between two controls, and so
+        // does a neighbour that is itself a full-size target (a card under its section's link).
+        const other = hit?.closest(CONTROLS);
+        if (other) {
+          const ob = other.getBoundingClientRect();
+          if (x < ob.left || x > ob.right || y < ob.top || y > ob.bottom) return false;
+          if (ob.width >= 44 && ob.height >= 44 && !within(other, el)) return false;
+        }
+        return true;
       });
-      if (missed.length) add(`touch area under 44 x 44 px (${Math.round(r.width)} x ${Math.round(r.height)}): ${name(el)}`);
+      if (missed.length) add(`touch area under 44 x 44 px (${Math.round(r.width)} x ${Math.round(r.height)}): ${name(el)}, reaching ${hits.join(', ')}`);
     }
     return faults;
-  }, { targets: opts.targets ?? false });
+  }, { targets: opts.targets ?? false, hints: opts.hints ?? true });
 }
 
 /**

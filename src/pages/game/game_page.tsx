@@ -359,8 +359,8 @@ export function GamePage() {
         <button type="button" data-testid="game-avatar" aria-label={tr('wallet_account')} onClick={() => state.avatarAction()} style={{ ...plain, width: 30 }}>
           <NetworkImage url={headUrl} width={30} height={30} radius={15} placeholder="common_placeholder_account.png" />
         </button>
-        {/* 9 px above and below: the scrolling row clips, and the tabs' touch areas need the room. */}
-        <div role="tablist" style={{ ...row, gap: 20, overflowX: 'auto', padding: '9px 0', margin: '-9px 0' }}>
+        {/* 10 px above and below: the scrolling row clips, and the tabs' touch areas need the room. */}
+        <div role="tablist" style={{ ...row, gap: 20, overflowX: 'auto', padding: '10px 0', margin: '-10px 0' }}>
           {state.tabs.map((label, i) => {
             const selected = i === state.tabIndex;
             return (

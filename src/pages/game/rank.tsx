@@ -45,13 +45,13 @@ function RankRow(props: { testId: string; number: ReactNode; name: string; award
         background: props.own ? ACCENT : 'transparent',
       }}
     >
-      <span data-testid="rank-row-number" style={{ width: 36 }}>
+      <span data-testid="rank-row-number" style={{ minWidth: 36, whiteSpace: 'nowrap' }}>
         {props.number}
       </span>
       <span data-ellipsis="" data-testid="rank-row-name" style={cell}>
         {props.name}
       </span>
-      <span style={{ ...cell, flex: 1.2, textAlign: 'right' }}>
+      <span style={{ ...cell, flex: 1.2, minWidth: 'max-content', textAlign: 'right' }}>
         <Amounts award={props.award} usdt={props.usdt} />
       </span>
       <span data-testid="rank-row-level" style={levelCell}>
@@ -127,9 +127,9 @@ export function Rank() {
           </div>
           <div data-testid="rank-card" style={{ background: CARD, borderRadius: 16, padding: sw(10), marginTop: sw(10) }}>
             <div style={{ ...row, gap: 6, padding: '8px 10px', color: LIGHT_GREY, fontSize: 12 }}>
-              <span style={{ width: 36 }}>{tr('game_rank')}</span>
+              <span style={{ minWidth: 36, whiteSpace: 'nowrap' }}>{tr('game_rank')}</span>
               <span style={cell}>{tr('game_name')}</span>
-              <span style={{ ...cell, flex: 1.2, textAlign: 'right' }}>{tr('game_reward')}</span>
+              <span style={{ ...cell, flex: 1.2, minWidth: 'max-content', textAlign: 'right' }}>{tr('game_reward')}</span>
               <span style={levelCell}>{tr('game_rank_level')}</span>
             </div>
             {own.nickName !== '' ? (

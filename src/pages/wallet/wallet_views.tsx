@@ -78,8 +78,8 @@ export function TextButton({ text, onClick, testId, color = ACCENT }: { text: st
       type="button"
       data-testid={testId}
       onClick={onClick}
-      // Wraps onto a second line before it would squeeze the field's hint beside it.
-      style={{ border: 'none', background: 'transparent', color, fontSize: 13, fontWeight: 600, padding: `${sw(6)}px 0`, maxWidth: '42%', lineHeight: 1.15, textAlign: 'right' }}
+      // Wraps onto a second line where its row is narrow (beside a field's hint), rather than cut.
+      style={{ border: 'none', background: 'transparent', color, fontSize: 13, fontWeight: 600, padding: `${sw(6)}px 0`, lineHeight: 1.15, textAlign: 'right' }}
     >
       {text}
     </button>
@@ -103,7 +103,8 @@ export function CodeRow({ value, onChange, hint, testId, trailing }: {
   trailing: ReactNode;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: sw(8), background: PALE, borderRadius: sw(10), padding: `0 ${sw(12)}px`, height: sw(44) }}>
+    // Where the hint and the button do not fit side by side, the button moves under the field: the hint shows whole.
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: sw(8), background: PALE, borderRadius: sw(10), padding: `0 ${sw(12)}px`, minHeight: sw(44) }}>
       <input
         data-testid={testId}
         type="text"
@@ -118,9 +119,9 @@ export function CodeRow({ value, onChange, hint, testId, trailing }: {
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={blurOnEnter}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: INK, fontFamily: FontFamily.workSans }}
+        style={{ flex: '1 0 auto', width: 0, minWidth: `${Math.ceil(hint.length * 0.52) + 1}em`, border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: INK, fontFamily: FontFamily.workSans }}
       />
-      {trailing}
+      <div style={{ marginLeft: 'auto', whiteSpace: 'nowrap' }}>{trailing}</div>
     </div>
   );
 }
