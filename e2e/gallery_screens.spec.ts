@@ -35,6 +35,9 @@ const test = base.extend<{ errors: string[] }>({
   ],
 });
 
+// Every screen is checked three times (axe and the layout, text at 130 %, 320 x 568): the walks take a while.
+test.describe.configure({ timeout: 180_000 });
+
 /** Waits until the screen has settled (no loading veil, its pictures loaded) and saves it. */
 async function snap(page: Page, name: string, mask: Locator[] = []): Promise<void> {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
@@ -210,7 +213,6 @@ test('shell, wallet, market, home and the in-app browser', async ({ page, wallet
 });
 
 test('own NFT page and the sell sheet', async ({ page, wallet }) => {
-  test.setTimeout(120_000);
   const id = tradeTokenBase();
   await mintNft(wallet.address, COLLECTIONS[5].address, [id]);
   await startApp(page);

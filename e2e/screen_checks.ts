@@ -197,6 +197,9 @@ export async function layoutFaults(page: Page, opts: { targets?: boolean; hints?
       const clip = clipOf(el);
       if (r.right <= clip.l || r.left >= clip.r || r.bottom <= clip.t || r.top >= clip.b) continue;
       if (r.left < -1 || r.right > vw + 1) add(`control off the screen's side: ${name(el)}`);
+      // Its middle takes the tap itself (a neighbour's touch area lies over it otherwise).
+      const mid = hitAt((Math.max(r.left, clip.l) + Math.min(r.right, clip.r)) / 2, (Math.max(r.top, clip.t) + Math.min(r.bottom, clip.b)) / 2);
+      if (mid && !within(el, mid)) add(`control covered at its middle: ${name(el)} under ${name(mid)}`);
       if (!targets) continue;
       // The touch area: points 22 px around the middle that still reach the control (padding and ::after count).
       const cx = (r.left + r.right) / 2;

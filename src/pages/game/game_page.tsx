@@ -371,7 +371,7 @@ export function GamePage() {
                 aria-selected={selected}
                 data-testid={`game-tab-${i}`}
                 onClick={() => state.selectTab(i)}
-                style={{ ...plain, color: selected ? ACCENT : '#fff', fontSize: 16, fontWeight: 600, paddingBottom: 4, borderBottom: `3px solid ${selected ? ACCENT : 'transparent'}` }}
+                style={{ ...plain, color: selected ? ACCENT : '#fff', fontSize: 16, fontWeight: 600, paddingBottom: 7, boxShadow: `inset 0 -3px 0 ${selected ? ACCENT : 'transparent'}` }}
               >
                 {label}
               </button>
