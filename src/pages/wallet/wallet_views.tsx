@@ -95,6 +95,22 @@ function blurOnEnter(e: KeyboardEvent<HTMLInputElement>): void {
 }
 
 /** A rounded row with a numeric code field and a button at its right. */
+let ruler: CanvasRenderingContext2D | null | undefined;
+
+/** How wide a field's hint is drawn at 14 px in the app's font (half an em a letter where nothing can measure). */
+function hintWidth(hint: string): string {
+  if (ruler === undefined) {
+    try {
+      ruler = globalThis.document?.createElement('canvas').getContext('2d') ?? null;
+    } catch {
+      ruler = null;
+    }
+  }
+  if (!ruler) return `${hint.length * 0.5}em`;
+  ruler.font = `14px ${FontFamily.workSans}`;
+  return `${Math.ceil(ruler.measureText(hint).width) + 2}px`;
+}
+
 export function CodeRow({ value, onChange, hint, testId, trailing }: {
   value: string;
   onChange: (text: string) => void;
@@ -103,7 +119,8 @@ export function CodeRow({ value, onChange, hint, testId, trailing }: {
   trailing: ReactNode;
 }) {
   return (
-    // Where the hint and the button do not fit side by side, the button moves under the field: the hint shows whole.
+    // The button's text takes two lines beside a long hint; where even that does not fit, the button moves under
+    // the field. The hint always shows whole.
     <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: sw(8), background: PALE, borderRadius: sw(10), padding: `0 ${sw(12)}px`, minHeight: sw(44) }}>
       <input
         data-testid={testId}
@@ -119,9 +136,9 @@ export function CodeRow({ value, onChange, hint, testId, trailing }: {
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={blurOnEnter}
-        style={{ flex: '1 0 auto', width: 0, minWidth: `${Math.ceil(hint.length * 0.52) + 1}em`, border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: INK, fontFamily: FontFamily.workSans }}
+        style={{ flex: '1 0 auto', width: 0, minWidth: hintWidth(hint), border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: INK, fontFamily: FontFamily.workSans }}
       />
-      <div style={{ marginLeft: 'auto', whiteSpace: 'nowrap' }}>{trailing}</div>
+      <div style={{ marginLeft: 'auto', maxWidth: '40%', display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
     </div>
   );
 }
