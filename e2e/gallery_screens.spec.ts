@@ -7,7 +7,8 @@ import type { ConsoleMessage, Locator, Page } from '@playwright/test';
 import { CodeType, expect, mintNft, test as base } from './fixtures.ts';
 import { openApp, passSplash, startApp } from './app.ts';
 import {
-  enterCode, enterPasscode, enterSecure, goBack, marketTab, openAccountTab, openOwnNft, openScreen, walletSide,
+  enterCode, enterPasscode, enterSecure, goBack, marketTab, openAccountTab, openListing, openOwnNft, openScreen, shown,
+  walletSide,
 } from './steps.ts';
 import { control } from './world.ts';
 import { COLLECTIONS } from '../devnet/chain/addresses.ts';
@@ -80,6 +81,14 @@ async function check(page: Page, name: string, mask: Locator[] = []): Promise<vo
   mkdirSync('test-results/checks', { recursive: true });
   writeFileSync(`test-results/checks/${name}.json`, JSON.stringify({ axe: axe.all, lines }, null, 1));
   findings.push(...lines.map((l) => `${name}: ${l}`));
+}
+
+/** Answers the result dialog of a chain write with OK. */
+async function okResult(page: Page): Promise<void> {
+  const result = page.getByTestId('result-dialog');
+  await expect(result).toBeVisible({ timeout: 30_000 });
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(result).toHaveCount(0);
 }
 
 /** Back from a pushed screen, until `testId` has gone. */
@@ -224,10 +233,7 @@ test('own NFT page and the sell sheet', async ({ page, wallet }) => {
     await page.getByTestId(button).click();
     await enterPasscode(page, wallet.passcode);
     await expect(page.getByTestId('tips-bar').filter({ hasText: tip }).last()).toBeVisible({ timeout: 30_000 });
-    const result = page.getByTestId('result-dialog');
-    await expect(result).toBeVisible({ timeout: 30_000 });
-    await result.getByRole('button', { name: 'OK' }).click();
-    await expect(result).toHaveCount(0);
+    await okResult(page);
     if (button === 'token-register') {
       await marketTab(page);
       await openOwnNft(page, id);
@@ -236,6 +242,22 @@ test('own NFT page and the sell sheet', async ({ page, wallet }) => {
   await page.getByTestId('token-action-wallet_sell').click();
   await expect(page.getByTestId('sell-sheet')).toBeVisible();
   await snap(page, '29-sell-sheet');
+
+  // A video listing (General #301, in USDT): once USDT is approved, Buy shows the video in the confirmation.
+  await back(page, 'sell-sheet');
+  await back(page, 'qel-token-page');
+  await back(page, 'qel-select-page');
+  await openListing(page, 301n);
+  const buy = shown(page, 'token-buy');
+  if ((await buy.textContent())?.includes('Approve')) {
+    await buy.click();
+    await enterPasscode(page, wallet.passcode);
+    await okResult(page);
+  }
+  await expect(buy).toHaveText('Buy');
+  await buy.click();
+  await expect(page.getByTestId('buy-sheet').getByTestId('network-video')).toBeVisible();
+  await snap(page, '27-market-buy-video');
 });
 
 test('game tab, sheets and pages', async ({ page, wallet }) => {

@@ -3,7 +3,9 @@ import { Nav, type RouteEntry } from '../common/navigator.ts';
 import { imageUrl } from '../resources/images.ts';
 import { tr } from '../utils/language_util.ts';
 import { SizeUtil } from '../utils/size_util.ts';
+import { isVideoUrl } from '../utils/video_url.ts';
 import { NetworkImage } from './custom_widget.tsx';
+import { NetworkVideo } from './network_video.tsx';
 import { BuyDialogWidgetState, type BuyDialogArgs } from './buy_dialog_widget_state.ts';
 
 const sw = SizeUtil.width;
@@ -26,7 +28,13 @@ export function BuyDialogWidget({ route }: { route: RouteEntry }) {
         </button>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <NetworkImage url={a.listing.image} width={48} height={48} radius={24} placeholder="common_placeholder_token.png" />
+        {/* A video listing shows its video, not the placeholder a picture loader gives a video's address. */}
+        {isVideoUrl(a.listing.image) ? (
+          <NetworkVideo url={a.listing.image} size={48} radius={24}
+            fallback={<NetworkImage url="" width={48} height={48} radius={24} placeholder="common_placeholder_token.png" />} />
+        ) : (
+          <NetworkImage url={a.listing.image} width={48} height={48} radius={24} placeholder="common_placeholder_token.png" />
+        )}
       </div>
       <div data-ellipsis="" data-testid="buy-nft" style={{ textAlign: 'center', margin: `${sw(8)}px ${sw(20)}px`, fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.nftLine}</div>
       <div style={row}>
