@@ -282,16 +282,21 @@ function topFrame(host: Element | null): HTMLElement | null {
   return frames[frames.length - 1] ?? null;
 }
 
-/** Names a dialog by its first heading, or by its first line of text. */
+let titleIds = 0;
+
+/** Names a dialog by its first heading, else by its first text (its title line), else by a labelled part. */
 function nameDialog(box: HTMLElement): void {
   if (box.hasAttribute('aria-labelledby') || box.hasAttribute('aria-label')) return;
   const heading = box.querySelector<HTMLElement>(HEADING);
   if (heading) {
-    heading.id ||= `nav-title-${Math.random().toString(36).slice(2, 9)}`;
+    heading.id ||= `nav-title-${++titleIds}`;
     box.setAttribute('aria-labelledby', heading.id);
     return;
   }
-  const text = box.querySelector('[aria-label]')?.getAttribute('aria-label') ?? (box.textContent ?? '').trim().slice(0, 60);
+  const texts = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+  let first = '';
+  for (let n = texts.nextNode(); n && !first; n = texts.nextNode()) first = (n.textContent ?? '').trim();
+  const text = first.slice(0, 80) || box.querySelector('[aria-label]')?.getAttribute('aria-label');
   if (text) box.setAttribute('aria-label', text);
 }
 
@@ -338,7 +343,8 @@ function useEntryFocus(ref: { current: HTMLDivElement | null }, item: Item, onTo
   useEffect(() => {
     if (!item.leaving) return;
     const frame = ref.current;
-    if (!frame || !frame.contains(document.activeElement) && document.activeElement !== document.body) return;
+    // Only when focus was in the leaving entry (an inert entry drops it to the body).
+    if (!frame || (!frame.contains(document.activeElement) && document.activeElement !== document.body)) return;
     const top = topFrame(frame.parentElement);
     if (!top) return;
     const back = opener.current;
