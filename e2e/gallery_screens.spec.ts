@@ -4,10 +4,20 @@
  * camera project: wallet_scan.spec.ts saves its page as 26-scan-no-camera.png.
  */
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
-import { CodeType, expect, test as base } from './fixtures.ts';
+import { CodeType, expect, mintNft, test as base } from './fixtures.ts';
 import { openApp, passSplash, startApp } from './app.ts';
-import { enterCode, enterPasscode, enterSecure, goBack, openAccountTab, openScreen, walletSide } from './steps.ts';
+import {
+  enterCode, enterPasscode, enterSecure, goBack, marketTab, openAccountTab, openListing, openOwnNft, openScreen, shown,
+  walletSide,
+} from './steps.ts';
 import { control } from './world.ts';
+import { COLLECTIONS } from '../devnet/chain/addresses.ts';
+import { tradeTokenBase } from './market_trade_ids.ts';
+import { axeFindings, layoutFaults, scaleText } from './screen_checks.ts';
+import { writeFileSync, mkdirSync } from 'node:fs';
+
+/** What the checks of every saved screen found; a finding fails the test at its end. */
+const findings: string[] = [];
 
 const test = base.extend<{ errors: string[] }>({
   errors: [
@@ -17,12 +27,17 @@ const test = base.extend<{ errors: string[] }>({
         if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
       });
       page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+      findings.length = 0;
       await use(errors);
       expect(errors, 'console errors and page errors').toEqual([]);
+      expect(findings, 'accessibility and layout findings').toEqual([]);
     },
     { auto: true },
   ],
 });
+
+// Every screen is checked three times (axe and the layout, text at 130 %, 320 x 568): the walks take a while.
+test.describe.configure({ timeout: 180_000 });
 
 /** Waits until the screen has settled (no loading veil, its pictures loaded) and saves it. */
 async function snap(page: Page, name: string, mask: Locator[] = []): Promise<void> {
@@ -39,6 +54,41 @@ async function snap(page: Page, name: string, mask: Locator[] = []): Promise<voi
     })
     .toBe(0);
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled', mask });
+  await check(page, name, mask);
+}
+
+/**
+ * Checks the screen: axe's critical and serious rules and the layout at 360 x 640 (touch areas included), the
+ * layout at 360 x 640 with text at 130 % (field hints aside), and the layout at 320 x 568 (saved as <name>-320.png).
+ */
+async function check(page: Page, name: string, mask: Locator[] = []): Promise<void> {
+  const lines: string[] = [];
+  const axe = await axeFindings(page);
+  for (const f of axe.failing) lines.push(`axe ${f.impact} ${f.rule}: ${f.target} (${f.summary})`);
+  for (const f of await layoutFaults(page, { targets: true })) lines.push(`360x640: ${f}`);
+  const restore = await scaleText(page, 1.3);
+  // A field's hint may end in an ellipsis at 130 %: the field keeps its whole name for readers.
+  for (const f of await layoutFaults(page, { hints: false })) lines.push(`text 130%: ${f}`);
+  await page.screenshot({ path: `test-results/screens/${name}-text130.png`, animations: 'disabled', mask });
+  await restore();
+  const size = page.viewportSize() ?? { width: 360, height: 640 };
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  for (const f of await layoutFaults(page)) lines.push(`320x568: ${f}`);
+  await page.screenshot({ path: `test-results/screens/${name}-320.png`, animations: 'disabled', mask });
+  await page.setViewportSize(size);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  mkdirSync('test-results/checks', { recursive: true });
+  writeFileSync(`test-results/checks/${name}.json`, JSON.stringify({ axe: axe.all, lines }, null, 1));
+  findings.push(...lines.map((l) => `${name}: ${l}`));
+}
+
+/** Answers the result dialog of a chain write with OK. */
+async function okResult(page: Page): Promise<void> {
+  const result = page.getByTestId('result-dialog');
+  await expect(result).toBeVisible({ timeout: 30_000 });
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(result).toHaveCount(0);
 }
 
 /** Back from a pushed screen, until `testId` has gone. */
@@ -123,6 +173,8 @@ test('shell, wallet, market, home and the in-app browser', async ({ page, wallet
   await snap(page, '16-wallet-chain');
   await chain.getByTestId('chain-send-button').click();
   await expect(page.getByTestId('send-page')).toBeVisible();
+  // A whole address in the recipient field.
+  await page.getByTestId('send-page').getByTestId('send-recipient').fill(wallet.address);
   await snap(page, '17-send');
   await back(page, 'send-page');
   await chain.getByTestId('chain-receive-button').click();
@@ -161,6 +213,51 @@ test('shell, wallet, market, home and the in-app browser', async ({ page, wallet
   await market.getByTestId('qel-card').first().click();
   await expect(page.getByTestId('qel-market-token-page')).toBeVisible();
   await snap(page, '25-market-listing');
+  // A listing paid in BNB needs no approval: Buy opens the confirmation.
+  const buy = page.getByTestId('qel-market-token-page').getByTestId('token-buy');
+  await expect(buy).toHaveText('Buy');
+  await buy.click();
+  await expect(page.getByTestId('buy-sheet')).toBeVisible();
+  await snap(page, '27-market-buy');
+});
+
+test('own NFT page and the sell sheet', async ({ page, wallet }) => {
+  const id = tradeTokenBase();
+  await mintNft(wallet.address, COLLECTIONS[5].address, [id]);
+  await startApp(page);
+  await marketTab(page);
+  await openOwnNft(page, id);
+  await expect(page.getByTestId('token-register')).toBeVisible();
+  await snap(page, '28-own-nft');
+  for (const [button, tip] of [['token-register', 'Register Success'], ['token-approve', 'Successfully Approved']] as const) {
+    await page.getByTestId(button).click();
+    await enterPasscode(page, wallet.passcode);
+    await expect(page.getByTestId('tips-bar').filter({ hasText: tip }).last()).toBeVisible({ timeout: 30_000 });
+    await okResult(page);
+    if (button === 'token-register') {
+      await marketTab(page);
+      await openOwnNft(page, id);
+    }
+  }
+  await page.getByTestId('token-action-wallet_sell').click();
+  await expect(page.getByTestId('sell-sheet')).toBeVisible();
+  await snap(page, '29-sell-sheet');
+
+  // A video listing (General #301, in USDT): once USDT is approved, Buy shows the video in the confirmation.
+  await back(page, 'sell-sheet');
+  await back(page, 'qel-token-page');
+  await back(page, 'qel-select-page');
+  await openListing(page, 301n);
+  const buy = shown(page, 'token-buy');
+  if ((await buy.textContent())?.includes('Approve')) {
+    await buy.click();
+    await enterPasscode(page, wallet.passcode);
+    await okResult(page);
+  }
+  await expect(buy).toHaveText('Buy');
+  await buy.click();
+  await expect(page.getByTestId('buy-sheet').getByTestId('network-video')).toBeVisible();
+  await snap(page, '27-market-buy-video');
 });
 
 test('game tab, sheets and pages', async ({ page, wallet }) => {
@@ -269,10 +366,12 @@ test('wallet set-up and the account screens', async ({ page, loggedIn, mail }) =
   await expect(create.getByTestId('word-tile')).toHaveCount(12);
   // The phrase is covered: a screenshot must hold no secret.
   await page.screenshot({ path: 'test-results/screens/54-create-wallet.png', animations: 'disabled', mask: [create.getByTestId('word-tile')] });
+  await check(page, '54-create-wallet', [create.getByTestId('word-tile')]);
   await create.getByTestId('written-down-button').click();
   await expect(page.getByTestId('verify-wallet-page')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/55-verify-wallet.png', animations: 'disabled',
     mask: [page.getByTestId('verify-wallet-page').locator('[data-testid^="choice-"], [data-testid="word-grid"]')] });
+  await check(page, '55-verify-wallet', [page.getByTestId('verify-wallet-page').locator('[data-testid^="choice-"], [data-testid="word-grid"]')]);
   await openScreen(page, 'ImportWalletPage');
   await expect(page.getByTestId('import-wallet-page')).toBeVisible();
   await snap(page, '56-import-wallet');

@@ -5,6 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './common/touch_area.css';
 
 import { DorvAppState } from './store/dorv_app_state.ts';
 import { Global } from './store/global.ts';

@@ -62,7 +62,7 @@ export interface ImageEntry {
 
 const PURPLE = 0xff5f37ff;
 const DARK = 0xff192536;
-const GREY = 0xff8d96a6;
+const GREY = 0xff5f6878;
 const SLATE = 0xff62647c;
 const WHITE = 0xffffffff;
 const PALE = 0xffeef1f9;
@@ -243,10 +243,10 @@ export const IMAGES = [
   rank(3, 0xff4fc3f7, 0xff5960d9, 'Diamond'),
   rank(4, 0xff9fb4c7, 0xff5f7587, 'Platinum'),
   rank(5, 0xfff7d35a, 0xffd99a1e, 'Gold'),
-  rank(6, 0xffc9ced6, 0xff8d96a6, 'Silver'),
+  rank(6, 0xffc9ced6, 0xff5f6878, 'Silver'),
   rank(7, 0xffc98b5a, 0xff8a5a35, 'Bronze'),
   place('firstPlace.png', 0xfff7d35a, 0xffd99a1e, 'first place'),
-  place('secondPlace.png', 0xffc9ced6, 0xff8d96a6, 'second place'),
+  place('secondPlace.png', 0xffc9ced6, 0xff5f6878, 'second place'),
   place('thirdPlace.png', 0xffc98b5a, 0xff8a5a35, 'third place'),
   role('dinosaur.png', 'paw', GREEN, 'role: dinosaur'),
   role('cloud.png', 'cloud', 0xff4fc3f7, 'role: cloud'),

@@ -55,6 +55,9 @@ export function AppBar({ showBack, backColor = 0xffeef1f9, callback, title = '',
         ) : null}
       </div>
       <div
+        role={title ? 'heading' : undefined}
+        aria-level={title ? 1 : undefined}
+        data-page-title={title ? '' : undefined}
         style={{
           textAlign: 'center',
           fontSize: 16,

@@ -28,7 +28,7 @@ export function CopyDialogWidget({ route, ...props }: CopyDialogProps & { route?
         {args.content ?? ''}
       </div>
       <div style={{ display: 'flex', gap: sw(12) }}>
-        <button type="button" data-testid="copy-dialog-cancel" style={{ ...button, background: '#EEF1F9', color: '#8D96A6' }} onClick={() => (route ? Nav.remove(route) : Nav.back())}>
+        <button type="button" data-testid="copy-dialog-cancel" style={{ ...button, background: '#EEF1F9', color: '#5F6878' }} onClick={() => (route ? Nav.remove(route) : Nav.back())}>
           {tr('common_cancel')}
         </button>
         <button type="button" data-testid="copy-dialog-confirm" style={{ ...button, background: '#5F37FF', color: '#fff' }} onClick={() => args.callBack?.(args.content)}>

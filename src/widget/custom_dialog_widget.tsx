@@ -19,7 +19,7 @@ export function CustomDialogWidget({ route }: { route: RouteEntry }) {
       style={{ background: '#fff', borderRadius: 10, width: `calc(100vw - ${sw(40)}px)`, padding: sw(20), boxSizing: 'border-box' }}
     >
       <div style={{ fontSize: 16, fontWeight: 700, color: '#192536', textAlign: 'center' }}>{args.title}</div>
-      <div data-testid="custom-dialog-message" style={{ fontSize: 13, color: '#8D96A6', textAlign: 'left', margin: `${sw(12)}px 0 ${sw(20)}px`, minHeight: '1em' }}>
+      <div data-testid="custom-dialog-message" style={{ fontSize: 13, color: '#5F6878', textAlign: 'left', margin: `${sw(12)}px 0 ${sw(20)}px`, minHeight: '1em' }}>
         {state.lines.map((l, i) => (
           <Fragment key={i}>
             {i > 0 ? <br /> : null}
@@ -28,7 +28,7 @@ export function CustomDialogWidget({ route }: { route: RouteEntry }) {
         ))}
       </div>
       <div style={{ display: 'flex', gap: sw(15) }}>
-        <button type="button" data-testid="custom-dialog-cancel" style={{ ...button, color: '#8D96A6', background: '#F2F4F8' }} onClick={() => state.cancelBtnAction()}>
+        <button type="button" data-testid="custom-dialog-cancel" style={{ ...button, color: '#5F6878', background: '#F2F4F8' }} onClick={() => state.cancelBtnAction()}>
           {tr('common_cancel')}
         </button>
         <button type="button" data-testid="custom-dialog-confirm" style={{ ...button, color: '#fff', background: '#5F37FF' }} onClick={() => state.confirmBtnAction()}>

@@ -19,12 +19,12 @@ export function EmailDialogWidget({ route }: { route: RouteEntry }) {
       style={{ background: '#fff', borderRadius: 10, width: `calc(100vw - ${sw(40)}px)`, padding: sw(20), boxSizing: 'border-box', textAlign: 'center' }}
     >
       <div style={{ fontSize: 16, fontWeight: 700, color: '#192536' }}>{args.title}</div>
-      <div style={{ fontSize: 13, color: '#8D96A6', marginTop: sw(12) }}>{tr('account_email_current')}</div>
+      <div style={{ fontSize: 13, color: '#5F6878', marginTop: sw(12) }}>{tr('account_email_current')}</div>
       <div data-testid="email-dialog-address" style={{ fontSize: 14, color: '#192536', fontWeight: 600, margin: `${sw(6)}px 0 ${sw(20)}px`, wordBreak: 'break-all', minHeight: '1em' }}>
         {args.email}
       </div>
       <div style={{ display: 'flex', gap: sw(15) }}>
-        <button type="button" data-testid="email-dialog-cancel" style={{ ...button, color: '#8D96A6', background: '#F2F4F8' }} onClick={() => state.cancelBtnAction()}>
+        <button type="button" data-testid="email-dialog-cancel" style={{ ...button, color: '#5F6878', background: '#F2F4F8' }} onClick={() => state.cancelBtnAction()}>
           {tr('common_cancel')}
         </button>
         <button type="button" data-testid="email-dialog-change" style={{ ...button, color: '#fff', background: '#5F37FF' }} onClick={() => state.changeBtnAction()}>

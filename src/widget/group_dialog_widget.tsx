@@ -57,7 +57,7 @@ function GroupItem({ row, onTap }: { row: GroupRow; onTap: () => void }) {
       }}
     >
       <span style={{ fontSize: 15, fontWeight: 700, color: '#192536' }}>{row.name}</span>
-      <span style={{ fontSize: 12, color: '#8D96A6', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.value}</span>
+      <span style={{ fontSize: 12, color: '#5F6878', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{row.value}</span>
     </button>
   );
 }

@@ -8,9 +8,12 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type AnimationEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
 import { Settings } from '../constants/settings.ts';
@@ -223,6 +226,7 @@ const CSS = `
 .nav-host { position: absolute; inset: 0; overflow: hidden; }
 .nav-entry { position: absolute; inset: 0; }
 .nav-entry.nav-hidden { visibility: hidden; }
+.nav-entry [role="dialog"]:focus, .nav-entry [data-page-title]:focus, .nav-page:focus { outline: none; }
 .nav-entry.nav-leaving { pointer-events: none; }
 .nav-page { background: #fff; display: flex; flex-direction: column; }
 .nav-page > .ion-page { position: relative; flex: 1; }
@@ -255,15 +259,138 @@ const CSS = `
 @media (prefers-reduced-motion: reduce) { .nav-entry, .nav-bar, .nav-sheet-body, .nav-barrier { animation-duration: 1ms !important; } }
 `;
 
-function EntryFrame({ item, hidden, z, routes, model, stack }: {
+const HEADING = '[data-page-title], h1, h2, h3, [role="heading"]';
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select, textarea, '
+  + '[tabindex]:not([tabindex="-1"]), ion-button, ion-toggle, ion-checkbox';
+
+/** Where focus goes when an entry comes on top: a page's title, a dialog's own box. */
+function focusTarget(frame: HTMLElement): HTMLElement | null {
+  if (frame.classList.contains('nav-page')) return frame.querySelector<HTMLElement>(HEADING) ?? frame;
+  return frame.querySelector<HTMLElement>('[role="dialog"]');
+}
+
+function focusIn(frame: HTMLElement): void {
+  const target = focusTarget(frame);
+  if (!target) return;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/** The topmost entry that is not leaving (bars aside). */
+function topFrame(host: Element | null): HTMLElement | null {
+  const frames = host ? [...host.querySelectorAll<HTMLElement>(':scope > .nav-entry:not(.nav-leaving)')] : [];
+  return frames[frames.length - 1] ?? null;
+}
+
+let titleIds = 0;
+
+/** Names a dialog by its first heading, else by its first text (its title line), else by a labelled part. */
+function nameDialog(box: HTMLElement): void {
+  if (box.hasAttribute('aria-labelledby') || box.hasAttribute('aria-label')) return;
+  const heading = box.querySelector<HTMLElement>(HEADING);
+  if (heading) {
+    heading.id ||= `nav-title-${++titleIds}`;
+    box.setAttribute('aria-labelledby', heading.id);
+    return;
+  }
+  const texts = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+  let first = '';
+  for (let n = texts.nextNode(); n && !first; n = texts.nextNode()) first = (n.textContent ?? '').trim();
+  const text = first.slice(0, 80) || box.querySelector('[aria-label]')?.getAttribute('aria-label');
+  if (text) box.setAttribute('aria-label', text);
+}
+
+/**
+ * Focus of one entry: moved in when it comes on top (a page's title once it has drawn, a dialog's box), kept in a
+ * dialog while Tab walks (everything beneath is inert), and handed back to what had it when the entry leaves.
+ */
+function useEntryFocus(ref: { current: HTMLDivElement | null }, item: Item, onTop: boolean): void {
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const frame = ref.current;
+    if (!frame || !onTop) return;
+    opener.current = document.activeElement;
+    const box = frame.querySelector<HTMLElement>('[role="dialog"]');
+    // A lazy view draws a moment later: a page is ready with its title, a dialog with its content.
+    const ready = () => (box ? (box.textContent ?? '').trim() !== '' || box.querySelector('img, svg') !== null : focusTarget(frame) !== frame);
+    const settle = () => {
+      if (box) nameDialog(box);
+      if (!frame.contains(document.activeElement) || document.activeElement === frame) focusIn(frame);
+    };
+    if (ready()) {
+      settle();
+      return;
+    }
+    // Focus leaves the covered page at once; it moves on when the view has drawn (a second at most).
+    if (box) focusIn(frame);
+    const watch = new MutationObserver(() => {
+      if (!ready()) return;
+      watch.disconnect();
+      settle();
+    });
+    watch.observe(frame, { childList: true, subtree: true, characterData: true });
+    const stop = setTimeout(() => {
+      watch.disconnect();
+      settle();
+    }, 1_000);
+    return () => {
+      watch.disconnect();
+      clearTimeout(stop);
+    };
+    // Only when the entry first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (!item.leaving) return;
+    const frame = ref.current;
+    // Only when focus was in the leaving entry (an inert entry drops it to the body).
+    if (!frame || (!frame.contains(document.activeElement) && document.activeElement !== document.body)) return;
+    const top = topFrame(frame.parentElement);
+    if (!top) return;
+    const back = opener.current;
+    if (back instanceof HTMLElement && back.isConnected && top.contains(back) && !back.closest('[inert]')) {
+      back.focus({ preventScroll: true });
+    } else {
+      focusIn(top);
+    }
+  }, [item.leaving, ref]);
+}
+
+/** Tab and Shift-Tab wrap inside a dialog. */
+function trapTab(e: ReactKeyboardEvent<HTMLElement>): void {
+  if (e.key !== 'Tab') return;
+  const box = e.currentTarget;
+  const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.checkVisibility() && !el.closest('[inert]'));
+  if (!items.length) {
+    e.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || at === box)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && at === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+function EntryFrame({ item, hidden, covered, z, routes, model, stack }: {
   item: Item;
   hidden: boolean;
+  /** Another entry lies above: this one takes no focus and is not read. */
+  covered: boolean;
   z: number;
   routes: RouteTable;
   model: HostModel;
   stack: RouteStack;
 }) {
   const { entry } = item;
+  const ref = useRef<HTMLDivElement>(null);
+  useEntryFocus(ref, item, !covered);
+  const inert = hidden || covered || item.leaving;
   const cls = [
     'nav-entry',
     `nav-${entry.kind}`,
@@ -281,14 +408,14 @@ function EntryFrame({ item, hidden, z, routes, model, stack }: {
   };
   if (entry.kind === 'page') {
     return (
-      <div className={cls} style={{ zIndex: z }} data-route={entry.name} inert={hidden || item.leaving} aria-hidden={hidden || undefined} onAnimationEnd={onAnimationEnd}>
+      <div ref={ref} className={cls} style={{ zIndex: z }} data-route={entry.name} inert={inert} aria-hidden={hidden || undefined} onAnimationEnd={onAnimationEnd}>
         {body}
       </div>
     );
   }
   const bodyClass = entry.kind === 'sheet' ? 'nav-sheet-body' : entry.kind === 'overlay' ? 'nav-overlay-body' : 'nav-dialog-body';
   return (
-    <div className={cls} style={{ zIndex: z }} data-route={entry.name} inert={hidden || item.leaving} aria-hidden={hidden || undefined}>
+    <div ref={ref} className={cls} style={{ zIndex: z }} data-route={entry.name} inert={inert} aria-hidden={hidden || undefined}>
       <div
         className="nav-barrier"
         data-testid="nav-barrier"
@@ -299,6 +426,12 @@ function EntryFrame({ item, hidden, z, routes, model, stack }: {
       />
       <div
         className={bodyClass}
+        role="dialog"
+        aria-modal="true"
+        aria-busy={entry.kind === 'overlay' || undefined}
+        aria-label={entry.kind === 'overlay' ? 'loading' : undefined}
+        tabIndex={-1}
+        onKeyDown={trapTab}
         onClick={(e) => {
           if (e.target === e.currentTarget && entry.barrierDismissible && !item.leaving) stack.remove(entry);
         }}
@@ -354,12 +487,20 @@ export function NavigatorHost({ routes, stack = Nav }: { routes: RouteTable; sta
       break;
     }
   }
+  // Everything under the topmost entry that stays is inert, so a dialog or sheet is modal to assistive technology.
+  let topLive = -1;
+  for (let k = screens.length - 1; k >= 0; k--) {
+    if (!screens[k].leaving) {
+      topLive = k;
+      break;
+    }
+  }
   const bars = items.filter((i) => i.entry.kind === 'bar');
   return (
     <div className="nav-host">
       <style>{CSS}</style>
       {screens.map((item, k) => (
-        <EntryFrame key={item.entry.id} item={item} hidden={k < floor} z={k + 1} routes={routes} model={model} stack={stack} />
+        <EntryFrame key={item.entry.id} item={item} hidden={k < floor} covered={k < topLive} z={k + 1} routes={routes} model={model} stack={stack} />
       ))}
       <div className="nav-bar-layer">
         {bars.map((item) => (

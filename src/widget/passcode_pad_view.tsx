@@ -64,6 +64,9 @@ export function KeyGrid({ rows, keyTestId, onKey }: { rows: string[][]; keyTestI
           key={key}
           data-testid={`${keyTestId}${key}`}
           aria-label={key === DEL_KEY ? 'delete' : key === CLEAN_KEY ? undefined : key}
+          // The blank key does nothing: it keeps its place in the grid but is neither focused nor read.
+          disabled={key === CLEAN_KEY || undefined}
+          aria-hidden={key === CLEAN_KEY || undefined}
           onClick={() => onKey(key)}
           className="ion-activatable"
           style={{

@@ -42,10 +42,10 @@ export function ResultDialogWidget({ route, callback }: { route?: RouteEntry; ca
       <div style={AppStyle.text14(0xff192536, { weight: 600 })}>{tr('wallet_submit')}</div>
       {pending ? <div data-testid="result-pending" style={AppStyle.text12({ color: 0xfff5a623 })}>{tr('common_pending')}</div> : null}
       <div style={{ height: sw(8) }} />
-      <div style={{ ...AppStyle.text12({ color: 0xff8d96a6 }), whiteSpace: 'pre-line' }}>{tr('wallet_submit_tip')}</div>
+      <div style={{ ...AppStyle.text12({ color: 0xff5f6878 }), whiteSpace: 'pre-line' }}>{tr('wallet_submit_tip')}</div>
       <div style={{ height: sw(24) }} />
       <div style={{ display: 'flex', gap: sw(15), width: '100%' }}>
-        <button type="button" style={{ ...button, color: '#8D96A6', background: '#F2F4F8' }} onClick={() => cb?.('0')}>
+        <button type="button" style={{ ...button, color: '#5F6878', background: '#F2F4F8' }} onClick={() => cb?.('0')}>
           {tr('common_check')}
         </button>
         <button type="button" style={{ ...button, color: '#fff', background: '#5F37FF' }} onClick={() => cb?.('1')}>

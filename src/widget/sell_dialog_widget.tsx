@@ -32,12 +32,12 @@ export function SellDialogWidget({ route }: { route: RouteEntry }) {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ width: 150, margin: '0 auto', borderRadius: 16, background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.08)', padding: 5, boxSizing: 'border-box' }}>
           <NetworkImage url={nft.image ?? ''} width={140} height={140} radius={12} placeholder="common_placeholder_qel_large.png" />
-          <div style={{ fontSize: 12, color: '#8D96A6', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{nft.nftTypeName ?? ''}</div>
-          <div data-testid="sell-token-id" style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>#{nft.tokenId ?? ''}</div>
+          <div data-ellipsis="" style={{ fontSize: 12, color: '#5F6878', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{nft.nftTypeName ?? ''}</div>
+          <div data-ellipsis="" data-testid="sell-token-id" style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>#{nft.tokenId ?? ''}</div>
         </div>
         <div style={{ ...box, display: 'flex', alignItems: 'center' }}>
           <div style={{ flex: 1 }}>
-            <div style={{ fontSize: 12, color: '#8D96A6' }}>Set the price</div>
+            <div style={{ fontSize: 12, color: '#5F6878' }}>Set the price</div>
             <input
               data-testid="sell-price"
               inputMode="decimal"
@@ -48,7 +48,7 @@ export function SellDialogWidget({ route }: { route: RouteEntry }) {
               style={{ border: 'none', outline: 'none', fontSize: 20, width: '100%', background: 'transparent' }}
             />
           </div>
-          <select data-testid="sell-token" value={s.currentToken.symbol} onChange={(e) => s.onTokenChanged(e.target.value)} style={{ border: 'none', background: 'transparent', fontSize: 16 }}>
+          <select data-testid="sell-token" aria-label={tr('wallet_token')} value={s.currentToken.symbol} onChange={(e) => s.onTokenChanged(e.target.value)} style={{ border: 'none', background: 'transparent', fontSize: 16 }}>
             {s.tokenList.map((t) => <option key={t.symbol} value={t.symbol}>{t.symbol}</option>)}
           </select>
         </div>
@@ -58,18 +58,19 @@ export function SellDialogWidget({ route }: { route: RouteEntry }) {
           <div style={row}><span>Creator Fee</span><span>{s.creatorFee}</span></div>
           <div style={row}><span>{tr('qel_buyer_pays')}</span><span data-testid="sell-buyer-pays">{s.buyerPaysText}</span></div>
         </div>
-      </div>
+      {/* The buttons scroll with the rest, so a short screen reaches every fee row and both buttons. */}
       <div style={{ display: 'flex', gap: sw(15), margin: `${sw(10)}px ${sw(20)}px ${sw(30)}px` }}>
-        <button type="button" data-testid="sell-cancel" onClick={() => Nav.backFrom(route)} style={{ ...btn, background: '#DADCE5', color: '#62647C' }}>{tr('common_cancel')}</button>
+        <button type="button" data-testid="sell-cancel" onClick={() => Nav.backFrom(route)} style={{ ...btn, background: '#DADCE5', color: '#4E5068' }}>{tr('common_cancel')}</button>
         <button
           type="button"
           data-testid="sell-confirm"
           aria-disabled={!s.confirmActive}
           onClick={() => s.confirmBtnAction()}
-          style={{ ...btn, background: s.confirmActive ? '#5F37FF' : '#DADCE5', color: s.confirmActive ? '#fff' : '#8D96A6' }}
+          style={{ ...btn, background: s.confirmActive ? '#5F37FF' : '#DADCE5', color: s.confirmActive ? '#fff' : '#5F6878' }}
         >
           {tr('common_confirm')}
         </button>
+      </div>
       </div>
     </div>
   );

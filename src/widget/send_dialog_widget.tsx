@@ -12,7 +12,7 @@ import { FeeSheetState, type ApproveDialogWidgetArgs, type SendDialogWidgetArgs 
 
 const sw = SizeUtil.width;
 const DARK = 0xff192536;
-const GREY = 0xff8d96a6;
+const GREY = 0xff5f6878;
 
 function close(route: RouteEntry | undefined): void {
   if (route && Nav.contains(route)) Nav.remove(route);
@@ -73,7 +73,7 @@ function Buttons({ state, route }: { state: FeeSheetState; route?: RouteEntry })
   const b = { flex: 1, height: sw(44), borderRadius: sw(22), border: 'none', ...AppStyle.text14(DARK, { weight: 600 }) } as const;
   return (
     <div style={{ display: 'flex', gap: sw(15), padding: `${sw(20)}px 0` }}>
-      <button type="button" data-testid="sheet-cancel" style={{ ...b, background: '#E9ECF3', color: '#8D96A6' }} onClick={() => close(route)}>{tr('common_cancel')}</button>
+      <button type="button" data-testid="sheet-cancel" style={{ ...b, background: '#E9ECF3', color: '#5F6878' }} onClick={() => close(route)}>{tr('common_cancel')}</button>
       <button type="button" data-testid="sheet-confirm" style={{ ...b, background: '#5F37FF', color: '#fff' }} onClick={() => state.confirmBtnAction()}>{tr('common_confirm')}</button>
     </div>
   );

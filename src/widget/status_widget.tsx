@@ -40,7 +40,7 @@ export function StatusWidget({ status, top }: { status: number; top?: number }) 
       <div style={{ height: gap }} />
       <img src={imageUrl(v.image)} alt="" width={v.w} height={v.h} />
       <div style={{ height: 30 }} />
-      <div style={{ fontSize: 12, textAlign: 'center', color: '#8D96A6' }}>{tr(v.key)}</div>
+      <div style={{ fontSize: 12, textAlign: 'center', color: '#5F6878' }}>{tr(v.key)}</div>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { TransferDialogWidgetState, type TransferDialogWidgetArgs } from './tran
 
 const sw = SizeUtil.width;
 const DARK = 0xff192536;
-const GREY = 0xff8d96a6;
+const GREY = 0xff5f6878;
 
 function Row({ label, value, testId }: { label: string; value: string | undefined; testId: string }) {
   return (
@@ -43,7 +43,7 @@ export function TransferDialogWidget({ route }: { route?: RouteEntry }) {
         <Row label={tr('wallet_fee')} value={args.fee} testId="transfer-dialog-fee" />
         <Row label={tr('wallet_transfer_will')} value={args.amount} testId="transfer-dialog-amount" />
         <div style={{ display: 'flex', gap: sw(15), marginTop: sw(15) }}>
-          <button type="button" data-testid="transfer-dialog-cancel" style={{ ...button, background: '#E9ECF3', color: '#8D96A6' }}
+          <button type="button" data-testid="transfer-dialog-cancel" style={{ ...button, background: '#E9ECF3', color: '#5F6878' }}
             onClick={() => route && Nav.contains(route) && Nav.remove(route)}>{tr('common_cancel')}</button>
           <button type="button" data-testid="transfer-dialog-confirm" style={{ ...button, background: '#5F37FF', color: '#fff' }}
             onClick={() => state.confirmBtnAction()}>{tr('common_confirm')}</button>

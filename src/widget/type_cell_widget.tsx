@@ -20,7 +20,7 @@ export function TypeCellWidget({ title, isSelected, onTap }: { title: string; is
         fontWeight: 700,
         whiteSpace: 'nowrap',
         background: isSelected ? '#5F37FF' : '#EEF1F9',
-        color: isSelected ? '#fff' : '#8D96A6',
+        color: isSelected ? '#fff' : '#5F6878',
       }}
     >
       {title}

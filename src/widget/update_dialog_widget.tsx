@@ -33,7 +33,7 @@ export function UpdateDialogWidget({ route }: { route: RouteEntry }) {
       style={{ background: '#fff', borderRadius: 10, width: sw(300), padding: sw(20), boxSizing: 'border-box', textAlign: 'center' }}
     >
       <div style={{ fontSize: 16, fontWeight: 600, color: '#192536' }}>{args.title}</div>
-      <div data-testid="update-dialog-message" style={{ fontSize: 13, color: '#8D96A6', margin: `${sw(12)}px 0 ${sw(20)}px` }}>
+      <div data-testid="update-dialog-message" style={{ fontSize: 13, color: '#5F6878', margin: `${sw(12)}px 0 ${sw(20)}px` }}>
         {lines.map((l, i) => (
           <Fragment key={i}>
             {i > 0 ? <br /> : null}
@@ -42,7 +42,7 @@ export function UpdateDialogWidget({ route }: { route: RouteEntry }) {
         ))}
       </div>
       <div style={{ display: 'flex', gap: sw(15) }}>
-        <button type="button" data-testid="update-dialog-cancel" style={{ ...button, color: '#8D96A6', background: '#F2F4F8' }} onClick={() => args.callback('0')}>
+        <button type="button" data-testid="update-dialog-cancel" style={{ ...button, color: '#5F6878', background: '#F2F4F8' }} onClick={() => args.callback('0')}>
           {tr('common_cancel')}
         </button>
         <button type="button" data-testid="update-dialog-confirm" style={{ ...button, color: '#fff', background: '#5F37FF' }} onClick={() => args.callback('1')}>

@@ -37,7 +37,7 @@ export function AccountCancelPage() {
       </Card>
       <div style={{ display: 'flex', gap: sw(8), background: '#fff', borderRadius: sw(12), padding: sw(14), marginTop: sw(16) }}>
         <img src={imageUrl('common_tip.png')} alt="" width={16} height={16} style={{ flexShrink: 0 }} />
-        <span style={{ fontSize: 12, color: '#8D96A6', lineHeight: 1.5 }}>{tr('account_cancel_reason_tip')}</span>
+        <span style={{ fontSize: 12, color: '#5F6878', lineHeight: 1.5 }}>{tr('account_cancel_reason_tip')}</span>
       </div>
       <div style={{ marginTop: sw(30) }}>
         <PrimaryButton testId="cancel-continue-button" text={tr('common_continue')} onClick={() => void state.continueBtnAction()} />

@@ -21,9 +21,8 @@ export function AccountPage() {
   );
   return (
     <AccountFrame testId="account-page" bar={<AppBar showBack backColor={TINT} trailing={settings} />}>
+      {/* The whole header opens the profile to a tap; the nickname is its button for keyboards and readers. */}
       <div
-        role="button"
-        tabIndex={0}
         data-testid="account-header"
         onClick={() => state.infoBtnAction()}
         style={{
@@ -38,9 +37,19 @@ export function AccountPage() {
       >
         <NetworkImage url={state.avatarUrl} width={sw(56)} height={sw(56)} radius={sw(28)} placeholder="common_placeholder_account.png" />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="account-nickname" style={{ fontSize: 17, fontWeight: 700, color: INK, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <button
+            type="button"
+            data-testid="account-nickname"
+            onClick={(e) => {
+              e.stopPropagation();
+              state.infoBtnAction();
+            }}
+            // 12 px above and below reach a 44 px touch area without moving the lines around it.
+            style={{ display: 'block', width: '100%', border: 'none', background: 'none', padding: '12px 0', margin: '-12px 0', lineHeight: 1.25, textAlign: 'left', font: 'inherit',
+              fontSize: 17, fontWeight: 700, color: INK, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
             {state.nickName}
-          </div>
+          </button>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4, fontSize: 12, color: GREY }}>
             <span data-testid="account-open-id">ID:{state.openId}</span>
             <button

@@ -7,7 +7,7 @@ import { ABOUT_ROWS } from './account_about_rows.ts';
 
 export const PAGE_BG = '#F5F7FB';
 export const INK = '#192536';
-export const GREY = '#8D96A6';
+export const GREY = '#5F6878';
 export const ACCENT = '#5F37FF';
 const LINE = '#EEF1F9';
 
@@ -66,7 +66,7 @@ export function ArrowRow({ icon, label, value, onClick, testId }: { icon?: React
       {icon}
       <span style={{ flex: 1 }}>{label}</span>
       {value !== undefined ? (
-        <span data-testid={`${testId}-value`} style={{ color: GREY, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '55%' }}>
+        <span data-ellipsis="" data-testid={`${testId}-value`} style={{ color: GREY, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', maxWidth: '55%' }}>
           {value}
         </span>
       ) : null}

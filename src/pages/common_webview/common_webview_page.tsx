@@ -137,7 +137,7 @@ function IconButton({ icon, label, onClick, testId }: { icon: string; label: str
       aria-label={label}
       data-testid={testId}
       onClick={onClick}
-      style={{ width: 34, height: 28, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: 44, height: 28, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <img src={imageUrl(icon)} alt="" width={16} height={16} />
     </button>

@@ -57,15 +57,13 @@ export function ContainPage({ route }: { route?: RouteEntry }) {
       </div>
       {state.tabsShown ? (
         <nav
-          data-testid="contain-tab-bar"
-          role="tablist"
           style={{
-            display: 'flex',
             borderTop: '1px solid #EEF1F9',
             background: '#fff',
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
           }}
         >
+          <div data-testid="contain-tab-bar" role="tablist" style={{ display: 'flex' }}>
           {state.tabIcons.map(([on, off], i) => {
             const selected = i === state.currentIndex;
             return (
@@ -86,7 +84,7 @@ export function ContainPage({ route }: { route?: RouteEntry }) {
                   alignItems: 'center',
                   gap: 2,
                   fontSize: 12,
-                  color: selected ? '#5F37FF' : '#8D96A6',
+                  color: selected ? '#5F37FF' : '#5F6878',
                 }}
               >
                 <img src={imageUrl(selected ? on : off)} alt="" width={sw(24)} height={sw(24)} />
@@ -94,6 +92,7 @@ export function ContainPage({ route }: { route?: RouteEntry }) {
               </button>
             );
           })}
+          </div>
         </nav>
       ) : null}
     </div>

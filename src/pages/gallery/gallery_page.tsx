@@ -34,7 +34,7 @@ const HASH = `0x${'ab'.repeat(32)}`;
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ padding: '10px 16px', borderBottom: '1px solid #EEF1F9' }}>
-      <h3 style={{ fontSize: 13, margin: '0 0 8px', color: '#8D96A6', fontWeight: 600 }}>{title}</h3>
+      <h3 style={{ fontSize: 13, margin: '0 0 8px', color: '#5F6878', fontWeight: 600 }}>{title}</h3>
       {children}
     </section>
   );

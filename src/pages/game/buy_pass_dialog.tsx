@@ -32,12 +32,13 @@ export function BuyPassDialog({ route }: { route: RouteEntry }) {
     <div data-testid="buy-pass-dialog" style={dialogCard}>
       <div style={{ fontSize: 16, fontWeight: 600 }}>{tr('game_buy_pass')}</div>
       <img src={imageUrl('game_buy_pass_dialog.png')} alt="" width={70} height={70} style={{ margin: '12px 0' }} />
-      <div style={{ fontSize: 12, color: '#8D96A6' }}>{tr('game_pass')}</div>
+      <div style={{ fontSize: 12, color: '#5F6878' }}>{tr('game_pass')}</div>
       <div data-testid="buy-pass-price" style={{ fontSize: 16, fontWeight: 600, margin: '4px 0 12px' }}>
         {state.priceLine}
       </div>
       <input
         data-testid="buy-pass-quantity"
+        aria-label="Quantity"
         value={state.quantity}
         inputMode="numeric"
         enterKeyHint="done"
@@ -48,7 +49,7 @@ export function BuyPassDialog({ route }: { route: RouteEntry }) {
         }}
         style={{ width: '100%', height: sw(54), borderRadius: 12, border: '1px solid #E1E5EE', padding: '0 12px', boxSizing: 'border-box', fontSize: 16 }}
       />
-      <div data-testid="buy-pass-balance" style={{ fontSize: 12, color: '#8D96A6', margin: '8px 0 16px', alignSelf: 'flex-start' }}>
+      <div data-testid="buy-pass-balance" style={{ fontSize: 12, color: '#5F6878', margin: '8px 0 16px', alignSelf: 'flex-start' }}>
         {state.balanceLine}
       </div>
       <button type="button" data-testid="buy-pass-confirm" onClick={() => void state.confirmAction()} style={confirmButton}>

@@ -42,7 +42,7 @@ function FallbackImage({ src, size, round, testId }: { src: string | undefined; 
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [src]);
   const box: CSSProperties = { width: size, height: size, borderRadius: round ? '50%' : 8, flexShrink: 0, display: 'block' };
-  if (!src || failed) return <div data-testid={testId} data-failed="1" style={{ ...box, background: '#8D96A6' }} />;
+  if (!src || failed) return <div data-testid={testId} data-failed="1" style={{ ...box, background: '#5F6878' }} />;
   return <img data-testid={testId} src={src} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setFailed(true)} />;
 }
 
@@ -164,7 +164,7 @@ export function GlimboView({ state }: { state: GamePageState }) {
 
       <div style={{ ...row, gap: 16, height: sw(44), marginTop: sw(20) }}>
         {state.slots.map((slot, i) => (
-          <button key={slot.index} type="button" data-testid={`game-slot-${i}`} onClick={() => state.slotAction(i)} style={{ ...plain, borderRadius: '50%' }}>
+          <button key={slot.index} type="button" data-testid={`game-slot-${i}`} aria-label={`${tr('game_nft')} ${i + 1}`} onClick={() => state.slotAction(i)} style={{ ...plain, borderRadius: '50%' }}>
             <NetworkImage url={slot.image} width={sw(44)} height={sw(44)} radius={sw(22)} placeholder="game_add.png" />
           </button>
         ))}
@@ -260,7 +260,7 @@ function RoleCard({ role }: { role: GameDorvBrelNftModel }) {
   const colour = role.nftType === undefined ? undefined : nftColorMap.get(role.nftType);
   const mood = role.moodType === undefined ? undefined : moodPngMap.get(role.moodType);
   const stars = Math.max(0, role.star ?? 0);
-  const pill: CSSProperties = { ...row, gap: 3, background: 'rgba(0,0,0,0.25)', borderRadius: 10, padding: '1px 6px', fontSize: 11 };
+  const pill: CSSProperties = { ...row, gap: 3, background: 'rgba(0,0,0,0.45)', borderRadius: 10, padding: '1px 6px', fontSize: 11 };
   return (
     <div
       data-testid="game-role-card"
@@ -356,10 +356,11 @@ export function GamePage() {
   return (
     <div data-testid="game-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: BACKGROUND }}>
       <header style={{ ...row, justifyContent: 'space-between', height: 48, padding: '0 16px', paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
-        <button type="button" data-testid="game-avatar" onClick={() => state.avatarAction()} style={{ ...plain, width: 30 }}>
+        <button type="button" data-testid="game-avatar" aria-label={tr('wallet_account')} onClick={() => state.avatarAction()} style={{ ...plain, width: 30 }}>
           <NetworkImage url={headUrl} width={30} height={30} radius={15} placeholder="common_placeholder_account.png" />
         </button>
-        <div role="tablist" style={{ ...row, gap: 20, overflowX: 'auto' }}>
+        {/* 10 px above and below: the scrolling row clips, and the tabs' touch areas need the room. */}
+        <div role="tablist" style={{ ...row, gap: 20, overflowX: 'auto', padding: '10px 0', margin: '-10px 0' }}>
           {state.tabs.map((label, i) => {
             const selected = i === state.tabIndex;
             return (
@@ -370,7 +371,7 @@ export function GamePage() {
                 aria-selected={selected}
                 data-testid={`game-tab-${i}`}
                 onClick={() => state.selectTab(i)}
-                style={{ ...plain, color: selected ? ACCENT : '#fff', fontSize: 16, fontWeight: 600, paddingBottom: 4, borderBottom: `3px solid ${selected ? ACCENT : 'transparent'}` }}
+                style={{ ...plain, color: selected ? ACCENT : '#fff', fontSize: 16, fontWeight: 600, paddingBottom: 7, boxShadow: `inset 0 -3px 0 ${selected ? ACCENT : 'transparent'}` }}
               >
                 {label}
               </button>
@@ -379,7 +380,7 @@ export function GamePage() {
         </div>
         <div style={{ width: 30, display: 'flex', justifyContent: 'flex-end' }}>
           {state.tabIndex === 0 ? (
-            <button type="button" data-testid="game-rank-reward" onClick={() => state.rankRewardAction()} style={plain}>
+            <button type="button" data-testid="game-rank-reward" aria-label={tr('game_reward')} onClick={() => state.rankRewardAction()} style={plain}>
               <img src={imageUrl('game_reward_rank.png')} alt="" width={24} height={24} />
             </button>
           ) : null}

@@ -37,6 +37,7 @@ function StatusControl({ state, egg }: { state: HatchEggState; egg: GameEggListM
           <button
             type="button"
             data-testid="egg-speed"
+            aria-label={tr('wallet_game_hatch')}
             onClick={() => state.openHatchEggSpeedDialog(egg)}
             style={{ width: 26, height: 26, borderRadius: 6, border: 'none', padding: 0, background: '#62637C' }}
           >
@@ -46,7 +47,7 @@ function StatusControl({ state, egg }: { state: HatchEggState; egg: GameEggListM
       );
     case EGG_HATCHED:
       return (
-        <button type="button" data-testid="egg-complete" onClick={() => void state.getEgg(egg)} style={{ ...pill, background: '#F79057' }}>
+        <button type="button" data-testid="egg-complete" onClick={() => void state.getEgg(egg)} style={{ ...pill, background: '#F79057', color: '#192536' }}>
           {tr('game_egg_complete')}
         </button>
       );
@@ -62,7 +63,7 @@ export function HatchEgg({ route }: { route: RouteEntry }) {
       {AppbarWidget.initAppBar(state, true, { title: tr('game_egg_page') })}
       <IonContent>
         {state.eggList.length === 0 ? (
-          <div data-testid="egg-empty" style={{ height: 'calc(100vh - 200px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#8D96A6', fontSize: 13 }}>
+          <div data-testid="egg-empty" style={{ height: 'calc(100vh - 200px)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#5F6878', fontSize: 13 }}>
             <img src={imageUrl('game_egg_empty.png')} alt="" width={150} height={150} />
             <div>{tr('error_empty')}</div>
           </div>

@@ -62,7 +62,7 @@ function NftCard({ nft, onTap }: { nft: GameMyNftModel; onTap: () => void }) {
         <span style={{ position: 'absolute', left: 6, top: 6, fontSize: 10, background: 'rgba(0,0,0,0.55)', borderRadius: 8, padding: '0 5px' }}>{freeText(nft.games)}</span>
         {selected ? <img src={imageUrl('game_nft_selected.png')} alt="" width={24} height={24} style={{ position: 'absolute', right: 6, top: 6 }} /> : null}
       </div>
-      <div data-testid="lock-nft-name" style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
+      <div data-ellipsis="" data-testid="lock-nft-name" style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', width: '100%' }}>
         {`${tr('game_dorv')} ${nftTypeName.get(nft.nftType ?? -1) ?? ''}#${nft.tokenId ?? ''}`}
       </div>
     </button>
@@ -78,7 +78,7 @@ export function LockNftDialog({ route }: { route: RouteEntry }) {
       style={{ marginTop: '25vh', width: '100%', background: '#EEF1F9', borderTopLeftRadius: 40, borderTopRightRadius: 40, padding: `${sw(20)}px ${sw(15)}px`, boxSizing: 'border-box', alignSelf: 'flex-end' }}
     >
       <div style={{ textAlign: 'center', fontSize: 16, fontWeight: 600, color: '#192536' }}>{tr('game_lock_nft_in_glimbo')}</div>
-      <p style={{ maxWidth: '90%', margin: '12px auto', fontSize: 12, color: '#8D96A6', whiteSpace: 'pre-wrap' }}>
+      <p style={{ maxWidth: '90%', margin: '12px auto', fontSize: 12, color: '#5F6878', whiteSpace: 'pre-wrap' }}>
         {tr('game_only_locked')}
         <button type="button" data-testid="lock-nft-transfer" onClick={() => state.goToTransfer()} style={{ border: 'none', background: 'none', padding: 0, color: ACCENT, font: 'inherit' }}>
           {tr('game_go_to_transfer')}
@@ -86,7 +86,7 @@ export function LockNftDialog({ route }: { route: RouteEntry }) {
         {tr('game_up_to_at_once')}
       </p>
       {list.length === 0 ? (
-        <div data-testid="lock-nft-empty" style={{ textAlign: 'center', color: '#8D96A6', fontSize: 13, padding: 20 }}>
+        <div data-testid="lock-nft-empty" style={{ textAlign: 'center', color: '#5F6878', fontSize: 13, padding: 20 }}>
           {tr('error_empty')}
         </div>
       ) : (
@@ -131,7 +131,7 @@ export function UnlockDialog({ route }: { route: RouteEntry }) {
       <div style={{ fontSize: 16, fontWeight: 600, color: '#192536' }}>{tr('game_confirmation')}</div>
       <div style={{ margin: '16px 0 24px', fontSize: 14, color: '#192536' }}>{tr('game_unlock_nft')}</div>
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <button type="button" data-testid="unlock-cancel" onClick={() => state.cancel()} style={{ ...button, background: '#F2F4F8', color: '#8D96A6' }}>
+        <button type="button" data-testid="unlock-cancel" onClick={() => state.cancel()} style={{ ...button, background: '#F2F4F8', color: '#5F6878' }}>
           {tr('common_cancel')}
         </button>
         <button type="button" data-testid="unlock-confirm" onClick={() => void state.confirmAction()} style={{ ...button, background: ACCENT, color: '#fff' }}>

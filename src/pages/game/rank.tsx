@@ -10,6 +10,8 @@ import { RankState } from './rank_state.ts';
 import { ACCENT, CARD, ImageOr, LIGHT_GREY, PAGE_BACKGROUND, plain, row, SeasonPage, sw } from './season_widgets.tsx';
 
 const cell: CSSProperties = { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+/** The level column takes the width of its longest word: a level is never cut, a long name gives way. */
+const levelCell: CSSProperties = { flex: `0 0 ${sw(84)}px`, minWidth: 'max-content', textAlign: 'right', whiteSpace: 'nowrap' };
 
 function Amounts({ award, usdt, testId }: { award: JsonNumber | undefined; usdt: JsonNumber | undefined; testId?: string }) {
   const line = (icon: ImageName, value: JsonNumber | undefined) => (
@@ -43,16 +45,16 @@ function RankRow(props: { testId: string; number: ReactNode; name: string; award
         background: props.own ? ACCENT : 'transparent',
       }}
     >
-      <span data-testid="rank-row-number" style={{ width: 36 }}>
+      <span data-testid="rank-row-number" style={{ minWidth: 36, whiteSpace: 'nowrap' }}>
         {props.number}
       </span>
-      <span data-testid="rank-row-name" style={cell}>
+      <span data-ellipsis="" data-testid="rank-row-name" style={cell}>
         {props.name}
       </span>
-      <span style={{ ...cell, flex: 1.2, textAlign: 'right' }}>
+      <span style={{ ...cell, flex: 1.2, minWidth: 'max-content', textAlign: 'right' }}>
         <Amounts award={props.award} usdt={props.usdt} />
       </span>
-      <span data-testid="rank-row-level" style={{ ...cell, textAlign: 'right' }}>
+      <span data-testid="rank-row-level" style={levelCell}>
         {levelName(props.danPoint)}
       </span>
     </div>
@@ -125,10 +127,10 @@ export function Rank() {
           </div>
           <div data-testid="rank-card" style={{ background: CARD, borderRadius: 16, padding: sw(10), marginTop: sw(10) }}>
             <div style={{ ...row, gap: 6, padding: '8px 10px', color: LIGHT_GREY, fontSize: 12 }}>
-              <span style={{ width: 36 }}>{tr('game_rank')}</span>
+              <span style={{ minWidth: 36, whiteSpace: 'nowrap' }}>{tr('game_rank')}</span>
               <span style={cell}>{tr('game_name')}</span>
-              <span style={{ ...cell, flex: 1.2, textAlign: 'right' }}>{tr('game_reward')}</span>
-              <span style={{ ...cell, textAlign: 'right' }}>{tr('game_rank_level')}</span>
+              <span style={{ ...cell, flex: 1.2, minWidth: 'max-content', textAlign: 'right' }}>{tr('game_reward')}</span>
+              <span style={levelCell}>{tr('game_rank_level')}</span>
             </div>
             {own.nickName !== '' ? (
               <RankRow testId="rank-own-row" own number={own.rank} name={own.nickName} award={own.award} usdt={own.awardUsdt} danPoint={own.danPoint} />

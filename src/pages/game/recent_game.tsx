@@ -69,7 +69,8 @@ export function RecentGame({ route }: { route: RouteEntry }) {
             <IonRefresher slot="fixed" onIonRefresh={refresh}>
               <IonRefresherContent />
             </IonRefresher>
-            <div data-testid="recent-list" data-more={state.hasMore ? '1' : '0'} style={{ padding: 20 }}>
+            {/* Focusable, so the list scrolls by keyboard too. */}
+            <div data-testid="recent-list" data-more={state.hasMore ? '1' : '0'} tabIndex={0} role="region" aria-label={tr('game_recent_game')} style={{ padding: 20 }}>
               {list.map((item, i) => (
                 <RecentGameItem key={i} item={item} heading={state.showHeading(i)} />
               ))}

@@ -50,12 +50,12 @@ function DetailListItem({ item }: { item: ArticleItem }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={{ fontSize: 14, fontWeight: 600, color: '#000', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <div data-ellipsis="" style={{ fontSize: 14, fontWeight: 600, color: '#000', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {item.title ?? ''}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: '#62647C', whiteSpace: 'nowrap', overflow: 'hidden' }}>
           <NetworkImage url={item.userImg ?? ''} width={24} height={24} radius={12} placeholder="common_placeholder_account.png" />
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.author ?? ''}</span>
+          <span data-ellipsis="" style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.author ?? ''}</span>
           <span>{cardTimeText(item.uploadAt)}</span>
         </div>
       </div>

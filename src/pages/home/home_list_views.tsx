@@ -47,6 +47,7 @@ export function HomeSwiper({ banners }: { banners: readonly BannerItem[] }) {
               type="button"
               data-testid="home-banner"
               data-link={b.linkUrl ?? ''}
+              aria-label={`banner ${i + 1}`}
               onClick={() => openBannerLink(b.linkUrl)}
               style={{ border: 'none', padding: 0, background: 'none', width: '100%', height, display: 'block' }}
             >
@@ -83,8 +84,8 @@ export function ArticleListItem({ item }: { item: ArticleItem }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={{ fontWeight: 700, fontSize: 14, color: '#000', lineHeight: 1.3, ...ellipsis(2) }}>{item.title ?? ''}</div>
-        <div style={{ fontSize: 12, color: '#62647C', ...ellipsis(1) }}>
+        <div data-ellipsis="" style={{ fontWeight: 700, fontSize: 14, color: '#000', lineHeight: 1.3, ...ellipsis(2) }}>{item.title ?? ''}</div>
+        <div data-ellipsis="" style={{ fontSize: 12, color: '#62647C', ...ellipsis(1) }}>
           <span>{item.author ?? ''}</span>
           <span style={{ marginLeft: 4 }}>{cardTimeText(item.uploadAt)}</span>
         </div>
@@ -143,7 +144,7 @@ export function HotArticleItem({ item }: { item: ArticleItem }) {
       >
         {tr('home_hot')}
       </span>
-      <span style={{ color: '#fff', fontSize: 14, minWidth: 0, flex: 1, ...ellipsis(1) }}>{item.title ?? ''}</span>
+      <span data-ellipsis="" style={{ color: '#fff', fontSize: 14, minWidth: 0, flex: 1, ...ellipsis(1) }}>{item.title ?? ''}</span>
     </button>
   );
 }

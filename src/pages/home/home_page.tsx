@@ -62,7 +62,7 @@ export function HomePage() {
                       type="button"
                       data-testid="home-mini-app"
                       onClick={() => state.itemH5Action(h5)}
-                      style={{ flexShrink: 0, width: sw(56), border: 'none', background: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+                      style={{ flexShrink: 0, minWidth: sw(56), maxWidth: sw(96), border: 'none', background: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
                     >
                       <NetworkImage url={h5.image} width={sw(40)} height={sw(40)} radius={sw(10)} placeholder="game_qel_default.png" />
                       <span style={{ fontSize: 12, color: '#192536', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{h5.name}</span>

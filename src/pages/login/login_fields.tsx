@@ -10,7 +10,7 @@ import { EMAIL_MAX_LENGTH } from './login_common.ts';
 
 export const ACCENT = '#5B5BF0';
 export const INK = '#192536';
-export const GREY = '#8A93A6';
+export const GREY = '#5F6878';
 const FIELD_BG = '#F3F5FA';
 
 function Icon({ image, size = 20 }: { image: ImageName; size?: number }) {
@@ -61,7 +61,7 @@ export function Heading({ text }: { text: string }) {
 const fieldBox: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
-  gap: 10,
+  gap: 8,
   height: 50,
   padding: '0 14px',
   borderRadius: 10,
@@ -78,6 +78,7 @@ const inputStyle: CSSProperties = {
   fontSize: 16,
   color: INK,
   fontFamily: FontFamily.workSans,
+  textOverflow: 'ellipsis',
 };
 
 /** The e-mail field: at most 50 characters, e-mail keyboard. */
@@ -152,7 +153,7 @@ export function PasswordField({
           e.preventDefault();
           onEye();
         }}
-        style={{ border: 'none', background: 'transparent', padding: 4, display: 'flex' }}
+        style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex' }}
       >
         <img src={imageUrl(shown ? 'common_eye_open.png' : 'common_eye_close.png')} alt="" width={20} height={20} />
       </button>

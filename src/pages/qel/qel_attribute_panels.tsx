@@ -46,7 +46,7 @@ export function BasicPanel({ contract, tokenId, owner, info, onCopy }: {
   contract: string; tokenId: string; owner: string; info: MyQelItem | null; onCopy: (t: string) => void;
 }) {
   const copy = (t: string, id: string) => (
-    <button type="button" data-testid={`copy-${id}`} onClick={() => onCopy(t)} style={{ border: 'none', background: 'none', padding: 0 }}>{icon('common_copy.png', 13)}</button>
+    <button type="button" data-testid={`copy-${id}`} aria-label={tr('common_copy')} onClick={() => onCopy(t)} style={{ border: 'none', background: 'none', padding: 0 }}>{icon('common_copy.png', 13)}</button>
   );
   const list = info?.attributes ?? [];
   return (

@@ -36,14 +36,14 @@ export const MarketCard = memo(function MarketCard({ listing, width, onTap }: { 
       style={{ width, height: (width * 15) / 11, background: '#33334A', borderRadius: sw(20), padding: sw(8), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: sw(6), overflow: 'hidden' }}
     >
       <QelMedia url={listing.image} size={media} radius={sw(16)} placeholder="game_qel_default.png" />
-      <div data-testid="qel-card-title" style={{ ...ellipsis, color: '#fff', fontSize: 14, fontWeight: 600 }}>
+      <div data-ellipsis="" data-testid="qel-card-title" style={{ ...ellipsis, color: '#fff', fontSize: 14, fontWeight: 600 }}>
         {listingTitle(listing.name, listing.nftType, listing.tokenId)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
         <NetworkImage url={listing.tokenImg} width={18} height={18} radius={9} placeholder="common_placeholder_qel.png" />
         <div style={{ minWidth: 0 }}>
-          <div data-testid="qel-card-price" style={{ ...ellipsis, color: '#fff', fontSize: 13, fontWeight: 600 }}>{CommonUtil.formatAmount(listing.paymentPrice)}</div>
-          <div style={{ ...ellipsis, color: '#8D96A6', fontSize: 11 }}>~${CommonUtil.formatTotal(value)}</div>
+          <div data-ellipsis="" data-testid="qel-card-price" style={{ ...ellipsis, color: '#fff', fontSize: 13, fontWeight: 600 }}>{CommonUtil.formatAmount(listing.paymentPrice)}</div>
+          <div data-ellipsis="" style={{ ...ellipsis, color: '#5F6878', fontSize: 11 }}>~${CommonUtil.formatTotal(value)}</div>
         </div>
       </div>
     </div>
@@ -63,8 +63,8 @@ export const MyQelCard = memo(function MyQelCard({ item, height, onTap }: { item
         </div>
       ) : null}
       <div style={{ padding: '4px 8px' }}>
-        <div style={{ ...ellipsis, fontSize: 10, color: '#8D96A6' }}>{item.nftName}</div>
-        <div style={{ ...ellipsis, fontSize: 12, fontWeight: 600, color: '#192536' }}>
+        <div data-ellipsis="" style={{ ...ellipsis, fontSize: 10, color: '#5F6878' }}>{item.nftName}</div>
+        <div data-ellipsis="" style={{ ...ellipsis, fontSize: 12, fontWeight: 600, color: '#192536' }}>
           {item.nftName} #{item.tokenId ? CommonUtil.formatId(item.tokenId) : ''}
         </div>
       </div>

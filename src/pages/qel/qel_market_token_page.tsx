@@ -49,7 +49,7 @@ export function QelMarketTokenPage({ route }: { route?: RouteEntry }) {
           <div data-testid="token-title" style={{ marginLeft: sw(20), fontSize: 24, fontWeight: 600, color: '#192536' }}>
             {m ? listingTitle(m.name, m.nftType, m.tokenId) : ''}
           </div>
-          <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: sw(16), marginTop: sw(10) }}>
+          <div role="tablist" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: sw(16), marginTop: sw(10) }}>
             {TABS.map((key, i) => {
               const on = s.tabIndex === i;
               return (
@@ -65,13 +65,16 @@ export function QelMarketTokenPage({ route }: { route?: RouteEntry }) {
           {s.tabIndex === 2 ? <GlimboPanel info={s.gameNftInfo} /> : null}
           {s.tabIndex === 3 ? <ActivityList logs={s.marketLogs} image={m?.image ?? ''} nftType={m?.nftType ?? ''} onTap={(l) => s.marketItemAction(l)} onCopy={copy} /> : null}
           {s.loadMore ? (
-            <button type="button" data-testid="token-load-more" onClick={() => s.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#8D96A6' }}>
+            <button type="button" data-testid="token-load-more" onClick={() => s.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#5F6878' }}>
               Load More
             </button>
           ) : null}
         </IonContent>
-        {m ? (
-          <div data-testid="token-bottom-bar" style={{ position: 'absolute', left: sw(20), right: sw(20), bottom: 25, height: 64, borderRadius: 32, background: '#C9CCDC', display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px', zIndex: 2 }}>
+      </div>
+      {/* The bar stands below the scrolling column, so no detail or footer lies under it. */}
+      {m ? (
+        <div style={{ flexShrink: 0, padding: `10px ${sw(20)}px calc(25px + env(safe-area-inset-bottom, 0px))` }}>
+          <div data-testid="token-bottom-bar" style={{ height: 64, borderRadius: 32, background: '#C9CCDC', display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px' }}>
             <NetworkImage url={m.tokenImg} width={30} height={30} radius={15} placeholder="common_placeholder_token.png" />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div data-testid="token-price" style={{ fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{m.paymentPrice === '' ? '' : CommonUtil.formatAmount(m.paymentPrice)}</div>
@@ -89,8 +92,8 @@ export function QelMarketTokenPage({ route }: { route?: RouteEntry }) {
               </button>
             )}
           </div>
-        ) : null}
-      </div>
+        </div>
+      ) : null}
     </div>
   );
 }

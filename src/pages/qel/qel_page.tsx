@@ -57,7 +57,7 @@ export function QelPageView({ state }: { state: QelPageState }) {
       <style>{BULLETS}</style>
       <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
       <div style={{ height: 44, flexShrink: 0, position: 'relative' }}>
-        <button type="button" data-testid="qel-account" onClick={() => state.accountBtnAction()} style={{ position: 'absolute', left: sw(30), top: 5, border: 'none', background: 'none', padding: 0 }}>
+        <button type="button" data-testid="qel-account" aria-label={tr('wallet_account')} onClick={() => state.accountBtnAction()} style={{ position: 'absolute', left: sw(30), top: 5, border: 'none', background: 'none', padding: 0 }}>
           <NetworkImage url={PreferencesUtil.getString(PrefKeys.headUrl)} width={30} height={30} radius={15} placeholder="common_placeholder_account.png" />
         </button>
       </div>
@@ -82,7 +82,8 @@ export function QelPageView({ state }: { state: QelPageState }) {
               >
                 {Array.from({ length: slides }, (_, i) => (
                   <SwiperSlide key={i}>
-                    <div role="button" data-testid="qel-banner-slide" onClick={() => state.bannerAction(i)} style={{ width: '100%', height: '100%' }}>
+                    <div role="button" tabIndex={0} aria-label={`banner ${i + 1}`} data-testid="qel-banner-slide" onClick={() => state.bannerAction(i)}
+                      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && state.bannerAction(i)} style={{ width: '100%', height: '100%' }}>
                       <NetworkImage url={banners[i]?.imageUrl ?? ''} width={screen - sw(20)} height={sw(160)} radius={sw(16)} placeholder="common_placeholder_banner_qel.png" />
                     </div>
                   </SwiperSlide>
@@ -125,7 +126,7 @@ export function QelPageView({ state }: { state: QelPageState }) {
             </div>
           )}
           {state.loadMore ? (
-            <button type="button" data-testid="qel-load-more" onClick={() => state.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#8D96A6', fontSize: 13 }}>
+            <button type="button" data-testid="qel-load-more" onClick={() => state.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#5F6878', fontSize: 13 }}>
               {FOOTER_TEXT[state.footer]}
             </button>
           ) : (

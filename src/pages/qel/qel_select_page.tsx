@@ -22,7 +22,7 @@ export function QelSelectPage({ route }: { route?: RouteEntry }) {
   const list = s.walletTab === 0 ? 'game' : 'chain';
   const count = (label: string, n: number, id: string) => (
     <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: 12, color: '#8D96A6' }}>{tr(label)}</div>
+      <div style={{ fontSize: 12, color: '#5F6878' }}>{tr(label)}</div>
       <div data-testid={id} style={{ fontSize: 32, fontWeight: 700, color: '#192536' }}>{n}</div>
     </div>
   );

@@ -72,7 +72,7 @@ export function QelTokenPage({ route }: { route?: RouteEntry }) {
               {tr(inGame ? 'qel_gaming' : 'wallet_transfer')}
             </button>
           )}
-          <div role="tablist" style={{ display: 'flex', justifyContent: 'center', gap: sw(16), marginTop: sw(10) }}>
+          <div role="tablist" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: sw(16), marginTop: sw(10) }}>
             {TABS.map((key, i) => {
               const on = s.tabIndex === i;
               return (
@@ -93,20 +93,24 @@ export function QelTokenPage({ route }: { route?: RouteEntry }) {
           ) : null}
           <div style={{ height: 80 }} />
           {s.loadMore ? (
-            <button type="button" data-testid="token-load-more" onClick={() => s.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#8D96A6' }}>
+            <button type="button" data-testid="token-load-more" onClick={() => s.onLoading()} style={{ display: 'block', width: '100%', height: 50, border: 'none', background: 'none', color: '#5F6878' }}>
               Load More
             </button>
           ) : null}
         </IonContent>
+      </div>
+      {/* The Approve button and the listing bar stand below the scrolling column, so nothing lies under them. */}
+      {button || m ? (
+        <div style={{ flexShrink: 0, padding: `10px ${sw(20)}px calc(25px + env(safe-area-inset-bottom, 0px))`, display: 'flex', flexDirection: 'column', gap: 11 }}>
         {button ? (
-          <div style={{ position: 'absolute', left: sw(20), right: sw(20), bottom: m ? 100 : 25, zIndex: 2 }}>
+          <div>
             <button type="button" data-testid={`token-${button}`} onClick={() => void (button === 'register' ? s.handleRegister() : s.handleApprove())} style={{ ...pill, width: '100%', background: '#5F37FF' }}>
               {button === 'register' ? 'Register' : tr('qel_approve')}
             </button>
           </div>
         ) : null}
         {m ? (
-          <div data-testid="token-listing-bar" style={{ position: 'absolute', left: sw(20), right: sw(20), bottom: 25, height: 64, borderRadius: 32, background: '#C9CCDC', display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px', zIndex: 2 }}>
+          <div data-testid="token-listing-bar" style={{ height: 64, borderRadius: 32, background: '#C9CCDC', display: 'flex', alignItems: 'center', gap: 10, padding: '0 10px' }}>
             <NetworkImage url={m.tokenImg} width={30} height={30} radius={15} placeholder="common_placeholder_token.png" />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div data-testid="token-price" style={{ fontSize: 20, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{m.paymentPrice === '' ? '' : CommonUtil.formatAmount(m.paymentPrice)}</div>
@@ -118,7 +122,8 @@ export function QelTokenPage({ route }: { route?: RouteEntry }) {
             </button>
           </div>
         ) : null}
-      </div>
+        </div>
+      ) : null}
     </div>
   );
 }

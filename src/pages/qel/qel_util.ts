@@ -3,10 +3,7 @@ import { getTokenUriByType } from '../../utils/address.ts';
 
 export { starClipWidth, ZstarClipper } from '../../widget/z_star_clipper.ts';
 
-/** Video only for addresses ending with ".mp4" or ".MP4" (no other spelling). */
-export function isVideoUrl(url: string | null | undefined): boolean {
-  return !!url && (url.endsWith('.mp4') || url.endsWith('.MP4'));
-}
+export { isVideoUrl } from '../../utils/video_url.ts';
 
 /** "Genesis #1234" when the listing has a name; the empty text when it has none. */
 export function listingTitle(name: string, nftType: string, tokenId: string): string {

@@ -15,7 +15,7 @@ import { historyRow } from './history_rows.ts';
 
 const sw = SizeUtil.width;
 const DARK = 0xff192536;
-const LIGHT = 0xff8d96a6;
+const LIGHT = 0xff5f6878;
 const css = (c: number | undefined) => (c === undefined ? undefined : `#${(c & 0xffffff).toString(16).padStart(6, '0')}`);
 
 function Row({ state, log }: { state: HistoryPageState; log: TransactionLog }) {

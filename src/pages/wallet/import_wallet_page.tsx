@@ -49,7 +49,8 @@ export function ImportWalletPage() {
             fontFamily: FontFamily.workSans,
           }}
         />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        {/* The two links stand 44 px apart, so each has its own touch area. */}
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 17 }}>
           <TextButton testId="secret-paste-button" text={tr('wallet_secure_google_paste')} color={ACCENT} onClick={() => void state.contentPasteBtnAction()} />
           <TextButton testId="switch-mode-button" text={tr(state.keyMode ? 'wallet_import_switch_two' : 'wallet_import_switch_one')} onClick={() => state.switchBtnAction()} />
         </div>

@@ -55,7 +55,7 @@ export function ReceivePage() {
           <div style={{ width: sw(195), height: sw(195), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <QrView text={address} side={sw(185)} testId="receive-qr" />
           </div>
-          <div style={{ ...AppStyle.text12({ color: 0xff8d96a6 }), margin: `${sw(16)}px 0 ${sw(8)}px` }}>{tr('wallet_receive_tip')}</div>
+          <div style={{ ...AppStyle.text12({ color: 0xff5f6878 }), margin: `${sw(16)}px 0 ${sw(8)}px` }}>{tr('wallet_receive_tip')}</div>
           <div data-testid="receive-address" style={{ ...AppStyle.text14(DARK, { weight: 500 }), textAlign: 'center', wordBreak: 'break-all', padding: `0 ${sw(20)}px ${sw(16)}px` }}>{address}</div>
           <div style={{ display: 'flex', width: '100%', borderTop: '1px solid #EEF1F9' }}>
             <BottomButton icon="common_copy.png" label={tr('common_copy')} onClick={() => void state.copyAction()} testId="receive-copy-button" />
@@ -109,7 +109,7 @@ export function ReceiveSharePage({ route }: { route?: RouteEntry }) {
         <div style={{ padding: `${sw(40)}px ${sw(10)}px ${sw(30)}px` }}>
           <canvas ref={canvas} data-testid="share-card" data-width={l.width} data-height={l.height} style={{ width: l.width, height: l.height, display: 'block' }} />
           <div style={{ display: 'flex', gap: sw(15), marginTop: sw(24), padding: `0 ${sw(10)}px` }}>
-            <button type="button" data-testid="share-cancel" style={{ ...button, background: '#E9ECF3', color: '#8D96A6' }}
+            <button type="button" data-testid="share-cancel" style={{ ...button, background: '#E9ECF3', color: '#5F6878' }}
               onClick={() => {
                 if (route && Nav.contains(route)) Nav.remove(route);
                 else Nav.back();

@@ -13,7 +13,7 @@ import { SendPageState } from './send_page_state.ts';
 
 const sw = SizeUtil.width;
 const DARK = 0xff192536;
-const GREY = 0xff8d96a6;
+const GREY = 0xff5f6878;
 
 function Label({ text }: { text: string }) {
   return <div style={{ ...AppStyle.text14(DARK, { weight: 600 }), margin: `${sw(20)}px 0 ${sw(10)}px` }}>{text}</div>;
@@ -21,8 +21,9 @@ function Label({ text }: { text: string }) {
 
 function Box({ children, onClick, testId }: { children: ReactNode; onClick?: () => void; testId?: string }) {
   return (
-    <div data-testid={testId} onClick={onClick} role={onClick ? 'button' : undefined}
-      style={{ height: sw(50), borderRadius: sw(12), background: '#fff', display: 'flex', alignItems: 'center', gap: sw(10), padding: `0 ${sw(15)}px` }}>
+    <div data-testid={testId} onClick={onClick} role={onClick ? 'button' : undefined} tabIndex={onClick ? 0 : undefined}
+      onKeyDown={onClick ? (e) => (e.key === 'Enter' || e.key === ' ') && onClick() : undefined}
+      style={{ minHeight: sw(50), boxSizing: 'border-box', borderRadius: sw(12), background: '#fff', display: 'flex', alignItems: 'center', gap: sw(10), padding: `0 ${sw(15)}px` }}>
       {children}
     </div>
   );
@@ -49,9 +50,17 @@ export function SendPage() {
             </div>
             <Label text={tr('common_to')} />
             <Box>
-              <input data-testid="send-recipient" type="text" autoComplete="off" spellCheck={false} placeholder={tr('common_address')} value={state.recipientText}
-                onChange={(e) => state.setRecipient(e.currentTarget.value)} onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()} style={field} />
-              <button type="button" data-testid="send-scan-button" onClick={() => state.scanBtnAction()} style={{ background: 'none', border: 'none', padding: 0 }}>
+              {/* A whole address shows, on two lines where it must, never cut mid-letter; line breaks are not kept. */}
+              <textarea data-testid="send-recipient" autoComplete="off" spellCheck={false} placeholder={tr('common_address')} aria-label={tr('common_to')}
+                value={state.recipientText} rows={state.recipientText.length > 24 ? 2 : 1}
+                onChange={(e) => state.setRecipient(e.currentTarget.value.replace(/[\r\n]+/g, ''))}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter') return;
+                  e.preventDefault();
+                  e.currentTarget.blur();
+                }}
+                style={{ ...field, resize: 'none', padding: `${sw(8)}px 0`, wordBreak: 'break-all', display: 'block' }} />
+              <button type="button" data-testid="send-scan-button" aria-label={tr('common_scan_code')} onClick={() => state.scanBtnAction()} style={{ background: 'none', border: 'none', padding: 0 }}>
                 <img src={imageUrl('common_scan.png')} alt="" style={{ width: sw(20), height: sw(20) }} />
               </button>
             </Box>

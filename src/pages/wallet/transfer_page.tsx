@@ -14,7 +14,7 @@ import { TransferPageState } from './transfer_page_state.ts';
 
 const sw = SizeUtil.width;
 const DARK = 0xff192536;
-const GREY = 0xff8d96a6;
+const GREY = 0xff5f6878;
 
 function Label({ text, right }: { text: string; right?: ReactNode }) {
   return (

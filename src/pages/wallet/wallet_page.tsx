@@ -14,7 +14,7 @@ import { WalletPageState, type TopButtonKind } from './wallet_page_state.ts';
 
 const sw = SizeUtil.width;
 const DARK = 0xff192536;
-const GREY = 0xff8d96a6;
+const GREY = 0xff5f6878;
 
 /** One action button of the chain card: the icon in an accent box above its label. */
 export function TopButton({ icon, label, onClick, testId }: { icon: ImageName; label: string; onClick: () => void; testId: string }) {
@@ -96,7 +96,8 @@ function Header({ state, chain, children }: { state: WalletPageState; chain: boo
       {chain ? <img src={imageUrl('home_qel_blue.png')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.35, pointerEvents: 'none' }} /> : null}
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={AppStyle.text12({ color: 0xffffffff })}>USD</span>
-        <button type="button" data-testid={chain ? 'chain-history-button' : 'game-history-button'} style={{ background: 'none', border: 'none', padding: 0 }}
+        <button type="button" data-testid={chain ? 'chain-history-button' : 'game-history-button'}
+          aria-label={tr(chain ? 'wallet_chain_history' : 'wallet_game_history')} style={{ background: 'none', border: 'none', padding: 0 }}
           onClick={() => (chain ? state.chainHistoryBtnAction() : state.gameHistoryBtnAction())}>
           <img src={imageUrl('common_history_black.png')} alt="" style={{ width: sw(20), height: sw(20) }} />
         </button>
@@ -107,7 +108,7 @@ function Header({ state, chain, children }: { state: WalletPageState; chain: boo
       {chain ? (
         <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: sw(6) }}>
           <span data-testid="wallet-address" data-address={state.address} style={AppStyle.text12({ color: 0xffffffff })}>{CommonUtil.formatAddress(state.address)}</span>
-          <button type="button" data-testid="wallet-copy-button" style={{ background: 'none', border: 'none', padding: 0 }} onClick={() => void state.copyBtnAction()}>
+          <button type="button" data-testid="wallet-copy-button" aria-label={tr('common_copy')} style={{ background: 'none', border: 'none', padding: 0 }} onClick={() => void state.copyBtnAction()}>
             <img src={imageUrl('common_copy.png')} alt="" style={{ width: sw(16), height: sw(16) }} />
           </button>
         </div>
@@ -173,12 +174,12 @@ export function WalletPage() {
     <div data-testid="wallet-page" data-wallet={state.storedKey ? 'yes' : 'no'} data-tab={tab}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F6F7FB' }}>
       <div style={{ height: 56, paddingTop: 'env(safe-area-inset-top)', display: 'flex', alignItems: 'center', padding: `0 ${sw(15)}px`, background: '#fff' }}>
-        <button type="button" data-testid="wallet-avatar" onClick={() => state.avatarAction()} style={{ background: 'none', border: 'none', padding: 0, borderRadius: '50%', overflow: 'hidden' }}>
+        <button type="button" data-testid="wallet-avatar" aria-label={tr('wallet_account')} onClick={() => state.avatarAction()} style={{ background: 'none', border: 'none', padding: 0, borderRadius: '50%' }}>
           {CustomWidget.buildNetworkImage(headUrl, 30, 30, 15, { placeholder: 'common_placeholder_account.png' })}
         </button>
         <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>{[0, 1].map(tabLabel)}</div>
         {state.tabIndex === 1 ? (
-          <button type="button" data-testid="wallet-set-button" onClick={() => state.setBtnAction()} style={{ background: 'none', border: 'none', padding: 0, width: 30, height: 30 }}>
+          <button type="button" data-testid="wallet-set-button" aria-label={tr('wallet_setting')} onClick={() => state.setBtnAction()} style={{ background: 'none', border: 'none', padding: 0, width: 30, height: 30 }}>
             <img src={imageUrl('common_set.png')} alt="" style={{ width: 22, height: 22 }} />
           </button>
         ) : (
@@ -187,7 +188,7 @@ export function WalletPage() {
       </div>
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }} {...swipe}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', width: '200%', transform: `translateX(${tab === 0 ? 0 : -50}%)`, transition: 'transform 250ms ease' }}>
-          <div style={{ width: '50%', position: 'relative' }}>
+          <div style={{ width: '50%', position: 'relative' }} inert={tab !== 0} aria-hidden={tab !== 0 || undefined}>
             <TabColumn testId="wallet-game-tab" onRefresh={() => void state.requestGameDate()}>
               <Header state={state} chain={false}>
                 {state.showButtons ? (
@@ -201,7 +202,7 @@ export function WalletPage() {
               <Lists model={state.gameAssetModel} />
             </TabColumn>
           </div>
-          <div style={{ width: '50%', position: 'relative' }}>
+          <div style={{ width: '50%', position: 'relative' }} inert={tab !== 1} aria-hidden={tab !== 1 || undefined}>
             <TabColumn testId="wallet-chain-tab" onRefresh={() => void state.requestChainDate()}>
               <Header state={state} chain>
                 {state.showButtons ? (

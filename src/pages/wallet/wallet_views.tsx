@@ -9,7 +9,7 @@ import { KeyboardDismiss } from '../../widget/custom_widget.tsx';
 
 export const ACCENT = '#5F37FF';
 export const INK = '#192536';
-export const GREY = '#8D96A6';
+export const GREY = '#5F6878';
 export const PALE = '#EEF1F9';
 export const RED = '#EE6B6B';
 
@@ -78,7 +78,8 @@ export function TextButton({ text, onClick, testId, color = ACCENT }: { text: st
       type="button"
       data-testid={testId}
       onClick={onClick}
-      style={{ border: 'none', background: 'transparent', color, fontSize: 13, fontWeight: 600, padding: `${sw(6)}px 0`, whiteSpace: 'nowrap' }}
+      // Wraps onto a second line where its row is narrow (beside a field's hint), rather than cut.
+      style={{ border: 'none', background: 'transparent', color, fontSize: 13, fontWeight: 600, padding: `${sw(6)}px 0`, lineHeight: 1.15, textAlign: 'right' }}
     >
       {text}
     </button>
@@ -94,6 +95,22 @@ function blurOnEnter(e: KeyboardEvent<HTMLInputElement>): void {
 }
 
 /** A rounded row with a numeric code field and a button at its right. */
+let ruler: CanvasRenderingContext2D | null | undefined;
+
+/** How wide a field's hint is drawn at 14 px in the app's font (half an em a letter where nothing can measure). */
+function hintWidth(hint: string): string {
+  if (ruler === undefined) {
+    try {
+      ruler = globalThis.document?.createElement('canvas').getContext('2d') ?? null;
+    } catch {
+      ruler = null;
+    }
+  }
+  if (!ruler) return `${hint.length * 0.5}em`;
+  ruler.font = `14px ${FontFamily.workSans}`;
+  return `${Math.ceil(ruler.measureText(hint).width) + 2}px`;
+}
+
 export function CodeRow({ value, onChange, hint, testId, trailing }: {
   value: string;
   onChange: (text: string) => void;
@@ -102,7 +119,9 @@ export function CodeRow({ value, onChange, hint, testId, trailing }: {
   trailing: ReactNode;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: sw(8), background: PALE, borderRadius: sw(10), padding: `0 ${sw(12)}px`, height: sw(44) }}>
+    // The button's text takes two lines beside a long hint; where even that does not fit, the button moves under
+    // the field. The hint always shows whole.
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: sw(8), background: PALE, borderRadius: sw(10), padding: `0 ${sw(12)}px`, minHeight: sw(44) }}>
       <input
         data-testid={testId}
         type="text"
@@ -117,9 +136,9 @@ export function CodeRow({ value, onChange, hint, testId, trailing }: {
         value={value}
         onChange={(e) => onChange(e.target.value)}
         onKeyDown={blurOnEnter}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: INK, fontFamily: FontFamily.workSans }}
+        style={{ flex: '1 0 auto', width: 0, minWidth: hintWidth(hint), border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: INK, fontFamily: FontFamily.workSans }}
       />
-      {trailing}
+      <div style={{ marginLeft: 'auto', maxWidth: '40%', display: 'flex', justifyContent: 'flex-end' }}>{trailing}</div>
     </div>
   );
 }
