@@ -4,12 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import type { Hex } from 'viem';
-import { mintNft } from '../devnet/chain/index.ts';
 import { startServices } from '../devnet/services/server.ts';
+import { COLLECTIONS } from '../devnet/chain/index.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../devnet/services/routes/demo.ts';
 import { startApp } from './app.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, mintNft, test } from './fixtures.ts';
 import { api, world } from './world.ts';
 import { confirmSend, openSend, pickSendToken, walletSide } from './steps.ts';
 
@@ -26,7 +25,7 @@ test.describe('chain history', () => {
   test('lists the BNB, token and NFT sends just made, with their kinds and texts', async ({ page, wallet }) => {
     test.setTimeout(120_000);
     const id = BigInt(800_000_000 + Math.floor(Math.random() * 90_000_000));
-    await mintNft(world().rpc, 1, wallet.address as Hex, [id]);
+    await mintNft(wallet.address, COLLECTIONS[1]!.address, [id]);
     const [toBnb, toUsdt, toNft] = [freshAddress(), freshAddress(), freshAddress()];
     await startApp(page);
 

@@ -14,6 +14,10 @@ export const FIXED_CONTRAST: ReadonlyArray<{ selector: RegExp; fg: string; bg: s
   { selector: /home-hot-article/, fg: '#ffffff', bg: '#ee6b6b', why: 'the HOT badge: white on 0xFFEE6B6B' },
   { selector: /token-bottom-bar/, fg: '#62647c', bg: '#c9ccdc', why: 'the listing bar\'s dollar price: 0xFF62647C on the pill 0xFFC9CCDC' },
   { selector: /token-bottom-bar/, fg: '#ffffff', bg: '#f79057', why: 'the listing bar\'s Cancel: a white label on 0xFFF79057' },
+  // A history row's status in its given colour on the white page (completed, pending, rejected).
+  { selector: /history-status/, fg: '#75cf66', bg: '#ffffff', why: 'a completed row\'s status in 0xFF75CF66 on the white page' },
+  { selector: /history-status/, fg: '#f79057', bg: '#ffffff', why: 'a pending row\'s status in 0xFFF79057 on the white page' },
+  { selector: /history-status/, fg: '#ee6b6b', bg: '#ffffff', why: 'a rejected row\'s status in 0xFFEE6B6B on the white page' },
   // The two below: the design gives the text colour, and no background reaches 4.5:1 with it (4.1:1 and 3.6:1 on black).
   { selector: /game-tab-/, fg: '#5960d9', bg: '#14141f', why: 'the game tab\'s selected label 0xFF5960D9 on its dark page' },
   { selector: /reward-state/, fg: '#62647c', bg: '#303041', why: 'a claimed reward\'s "Claimed" in 0xFF62647C on its card' },

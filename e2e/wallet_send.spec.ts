@@ -5,9 +5,9 @@ import sharp from 'sharp';
 import { decodeFunctionResult, encodeFunctionData, parseAbi, parseEther, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import type { Locator, Page } from '@playwright/test';
-import { ADDRESSES, COLLECTIONS, mintNft } from '../devnet/chain/index.ts';
+import { ADDRESSES, COLLECTIONS } from '../devnet/chain/index.ts';
 import { countRequests, startApp, stubService } from './app.ts';
-import { expect, test, type WalletUser } from './fixtures.ts';
+import { expect, mintNft, test, type WalletUser } from './fixtures.ts';
 import { rpc, world } from './world.ts';
 import { pickSendToken } from './steps.ts';
 
@@ -115,7 +115,7 @@ test.describe('send', () => {
   test('an NFT lands on the chain with its new owner', async ({ page, wallet }) => {
     const id = BigInt(900_000_000 + Math.floor(Math.random() * 90_000_000));
     const collection = COLLECTIONS[1];
-    await mintNft(world().rpc, 1, wallet.address as Hex, [id]);
+    await mintNft(wallet.address, COLLECTIONS[1]!.address, [id]);
     const to = freshAddress();
     const send = await openSend(page);
     await send.getByTestId('send-asset-row').click();

@@ -2,9 +2,9 @@
 import { createWalletClient, encodeFunctionData, http, parseAbi, parseEther, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import type { Locator, Page } from '@playwright/test';
-import { ADDRESSES, COLLECTIONS, mintNft } from '../devnet/chain/index.ts';
+import { ADDRESSES, COLLECTIONS } from '../devnet/chain/index.ts';
 import { startApp, stubService } from './app.ts';
-import { expect, test, type WalletUser } from './fixtures.ts';
+import { expect, mintNft, test, type WalletUser } from './fixtures.ts';
 import { api, rpc, world } from './world.ts';
 import { pickTransferToken } from './steps.ts';
 
@@ -188,7 +188,7 @@ test.describe('deposit', () => {
 
   test('three NFTs go into the vault in one transaction and show in the game wallet', async ({ page, wallet }) => {
     const ids = freshIds(3);
-    await mintNft(world().rpc, GENESIS.type, wallet.address, ids);
+    await mintNft(wallet.address, GENESIS.address, ids);
     const transfer = await openTransfer(page, 2);
     await pickNfts(page, transfer, ids);
     await expect(transfer.getByTestId('transfer-count')).toHaveText('3');
@@ -218,7 +218,7 @@ test.describe('withdrawal', () => {
 
   test('an NFT lands on the bound address', async ({ page, wallet }) => {
     const [id] = freshIds(1);
-    await mintNft(world().rpc, GENESIS.type, wallet.address, [id!]);
+    await mintNft(wallet.address, GENESIS.address, [id!]);
     await depositDirect(wallet, { bnb: '0.5', nfts: [id!] });
     expect(await ownerOf(id!)).toBe(ADDRESSES.vault.toLowerCase());
     const transfer = await openTransfer(page, 1);
@@ -244,7 +244,7 @@ test.describe('withdrawal', () => {
 test.describe('histories', () => {
   test('both histories list the moves; a late reply of the previous tab never shows', async ({ page, wallet }) => {
     const [id] = freshIds(1);
-    await mintNft(world().rpc, GENESIS.type, wallet.address, [id!]);
+    await mintNft(wallet.address, GENESIS.address, [id!]);
     await depositDirect(wallet, { bnb: '0.25', usdt: '7' });
     // Hold back the first page of "All" (loaded without the overlay) until the test lets it go.
     let release: () => void = () => {};

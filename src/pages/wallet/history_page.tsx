@@ -45,9 +45,9 @@ function Row({ state, log }: { state: HistoryPageState; log: TransactionLog }) {
           <span data-testid="history-amount" style={{ marginLeft: 'auto', ...AppStyle.text14(DARK, { weight: 600 }) }}>{row.amountText}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4, ...AppStyle.text12({ color: LIGHT }) }}>
-          <span data-testid="history-line" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{line}</span>
+          <span data-ellipsis="" data-testid="history-line" style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{line}</span>
           <img src={imageUrl('home_history_share.png')} alt="" style={{ width: 12, height: 12 }} />
-          <span style={{ marginLeft: 'auto' }}>{row.time}</span>
+          <span style={{ marginLeft: 'auto', flexShrink: 0 }}>{row.time}</span>
         </div>
       </div>
     </div>
