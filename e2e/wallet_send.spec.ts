@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ADDRESSES, COLLECTIONS } from '../devnet/chain/index.ts';
 import { countRequests, startApp, stubService } from './app.ts';
 import { expect, mintNft, test, type WalletUser } from './fixtures.ts';
-import { rpc, world } from './world.ts';
+import { rpc } from './world.ts';
 import { pickSendToken } from './steps.ts';
 
 const abi = parseAbi([
