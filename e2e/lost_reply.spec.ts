@@ -15,7 +15,7 @@ import { expect, mintNft, test, type WalletUser } from './fixtures.ts';
 import { tradeTokenBase } from './market_trade_ids.ts';
 import {
   approveTransfer, confirmTransfer, enterPasscode, hashOfResult, marketTab, openGame, openListing, openSend,
-  openTransfer, pickSendToken, pickTransferToken, recordOpenedUrls, shown, walletSide,
+  openTransfer, openWebPage, pickSendToken, pickTransferToken, recordOpenedUrls, shown, walletSide,
 } from './steps.ts';
 import { api, clearNodeFaults, loseServiceReply, nodeFault, nodeSent, rpc, servedCount, world } from './world.ts';
 
@@ -392,9 +392,7 @@ test.describe('a reply lost after the broadcast', () => {
     const hold = await holdReceipts(page);
 
     await startApp(page);
-    await page.evaluate((u) => (window as unknown as { __dorvOpenWebPage(u: string, t?: string): void }).__dorvOpenWebPage(u, 'Dorv Demo'),
-      `${world().static}/dapp/index.html`);
-    const frame = page.frameLocator('[data-testid="webview-frame"]').last();
+    const frame = await openWebPage(page, `${world().static}/dapp/index.html`, 'Dorv Demo');
     await expect(frame.getByTestId('status')).toHaveText(new RegExp(`Connected: ${wallet.address}`, 'i'));
     await frame.getByTestId('to').fill(to);
     await frame.getByTestId('send').click();
