@@ -10,7 +10,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../devnet/services/routes/demo.ts';
 import { startApp } from './app.ts';
 import { expect, mintNft, test } from './fixtures.ts';
 import { api, world } from './world.ts';
-import { confirmSend, openSend, pickSendToken, walletSide } from './steps.ts';
+import { confirmSend, openSend, pickSendNft, pickSendToken, walletSide } from './steps.ts';
 
 const freshAddress = () => privateKeyToAccount(generatePrivateKey()).address;
 const short = (a: string) => `${a.slice(0, 5)}...${a.slice(-5)}`;
@@ -42,16 +42,7 @@ test.describe('chain history', () => {
     await sendAndClose(page, send, toUsdt, wallet.passcode);
 
     send = await openSend(page, await walletSide(page, 1));
-    await send.getByTestId('send-asset-row').click();
-    const picker = page.getByTestId('token-dialog');
-    const rows = picker.locator('[data-testid^="pick-collection-"]');
-    await expect(rows.first()).toBeVisible();
-    const n = await rows.count();
-    for (let i = 0; i < n && (await picker.getByTestId(`pick-nft-${id}`).count()) === 0; i++) {
-      const row = rows.nth(i);
-      if ((await row.getAttribute('data-open')) !== 'true') await row.click();
-    }
-    await picker.getByTestId(`pick-nft-${id}`).click();
+    await pickSendNft(page, send, id);
     await send.getByTestId('send-recipient').fill(toNft);
     await sendAndClose(page, send, toNft, wallet.passcode);
 

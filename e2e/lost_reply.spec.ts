@@ -5,7 +5,7 @@
  * sees the result of the transaction the app signed, never a failure; the chain moved exactly once; and tapping
  * Confirm again sends nothing (broadcasts counted where they arrive: the stand-in and the node proxy).
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { encodeFunctionData, keccak256, parseEther, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { ABI, ADDRESSES, COLLECTIONS } from '../devnet/chain/index.ts';
@@ -15,7 +15,7 @@ import { expect, mintNft, test, type WalletUser } from './fixtures.ts';
 import { tradeTokenBase } from './market_trade_ids.ts';
 import {
   approveTransfer, confirmTransfer, enterPasscode, hashOfResult, marketTab, openGame, openListing, openSend,
-  openTransfer, pickSendToken, pickTransferToken, recordOpenedUrls, shown, walletSide,
+  openTransfer, openWebPage, pickSendToken, pickTransferToken, recordOpenedUrls, shown, walletSide,
 } from './steps.ts';
 import { api, clearNodeFaults, loseServiceReply, nodeFault, nodeSent, rpc, servedCount, world } from './world.ts';
 
@@ -137,6 +137,54 @@ async function sendAs(w: WalletUser, to: string, data: Hex): Promise<void> {
   await expect.poll(async () => (await rpc<{ status: string } | null>('eth_getTransactionReceipt', [hash]))?.status ?? '').toBe('0x1');
 }
 
+/** The pass contract may take the wallet's USDT (set-up, straight to the chain). */
+const approvePassPayments = (w: WalletUser) =>
+  sendAs(w, ADDRESSES.usdt, encodeFunctionData({ abi: ABI.BEP20Token, functionName: 'approve', args: [ADDRESSES.actionEvent as Hex, 10n ** 36n] }));
+
+/** The failure bars among those `bars` recorded. */
+const failureBars = async (bars: () => Promise<string[]>) => (await bars()).filter((b) => FAILURE_TEXTS.test(b));
+
+/** A send of 0.5 BNB from the wallet tab to `to`, through the confirmation sheet and the passcode. */
+async function sendBnb(page: Page, to: string, passcode: string): Promise<void> {
+  const send = await openSend(page, await walletSide(page, 1));
+  await pickSendToken(page, send, 'BNB');
+  await send.getByTestId('send-recipient').fill(to);
+  await send.getByTestId('send-amount').fill('0.5');
+  await send.getByTestId('send-confirm-button').click();
+  await page.getByTestId('send-dialog').getByTestId('sheet-confirm').click();
+  await enterPasscode(page, passcode);
+}
+
+/** One pass bought from the game's account tab, through the passcode; the purchase sheet. */
+async function buyOnePass(page: Page, tab: Locator, passcode: string): Promise<Locator> {
+  await tab.getByTestId('game-buy-pass').click();
+  const sheet = page.getByTestId('buy-pass-dialog');
+  await expect(sheet.getByTestId('buy-pass-confirm')).toHaveText('Confirm');
+  await sheet.getByTestId('buy-pass-quantity').fill('1');
+  await sheet.getByTestId('buy-pass-confirm').click();
+  await enterPasscode(page, passcode);
+  return sheet;
+}
+
+/** The result sheet of a write that went out and was mined. */
+async function sentResult(page: Page): Promise<Locator> {
+  const result = page.getByTestId('result-dialog');
+  await expect(result).toBeVisible({ timeout: 30_000 });
+  await expect(result).toHaveAttribute('data-pending', 'false');
+  return result;
+}
+
+/** The result sheet once the receipt wait ran out on the page's clock: pending. */
+async function pendingResult(page: Page): Promise<Locator> {
+  const result = page.getByTestId('result-dialog');
+  await expect(async () => {
+    await page.clock.fastForward(5_000);
+    await expect(result).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 60_000 });
+  await expect(result).toHaveAttribute('data-pending', 'true');
+  return result;
+}
+
 test.describe('a reply lost after the broadcast', () => {
   test.use({ actionTimeout: 30_000 });
 
@@ -150,18 +198,10 @@ test.describe('a reply lost after the broadcast', () => {
     await loseServiceReply('tx', '/wallet/send', wallet.address);
 
     await startApp(page);
-    const send = await openSend(page, await walletSide(page, 1));
-    await pickSendToken(page, send, 'BNB');
-    await send.getByTestId('send-recipient').fill(to);
-    await send.getByTestId('send-amount').fill('0.5');
-    await send.getByTestId('send-confirm-button').click();
-    await page.getByTestId('send-dialog').getByTestId('sheet-confirm').click();
-    await enterPasscode(page, wallet.passcode);
+    await sendBnb(page, to, wallet.passcode);
     await tapWhileRunning(page, hold, ['send-confirm-button'], () => servedCount('tx', '/wallet/send', wallet.address));
 
-    const result = page.getByTestId('result-dialog');
-    await expect(result).toBeVisible({ timeout: 30_000 });
-    await expect(result).toHaveAttribute('data-pending', 'false');
+    await sentResult(page);
     expect(posted).toHaveLength(1);
     const hash = await hashOfResult(page);
     expect(hash).toBe(posted[0]);
@@ -170,7 +210,7 @@ test.describe('a reply lost after the broadcast', () => {
     expect(await bnbOf(to)).toBe(parseEther('0.5'));
     expect(await nonceOf(wallet.address)).toBe(nonce + 1);
     expect(await servedCount('tx', '/wallet/send', wallet.address)).toBe(1);
-    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    expect(await failureBars(bars)).toEqual([]);
   });
 
   test('wallet send with no receipt either: pending with the signed hash, and Confirm again starts nothing', async ({ page, wallet }) => {
@@ -183,22 +223,11 @@ test.describe('a reply lost after the broadcast', () => {
     await loseServiceReply('tx', '/wallet/send', wallet.address);
 
     await startApp(page);
-    const send = await openSend(page, await walletSide(page, 1));
-    await pickSendToken(page, send, 'BNB');
-    await send.getByTestId('send-recipient').fill(to);
-    await send.getByTestId('send-amount').fill('0.5');
-    await send.getByTestId('send-confirm-button').click();
-    await page.getByTestId('send-dialog').getByTestId('sheet-confirm').click();
-    await enterPasscode(page, wallet.passcode);
+    await sendBnb(page, to, wallet.passcode);
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
 
     // The receipt wait runs out on the page's clock.
-    const result = page.getByTestId('result-dialog');
-    await expect(async () => {
-      await page.clock.fastForward(5_000);
-      await expect(result).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 60_000 });
-    await expect(result).toHaveAttribute('data-pending', 'true');
+    await pendingResult(page);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     // The send is pending: Confirm beneath the sheet (a second finger) starts nothing.
     await tapAgain(page, 'send-confirm-button');
@@ -209,7 +238,7 @@ test.describe('a reply lost after the broadcast', () => {
     expect(await hashOfResult(page)).toBe(posted[0]);
     expect(await bnbOf(to)).toBe(parseEther('0.5'));
     expect(await servedCount('tx', '/wallet/send', wallet.address)).toBe(1);
-    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    expect(await failureBars(bars)).toEqual([]);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
@@ -230,9 +259,7 @@ test.describe('a reply lost after the broadcast', () => {
     const hold = await holdReceipts(page);
     await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: '25 USDT' });
     await tapWhileRunning(page, hold, ['transfer-confirm', 'transfer-dialog-confirm'], () => servedCount('tx', '/wallet/send', wallet.address));
-    const result = page.getByTestId('result-dialog');
-    await expect(result).toBeVisible({ timeout: 30_000 });
-    await expect(result).toHaveAttribute('data-pending', 'false');
+    await sentResult(page);
 
     expect(posted).toHaveLength(2);
     expect(await hashOfResult(page)).toBe(posted[1]);
@@ -244,7 +271,7 @@ test.describe('a reply lost after the broadcast', () => {
     const usdt = (assets.data as { tokenAsset: Array<{ tokenName: string; amount: string }> }).tokenAsset.find((t) => t.tokenName === 'USDT');
     expect(usdt?.amount).toBe('25');
     await expect(page.getByTestId('password-dialog')).toHaveCount(0);
-    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    expect(await failureBars(bars)).toEqual([]);
   });
 
   for (const { name, fault } of [
@@ -275,9 +302,7 @@ test.describe('a reply lost after the broadcast', () => {
     await enterPasscode(page, wallet.passcode);
     await tapWhileRunning(page, hold, ['buy-confirm', 'token-buy'], async () => (await nodeBroadcasts(wallet.address)).length);
     await expect(page.getByTestId('tips-bar').filter({ hasText: 'Successfully Purchased' })).toBeVisible({ timeout: 30_000 });
-    const result = page.getByTestId('result-dialog');
-    await expect(result).toBeVisible();
-    await expect(result).toHaveAttribute('data-pending', 'false');
+    await sentResult(page);
 
     const sent = await nodeBroadcasts(wallet.address);
     expect(sent.map((s) => [s.forwarded, s.answered])).toEqual([[true, false]]);
@@ -288,14 +313,14 @@ test.describe('a reply lost after the broadcast', () => {
     expect(await bnbOf(chainAccount.address) - sellerBefore).toBe(2n * ETHER / 10n);
     expect(await nonceOf(wallet.address)).toBe(nonce + 1);
     expect(posted).toHaveLength(1);
-    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    expect(await failureBars(bars)).toEqual([]);
     await clearNodeFaults(wallet.address);
   });
 
   test('pass purchase: the node\'s reply is lost, the pad closes at once and 5 USDT is spent once', async ({ page, wallet }) => {
     const bars = await recordBars(page);
     const posted = postedTxs(page);
-    await sendAs(wallet, ADDRESSES.usdt, encodeFunctionData({ abi: ABI.BEP20Token, functionName: 'approve', args: [ADDRESSES.actionEvent as Hex, 10n ** 36n] }));
+    await approvePassPayments(wallet);
     const before = await usdtOf(wallet.address);
     const nonce = await nonceOf(wallet.address);
     await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, reply: 'drop' });
@@ -304,18 +329,11 @@ test.describe('a reply lost after the broadcast', () => {
     await openGame(page, wallet);
     const tab = page.getByTestId('game-account-tab');
     await expect(tab.getByTestId('game-ticket')).toHaveText('5');
-    await tab.getByTestId('game-buy-pass').click();
-    const sheet = page.getByTestId('buy-pass-dialog');
-    await expect(sheet.getByTestId('buy-pass-confirm')).toHaveText('Confirm');
-    await sheet.getByTestId('buy-pass-quantity').fill('1');
-    await sheet.getByTestId('buy-pass-confirm').click();
-    await enterPasscode(page, wallet.passcode);
+    await buyOnePass(page, tab, wallet.passcode);
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
     await tapWhileRunning(page, hold, ['buy-pass-confirm', 'game-buy-pass'], async () => (await nodeBroadcasts(wallet.address)).length);
 
-    const result = page.getByTestId('result-dialog');
-    await expect(result).toBeVisible({ timeout: 30_000 });
-    await expect(result).toHaveAttribute('data-pending', 'false');
+    await sentResult(page);
     await expect(page.getByTestId('password-dialog')).toHaveCount(0);
     const sent = await nodeBroadcasts(wallet.address);
     expect(sent.map((s) => [s.forwarded, s.answered])).toEqual([[true, false]]);
@@ -324,11 +342,11 @@ test.describe('a reply lost after the broadcast', () => {
     expect(before - (await usdtOf(wallet.address))).toBe(5n * ETHER);
     expect(await nonceOf(wallet.address)).toBe(nonce + 1);
     await expect(tab.getByTestId('game-ticket')).toHaveText('6');
-    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    expect(await failureBars(bars)).toEqual([]);
   });
 
   test('pass purchase with no receipt either: pending after the wait, and Confirm again sends nothing', async ({ page, wallet }) => {
-    await sendAs(wallet, ADDRESSES.usdt, encodeFunctionData({ abi: ABI.BEP20Token, functionName: 'approve', args: [ADDRESSES.actionEvent as Hex, 10n ** 36n] }));
+    await approvePassPayments(wallet);
     const before = await usdtOf(wallet.address);
     const posted = postedTxs(page);
     await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, reply: 'drop' });
@@ -337,22 +355,12 @@ test.describe('a reply lost after the broadcast', () => {
 
     await openGame(page, wallet);
     const tab = page.getByTestId('game-account-tab');
-    await tab.getByTestId('game-buy-pass').click();
-    const sheet = page.getByTestId('buy-pass-dialog');
-    await expect(sheet.getByTestId('buy-pass-confirm')).toHaveText('Confirm');
-    await sheet.getByTestId('buy-pass-quantity').fill('1');
-    await sheet.getByTestId('buy-pass-confirm').click();
-    await enterPasscode(page, wallet.passcode);
+    const sheet = await buyOnePass(page, tab, wallet.passcode);
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
     await tapAgain(page, 'buy-pass-confirm');
 
     // The receipt wait runs out on the page's clock: the result says pending, with the hash the app signed.
-    const result = page.getByTestId('result-dialog');
-    await expect(async () => {
-      await page.clock.fastForward(5_000);
-      await expect(result).toBeVisible({ timeout: 500 });
-    }).toPass({ timeout: 60_000 });
-    await expect(result).toHaveAttribute('data-pending', 'true');
+    const result = await pendingResult(page);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     expect(await nodeBroadcasts(wallet.address)).toHaveLength(1);
     expect(posted).toHaveLength(1);
@@ -384,9 +392,7 @@ test.describe('a reply lost after the broadcast', () => {
     const hold = await holdReceipts(page);
 
     await startApp(page);
-    await page.evaluate((u) => (window as unknown as { __dorvOpenWebPage(u: string, t?: string): void }).__dorvOpenWebPage(u, 'Dorv Demo'),
-      `${world().static}/dapp/index.html`);
-    const frame = page.frameLocator('[data-testid="webview-frame"]').last();
+    const frame = await openWebPage(page, `${world().static}/dapp/index.html`, 'Dorv Demo');
     await expect(frame.getByTestId('status')).toHaveText(new RegExp(`Connected: ${wallet.address}`, 'i'));
     await frame.getByTestId('to').fill(to);
     await frame.getByTestId('send').click();
@@ -406,7 +412,7 @@ test.describe('a reply lost after the broadcast', () => {
     expect(await servedCount('tx', '/wallet/send', wallet.address)).toBe(1);
     await expect(page.getByTestId('password-dialog')).toHaveCount(0);
     await expect(sheet).toHaveCount(0);
-    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    expect(await failureBars(bars)).toEqual([]);
   });
 });
 
@@ -423,46 +429,31 @@ test.describe('a reply lost after the broadcast, and the browser\'s resend refus
     await loseServiceReply('tx', '/wallet/send', wallet.address, { reply: 'drop', resend: 'pass' });
 
     await startApp(page);
-    const send = await openSend(page, await walletSide(page, 1));
-    await pickSendToken(page, send, 'BNB');
-    await send.getByTestId('send-recipient').fill(to);
-    await send.getByTestId('send-amount').fill('0.5');
-    await send.getByTestId('send-confirm-button').click();
-    await page.getByTestId('send-dialog').getByTestId('sheet-confirm').click();
-    await enterPasscode(page, wallet.passcode);
+    await sendBnb(page, to, wallet.passcode);
 
-    const result = page.getByTestId('result-dialog');
-    await expect(result).toBeVisible({ timeout: 30_000 });
-    await expect(result).toHaveAttribute('data-pending', 'false');
+    await sentResult(page);
     expect(posted).toHaveLength(1);
     expect(await hashOfResult(page)).toBe(posted[0]);
     expect(await bnbOf(to)).toBe(parseEther('0.5'));
-    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    expect(await failureBars(bars)).toEqual([]);
   });
 
   test('pass purchase: the node refuses the copy, the purchase still shows as made', async ({ page, wallet }) => {
     const bars = await recordBars(page);
     const posted = postedTxs(page);
-    await sendAs(wallet, ADDRESSES.usdt, encodeFunctionData({ abi: ABI.BEP20Token, functionName: 'approve', args: [ADDRESSES.actionEvent as Hex, 10n ** 36n] }));
+    await approvePassPayments(wallet);
     const before = await usdtOf(wallet.address);
     await nodeFault({ method: 'eth_sendRawTransaction', from: wallet.address, reply: 'drop', resend: 'pass' });
 
     await openGame(page, wallet);
     const tab = page.getByTestId('game-account-tab');
-    await tab.getByTestId('game-buy-pass').click();
-    const sheet = page.getByTestId('buy-pass-dialog');
-    await expect(sheet.getByTestId('buy-pass-confirm')).toHaveText('Confirm');
-    await sheet.getByTestId('buy-pass-quantity').fill('1');
-    await sheet.getByTestId('buy-pass-confirm').click();
-    await enterPasscode(page, wallet.passcode);
+    await buyOnePass(page, tab, wallet.passcode);
 
-    const result = page.getByTestId('result-dialog');
-    await expect(result).toBeVisible({ timeout: 30_000 });
-    await expect(result).toHaveAttribute('data-pending', 'false');
+    await sentResult(page);
     expect(posted).toHaveLength(1);
     expect(await hashOfResult(page)).toBe(posted[0]);
     expect(before - (await usdtOf(wallet.address))).toBe(5n * ETHER);
     await expect(tab.getByTestId('game-ticket')).toHaveText('6');
-    expect((await bars()).filter((b) => FAILURE_TEXTS.test(b))).toEqual([]);
+    expect(await failureBars(bars)).toEqual([]);
   });
 });

@@ -152,6 +152,20 @@ export async function pickSendToken(page: Page, send: Locator, name: string): Pr
   await expect(send.getByTestId('send-asset-name')).toHaveText(name);
 }
 
+/** Picks the NFT `id` in the send page's asset picker, opening its collection's row. */
+export async function pickSendNft(page: Page, send: Locator, id: bigint): Promise<void> {
+  await send.getByTestId('send-asset-row').click();
+  const picker = page.getByTestId('token-dialog');
+  const rows = picker.locator('[data-testid^="pick-collection-"]');
+  await expect(rows.first()).toBeVisible();
+  const n = await rows.count();
+  for (let i = 0; i < n && (await picker.getByTestId(`pick-nft-${id}`).count()) === 0; i++) {
+    const row = rows.nth(i);
+    if ((await row.getAttribute('data-open')) !== 'true') await row.click();
+  }
+  await picker.getByTestId(`pick-nft-${id}`).click();
+}
+
 /** Confirm, the sheet's confirm and the passcode; the result sheet shows afterwards. */
 export async function confirmSend(page: Page, send: Locator, to: string, passcode: string): Promise<Locator> {
   await send.getByTestId('send-confirm-button').click();

@@ -9,7 +9,7 @@ import { ADDRESSES, COLLECTIONS } from '../devnet/chain/index.ts';
 import { countRequests, startApp, stubService } from './app.ts';
 import { expect, mintNft, test, type WalletUser } from './fixtures.ts';
 import { rpc } from './world.ts';
-import { pickSendToken } from './steps.ts';
+import { enterPasscode, openSend, pickSendNft, pickSendToken } from './steps.ts';
 
 const abi = parseAbi([
   'function balanceOf(address) view returns (uint256)',
@@ -44,20 +44,8 @@ async function chainTab(page: Page): Promise<Locator> {
   return wallet;
 }
 
-async function openSend(page: Page): Promise<Locator> {
-  const wallet = await chainTab(page);
-  await wallet.getByTestId('chain-send-button').click();
-  const send = page.getByTestId('send-page');
-  await expect(send).toBeVisible();
-  await expect(send.getByTestId('send-asset-name')).not.toHaveText('');
-  return send;
-}
-
-async function enterPasscode(page: Page, passcode: string): Promise<void> {
-  const pad = page.getByTestId('password-dialog');
-  await expect(pad).toBeVisible();
-  for (const d of passcode) await pad.getByTestId(`pass-key-${d}`).click();
-}
+/** The send page, from a fresh start. */
+const startSend = async (page: Page): Promise<Locator> => openSend(page, await chainTab(page));
 
 /** Confirm, the sheet, the passcode; gives the hash the result sheet leads to on the explorer. */
 async function confirmAndSend(page: Page, send: Locator, wallet: WalletUser, to: string): Promise<string> {
@@ -92,7 +80,7 @@ async function confirmAndSend(page: Page, send: Locator, wallet: WalletUser, to:
 test.describe('send', () => {
   test('BNB lands on the chain and the result sheet opens the explorer page', async ({ page, wallet }) => {
     const to = freshAddress();
-    const send = await openSend(page);
+    const send = await startSend(page);
     await pickSendToken(page, send, 'BNB');
     await send.getByTestId('send-recipient').fill(to);
     await send.getByTestId('send-amount').fill('1.5');
@@ -102,7 +90,7 @@ test.describe('send', () => {
 
   test('USDT lands on the chain', async ({ page, wallet }) => {
     const to = freshAddress();
-    const send = await openSend(page);
+    const send = await startSend(page);
     await pickSendToken(page, send, 'USDT');
     await send.getByTestId('send-recipient').fill(to);
     await send.getByTestId('send-amount').fill('12.5');
@@ -117,17 +105,8 @@ test.describe('send', () => {
     const collection = COLLECTIONS[1];
     await mintNft(wallet.address, COLLECTIONS[1]!.address, [id]);
     const to = freshAddress();
-    const send = await openSend(page);
-    await send.getByTestId('send-asset-row').click();
-    const picker = page.getByTestId('token-dialog');
-    const rows = picker.locator('[data-testid^="pick-collection-"]');
-    await expect(rows.first()).toBeVisible();
-    const n = await rows.count();
-    for (let i = 0; i < n && (await picker.getByTestId(`pick-nft-${id}`).count()) === 0; i++) {
-      const row = rows.nth(i);
-      if ((await row.getAttribute('data-open')) !== 'true') await row.click();
-    }
-    await picker.getByTestId(`pick-nft-${id}`).click();
+    const send = await startSend(page);
+    await pickSendNft(page, send, id);
     await expect(send.getByTestId('send-amount-fixed')).toHaveText('1');
     await expect(send.getByTestId('send-available')).toHaveCount(0);
     await send.getByTestId('send-recipient').fill(to);
@@ -138,7 +117,7 @@ test.describe('send', () => {
   test('a BNB amount above the balance stops before the passcode and the signing', async ({ page, wallet }) => {
     const nonces = countRequests(page, 'tx', '/wallet/nonce');
     const sends = countRequests(page, 'tx', '/wallet/send');
-    const send = await openSend(page);
+    const send = await startSend(page);
     await pickSendToken(page, send, 'BNB');
     await send.getByTestId('send-recipient').fill(freshAddress());
     await send.getByTestId('send-amount').fill('100');

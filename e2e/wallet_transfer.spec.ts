@@ -6,7 +6,7 @@ import { ADDRESSES, COLLECTIONS } from '../devnet/chain/index.ts';
 import { startApp, stubService } from './app.ts';
 import { expect, mintNft, test, type WalletUser } from './fixtures.ts';
 import { api, rpc, world } from './world.ts';
-import { pickTransferToken } from './steps.ts';
+import { approveTransfer, confirmTransfer, openTransfer, pickTransferToken } from './steps.ts';
 
 const ZERO = '0x0000000000000000000000000000000000000000';
 const GENESIS = COLLECTIONS[1]!;
@@ -95,22 +95,10 @@ async function walletTab(page: Page, side: 0 | 1): Promise<Locator> {
   return wallet;
 }
 
-/** The transfer page from the wallet tab: 2 deposit (chain card), 1 withdrawal (game card). */
-async function openTransfer(page: Page, transferType: 1 | 2): Promise<Locator> {
-  const wallet = await walletTab(page, transferType === 2 ? 1 : 0);
-  await wallet.getByTestId(transferType === 2 ? 'chain-transfer-button' : 'game-transfer-button').click();
-  const transfer = page.getByTestId('transfer-page');
-  await expect(transfer).toHaveAttribute('data-transfer-type', String(transferType));
-  // A deposit's Confirm needs the fee quote of the page's first load.
-  if (transferType === 2) await expect(transfer).toHaveAttribute('data-fee-ready', '1', { timeout: 15_000 });
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
-  return transfer;
-}
-
-async function enterPasscode(page: Page, passcode: string): Promise<void> {
-  const pad = page.getByTestId('password-dialog');
-  await expect(pad).toBeVisible();
-  for (const d of passcode) await pad.getByTestId(`pass-key-${d}`).click();
+/** The transfer page from a fresh start: 2 deposit (chain card), 1 withdrawal (game card). */
+async function startTransfer(page: Page, transferType: 1 | 2): Promise<Locator> {
+  await startApp(page);
+  return openTransfer(page, transferType);
 }
 
 async function pickNfts(page: Page, transfer: Locator, ids: bigint[], game = false): Promise<void> {
@@ -125,35 +113,6 @@ async function pickNfts(page: Page, transfer: Locator, ids: bigint[], game = fal
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Approve, the fee sheet, the passcode, then the re-check 3 s later on the page's clock. */
-async function approve(page: Page, transfer: Locator, w: WalletUser): Promise<void> {
-  const confirm = transfer.getByTestId('transfer-confirm');
-  await expect(confirm).toHaveText('Approve');
-  await confirm.click();
-  const sheet = page.getByTestId('approve-dialog');
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId('sheet-confirm').click();
-  await enterPasscode(page, w.passcode);
-  // The approval is mined; the page then waits 3 s under the overlay before it asks again.
-  await expect(async () => {
-    await page.clock.fastForward(3000);
-    await expect(confirm).toHaveText('Confirm', { timeout: 500 });
-  }).toPass({ timeout: 30_000 });
-  await expect(page.getByText('Successfully Approved')).toBeVisible();
-}
-
-/** Confirm, the transfer sheet and the passcode; a deposit ends on the result sheet. */
-async function confirmTransfer(page: Page, transfer: Locator, w: WalletUser, want: { fee?: RegExp; amount: string }): Promise<void> {
-  await transfer.getByTestId('transfer-confirm').click();
-  const dialog = page.getByTestId('transfer-dialog');
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByTestId('transfer-dialog-account')).toHaveText(w.email);
-  await expect(dialog.getByTestId('transfer-dialog-amount')).toHaveText(want.amount);
-  if (want.fee) await expect(dialog.getByTestId('transfer-dialog-fee')).toHaveText(want.fee);
-  await dialog.getByTestId('transfer-dialog-confirm').click();
-  await enterPasscode(page, w.passcode);
-}
-
 async function depositDone(page: Page): Promise<void> {
   const result = page.getByTestId('result-dialog');
   await expect(result).toBeVisible({ timeout: 30_000 });
@@ -162,12 +121,12 @@ async function depositDone(page: Page): Promise<void> {
 
 test.describe('deposit', () => {
   test('BNB needs no approval; the chain balance drops and the game wallet is credited', async ({ page, wallet }) => {
-    const transfer = await openTransfer(page, 2);
+    const transfer = await startTransfer(page, 2);
     await expect(transfer.getByTestId('transfer-asset-name')).toHaveText('BNB');
     await expect(transfer.getByTestId('transfer-confirm')).toHaveText('Confirm');
     const before = await bnbOf(wallet.address);
     await transfer.getByTestId('transfer-amount').fill('1.5');
-    await confirmTransfer(page, transfer, wallet, { amount: '1.5 BNB', fee: /^0\.\d+ BNB$/ });
+    await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: '1.5 BNB', fee: /^0\.\d+ BNB$/ });
     await depositDone(page);
     expect(before - (await bnbOf(wallet.address)) >= parseEther('1.5')).toBe(true);
     expect((await gameWallet(wallet)).tokens.BNB).toBe('1.5');
@@ -175,12 +134,12 @@ test.describe('deposit', () => {
   });
 
   test('USDT is approved first, re-checked 3 s later, then deposited', async ({ page, wallet }) => {
-    const transfer = await openTransfer(page, 2);
+    const transfer = await startTransfer(page, 2);
     await pickTransferToken(page, transfer, 'USDT');
     await transfer.getByTestId('transfer-amount').fill('25');
-    await approve(page, transfer, wallet);
+    await approveTransfer(page, transfer, wallet.passcode);
     const before = await usdtOf(wallet.address);
-    await confirmTransfer(page, transfer, wallet, { amount: '25 USDT' });
+    await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: '25 USDT' });
     await depositDone(page);
     expect(before - (await usdtOf(wallet.address))).toBe(parseEther('25'));
     expect((await gameWallet(wallet)).tokens.USDT).toBe('25');
@@ -189,11 +148,11 @@ test.describe('deposit', () => {
   test('three NFTs go into the vault in one transaction and show in the game wallet', async ({ page, wallet }) => {
     const ids = freshIds(3);
     await mintNft(wallet.address, GENESIS.address, ids);
-    const transfer = await openTransfer(page, 2);
+    const transfer = await startTransfer(page, 2);
     await pickNfts(page, transfer, ids);
     await expect(transfer.getByTestId('transfer-count')).toHaveText('3');
-    await approve(page, transfer, wallet);
-    await confirmTransfer(page, transfer, wallet, { amount: `Genesis ${ids.map((i) => `#${i}`).join(', ')}` });
+    await approveTransfer(page, transfer, wallet.passcode);
+    await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: `Genesis ${ids.map((i) => `#${i}`).join(', ')}` });
     await depositDone(page);
     for (const id of ids) expect(await ownerOf(id)).toBe(ADDRESSES.vault.toLowerCase());
     expect((await gameWallet(wallet)).nfts.sort()).toEqual(ids.map(String).sort());
@@ -203,12 +162,12 @@ test.describe('deposit', () => {
 test.describe('withdrawal', () => {
   test('USDT lands on the bound address', async ({ page, wallet }) => {
     await depositDirect(wallet, { bnb: '0.5', usdt: '100' });
-    const transfer = await openTransfer(page, 1);
+    const transfer = await startTransfer(page, 1);
     await pickTransferToken(page, transfer, 'USDT', true);
     await expect(transfer.getByTestId('transfer-min')).toHaveText('Min: 1 USDT');
     await transfer.getByTestId('transfer-amount').fill('10');
     const before = await usdtOf(wallet.address);
-    await confirmTransfer(page, transfer, wallet, { amount: '10 USDT', fee: /^0\.001 BNB$/ });
+    await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: '10 USDT', fee: /^0\.001 BNB$/ });
     await expect(page.getByText('Successfully Transferred')).toBeVisible({ timeout: 30_000 });
     await page.clock.fastForward(1500);
     await expect(page.getByTestId('transfer-page')).toHaveCount(0);
@@ -221,9 +180,9 @@ test.describe('withdrawal', () => {
     await mintNft(wallet.address, GENESIS.address, [id!]);
     await depositDirect(wallet, { bnb: '0.5', nfts: [id!] });
     expect(await ownerOf(id!)).toBe(ADDRESSES.vault.toLowerCase());
-    const transfer = await openTransfer(page, 1);
+    const transfer = await startTransfer(page, 1);
     await pickNfts(page, transfer, [id!], true);
-    await confirmTransfer(page, transfer, wallet, { amount: `Genesis #${id}`, fee: /^0\.002 BNB$/ });
+    await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: `Genesis #${id}`, fee: /^0\.002 BNB$/ });
     await expect(page.getByText('Successfully Transferred')).toBeVisible({ timeout: 30_000 });
     expect(await ownerOf(id!)).toBe(wallet.address.toLowerCase());
     expect((await gameWallet(wallet)).nfts).toEqual([]);
@@ -232,9 +191,9 @@ test.describe('withdrawal', () => {
   test('a refused withdrawal shows the service\'s message and keeps the entry', async ({ page, wallet }) => {
     await depositDirect(wallet, { bnb: '0.5' });
     await stubService(page, 'account', '/api/v1/withdraw/withDraw', { code: 6042, message: 'Withdrawals pause for maintenance', data: null });
-    const transfer = await openTransfer(page, 1);
+    const transfer = await startTransfer(page, 1);
     await transfer.getByTestId('transfer-amount').fill('0.2');
-    await confirmTransfer(page, transfer, wallet, { amount: '0.199 BNB' });
+    await confirmTransfer(page, transfer, wallet.email, wallet.passcode, { amount: '0.199 BNB' });
     await expect(page.getByText('Withdrawals pause for maintenance')).toBeVisible({ timeout: 15_000 });
     await expect(transfer.getByTestId('transfer-amount')).toHaveValue('0.2');
     expect((await gameWallet(wallet)).tokens.BNB).toBe('0.5');

@@ -9,20 +9,13 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { recoverMessageAddress, type Hex } from 'viem';
 import { expect, test, type WalletUser } from './fixtures.ts';
 import { startApp } from './app.ts';
-import { openWebPage } from './steps.ts';
+import { enterPasscode, openWebPage } from './steps.ts';
 import { rpc, world } from './world.ts';
 
 const RECIPIENT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const USDT = '0x55d398326f99059fF775485246999027B3197955';
 
 const dappUrl = () => `${world().static}/dapp/index.html`;
-
-async function enterPasscode(page: Page, passcode: string): Promise<void> {
-  const pad = page.getByTestId('password-dialog');
-  await expect(pad).toBeVisible();
-  for (const d of passcode) await pad.getByTestId(`pass-key-${d}`).click();
-  await expect(pad).toHaveCount(0);
-}
 
 async function openDapp(page: Page, wallet: WalletUser, url = dappUrl()): Promise<FrameLocator> {
   await startApp(page);

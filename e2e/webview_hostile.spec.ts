@@ -10,6 +10,7 @@ import type { Hex } from 'viem';
 import { expect, test, type WalletUser } from './fixtures.ts';
 import { countRequests, startApp, stubService } from './app.ts';
 import { rpc, world } from './world.ts';
+import { openWebPage } from './steps.ts';
 
 interface Seen {
   answers: { id: string; error: string; result: string }[];
@@ -45,8 +46,7 @@ async function serveOtherOrigin(page: Page): Promise<string> {
 /** Opens the hostile page in the in-app browser and gives its frame. */
 async function openHostile(page: Page, wallet: WalletUser): Promise<Frame> {
   await startApp(page);
-  await page.evaluate((u) => (window as unknown as { __dorvOpenWebPage(u: string): void }).__dorvOpenWebPage(u), hostileUrl());
-  await expect(page.getByTestId('common-webview-page').last()).toBeVisible();
+  await openWebPage(page, hostileUrl());
   let frame: Frame | undefined;
   await expect.poll(() => (frame = page.frames().find((f) => f.url() === hostileUrl())) !== undefined).toBe(true);
   // The page is the first origin: it is given the account object, and only it.

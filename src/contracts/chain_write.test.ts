@@ -21,6 +21,7 @@ import {
   type WriteOutcome,
 } from './chain_write.ts';
 import { erc20Abi } from './abi/erc20_abi.ts';
+import { settleOnClock } from '../utils/testing/fake_clock.ts';
 
 const KEY: Hex = '0x4646464646464646464646464646464646464646464646464646464646464646';
 const SIGNER = testSigner(KEY);
@@ -33,12 +34,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** Runs `p` while the fake clock moves on, until it settles. */
-async function settle<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  void p.finally(() => (done = true));
-  for (let i = 0; i < 500 && !done; i++) await vi.advanceTimersByTimeAsync(1_000);
-  return p;
-}
+const settle = <T,>(p: Promise<T>): Promise<T> => settleOnClock(p, 500);
 
 const signTx = (s: Signer, nonce = 7, chainId = 56) => s.signTransaction({ nonce, gasPrice: 10n ** 9n, gas: 21_000n, to: TO, value: 5n, chainId });
 

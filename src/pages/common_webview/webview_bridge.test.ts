@@ -127,6 +127,22 @@ function world(
   return { bridge, post, reply, answers, kinds, shown, signed, messages, warnings, feeQueries, sent, overlay };
 }
 
+/** A world whose confirmation sheets stay open until the test answers them, in order. */
+function heldSheets() {
+  const gates: Deferred<ConfirmResult>[] = [];
+  const w = world({
+    confirm: () => {
+      const d = deferred<ConfirmResult>();
+      gates.push(d);
+      return d.promise;
+    },
+  });
+  return { w, gates };
+}
+
+/** One turn of the event loop. */
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
 const tx = (method: string, data: JsonMap = { from: ADDRESS, to: TO, value: '0x2386f26fc10000', data: '0x' }, id = '1') => ({ id, chain: 'BNB', method, data });
 
 describe('each method answers with its own shape', () => {
@@ -401,18 +417,10 @@ describe('malformed messages and origins', () => {
 
 describe('requests that arrive together', () => {
   it('each gets its own answer; fee requests and sheets come one at a time, in the order of arrival', async () => {
-    const gates: Deferred<ConfirmResult>[] = [];
-    const w = world({
-      confirm: () => {
-        const d = deferred<ConfirmResult>();
-        gates.push(d);
-        return d.promise;
-      },
-    });
+    const { w, gates } = heldSheets();
     const a = w.post(tx('dappsSignSend', undefined, 'a'));
     const b = w.post(tx('dappsSign', undefined, 'b'));
     const c = w.post(tx('dappsSignMessage', { message: 'm' }, 'c'));
-    const tick = () => new Promise((r) => setTimeout(r, 0));
     await tick();
     expect(w.shown.map((s) => s.method)).toEqual(['dappsSignSend']);
     expect(w.feeQueries).toHaveLength(1);
@@ -456,17 +464,8 @@ describe('requests that arrive together', () => {
 });
 
 describe('requests belong to the page that sent them', () => {
-  const tick = () => new Promise((r) => setTimeout(r, 0));
-
   it('one sheet at a time, a few waiting, more answered at once with no fee request', async () => {
-    const gates: Deferred<ConfirmResult>[] = [];
-    const w = world({
-      confirm: () => {
-        const d = deferred<ConfirmResult>();
-        gates.push(d);
-        return d.promise;
-      },
-    });
+    const { w, gates } = heldSheets();
     const open = Array.from({ length: 1 + BRIDGE_LIMITS.maxWaiting }, (_, i) => w.post(tx('dappsSign', undefined, `q${i}`)));
     await tick();
     expect(w.shown).toHaveLength(1);

@@ -141,7 +141,7 @@ describe('countdown', () => {
     expect(s.countdown).toBe(60);
   });
 
-  it('R17: a second tap while the resend is in flight sends nothing', async () => {
+  it('a second tap while the resend is in flight sends nothing', async () => {
     const s = open({ type: 15, email: 'a@b.co' });
     kit.fake.hold = true;
     const first = s.requestBtnAction();
@@ -184,7 +184,7 @@ describe('check and follow-up', () => {
     expect(pages().map((p) => p[0])).toEqual(['LoginCodePage']);
   });
 
-  it('R17: completing the code again while the check runs sends nothing', async () => {
+  it('completing the code again while the check runs sends nothing', async () => {
     const s = open({ type: 15, email: 'a@b.co' });
     kit.fake.hold = true;
     const first = s.pinCompleted('123456');

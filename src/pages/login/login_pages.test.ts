@@ -75,7 +75,7 @@ describe('LoginEmailPageState', () => {
     expect(pages()).toHaveLength(1);
   });
 
-  it('R17: a second tap while the request is in flight sends nothing', async () => {
+  it('a second tap while the request is in flight sends nothing', async () => {
     const s = page();
     s.setEmail('me@example.com');
     s.agreeBtnAction();
@@ -153,7 +153,7 @@ describe('LoginAccountPageState', () => {
     expect(kit.shell.log).toEqual(['update', 'ContainPage']);
   });
 
-  it('R17: a second tap while the log-in runs sends nothing', async () => {
+  it('a second tap while the log-in runs sends nothing', async () => {
     const s = page('me@example.com', 'abcd1234');
     kit.fake.hold = true;
     const first = s.loginBtnAction();
@@ -346,7 +346,7 @@ describe('LoginResetPageState', () => {
     expect(pages().at(-1)![0]).toBe('LoginResetPage');
   });
 
-  it('R17: a second tap while the reset runs sends nothing', async () => {
+  it('a second tap while the reset runs sends nothing', async () => {
     const s = page();
     kit.fake.hold = true;
     const first = s.submitBtnAction();

@@ -9,6 +9,7 @@ import { ScreenWrites } from '../../widget/write_flow.ts';
 import { AlertUtil, LOADING_DIALOG_ROUTE, PASSWORD_DIALOG_ROUTE } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
 import { ChainWrite, type WriteOptions, type WriteSpec } from './qel_chain_write.ts';
+import { settleOnClock } from '../../utils/testing/fake_clock.ts';
 
 let stack: RouteStack;
 beforeAll(() => LanguageUtil.setLocale({ languageCode: 'en' }));
@@ -20,12 +21,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** Runs `p` while the fake clock moves on, until it settles. */
-async function settle<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  void p.finally(() => (done = true));
-  for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(1_000);
-  return p;
-}
+const settle = <T,>(p: Promise<T>): Promise<T> => settleOnClock(p, 200);
 
 const SIGNER = testSigner('0x4646464646464646464646464646464646464646464646464646464646464646');
 

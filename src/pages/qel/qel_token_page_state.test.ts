@@ -4,6 +4,7 @@ import type { GateResult } from '../../custody/signer.ts';
 import { ZERO_ADDRESS } from '../../model/market.ts';
 import { MyQelAssetListModel } from '../../service/models/my_qel_model.ts';
 import { ADDRESS, settle } from '../../store/store_test_kit.ts';
+import { settleOnClock } from '../../utils/testing/fake_clock.ts';
 import { getQelAddressByType } from '../../utils/address.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { LanguageUtil } from '../../utils/language_util.ts';
@@ -156,11 +157,8 @@ describe('own NFT: registration, approval and selling', () => {
     await settle();
     vi.useFakeTimers();
     try {
-      let done = false;
-      const approving = s.handleApprove().finally(() => (done = true));
       // The receipt wait runs on the clock.
-      for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(1_000);
-      await approving;
+      await settleOnClock(s.handleApprove(), 200);
     } finally {
       vi.useRealTimers();
     }

@@ -3,12 +3,13 @@ import { Nav as AppNav, type AnyRoutes, type RouteStack } from '../../common/nav
 import { EReset, eventBus } from '../../event/index.ts';
 import { guardConsole } from '../../lumo_encryption/testing/console_guard.ts';
 import { getTokenId, writeWalletKeySet } from '../../custody/key_custody.ts';
+import { PasswordUtil } from '../../utils/password_util.ts';
 import { PreferencesUtil } from '../../utils/preferences_util.ts';
 import { BackupWalletPageState } from './backup_wallet_page_state.ts';
 import { ChainSetPageState } from './chain_set_page_state.ts';
 import { CLIPBOARD_CLEAR_MS } from './secret_clipboard.ts';
 import { SuccessWalletPageState } from './success_wallet_page_state.ts';
-import type { WalletRouteArgs } from './wallet_route_names.ts';
+import { PASSWORD_DIALOG_ROUTE, type WalletRouteArgs } from './wallet_route_names.ts';
 import { ADDRESS, bars, KEY, PASS, PHRASE, settle, setUpWalletKit, stackNames, type WalletKit } from './wallet_test_kit.ts';
 
 // Tests push filler entries by made-up names.
@@ -108,6 +109,29 @@ describe('gated actions', () => {
     await s[`${action}BtnAction`]();
     expect(pages()).toEqual(['ContainPage', 'ChainSetPage']);
     expect(bars()).toEqual(['warn: Password Error']);
+  });
+  it('a second tap while the pad is opening or open opens no second pad; after it closed, a tap opens it again', async () => {
+    await withWallet();
+    const s = open();
+    // A pad that, like the real one, opens after an await and stays until closed.
+    let opens = 0;
+    PasswordUtil.usePadPresenter(async () => {
+      await Promise.resolve();
+      opens++;
+      await Nav.push(PASSWORD_DIALOG_ROUTE, { kind: 'sheet' }).result;
+    });
+    const first = s.resetBtnAction();
+    void s.restoreBtnAction();
+    await settle();
+    void s.resetBtnAction();
+    await settle();
+    expect(opens).toBe(1);
+    expect(stackNames()).toEqual(['ContainPage', 'ChainSetPage', PASSWORD_DIALOG_ROUTE]);
+    Nav.back();
+    await first;
+    void s.resetBtnAction();
+    await settle();
+    expect(opens).toBe(2);
   });
 });
 

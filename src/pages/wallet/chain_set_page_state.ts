@@ -22,6 +22,8 @@ type Accepted = (passcode: string) => Promise<void> | void;
 export class ChainSetPageState extends ScreenState {
   /** A gated action whose passcode is being handled; further reports of the pad are ignored meanwhile. */
   private handling = false;
+  /** The gate is opening or open; another tap meanwhile does nothing. Set before the first await. */
+  private gating = false;
 
   constructor(args?: RouteArgs, route?: RouteEntry) {
     super(args, route);
@@ -56,7 +58,17 @@ export class ChainSetPageState extends ScreenState {
    * The passcode test of every action: a wrong passcode (or the pad closed) closes the pad and warns; the right
    * one runs `accepted`, which closes the pad itself when it came from it.
    */
-  private gate(accepted: (passcode: string, fromDialog: boolean) => Promise<void> | void): Promise<void> {
+  private async gate(accepted: (passcode: string, fromDialog: boolean) => Promise<void> | void): Promise<void> {
+    if (this.gating) return;
+    this.gating = true;
+    try {
+      await this.askPasscode(accepted);
+    } finally {
+      this.gating = false;
+    }
+  }
+
+  private askPasscode(accepted: (passcode: string, fromDialog: boolean) => Promise<void> | void): Promise<void> {
     return PasswordUtil.handlePassword(this, async (passcode, fromDialog) => {
       if (this.handling) return;
       this.handling = true;

@@ -153,6 +153,15 @@ async function confirm(k: Kit) {
   return args;
 }
 
+/** 0.25 BNB to YOU, confirmed, with no receipt in time. */
+async function sendWithNoReceipt(k: Kit): Promise<void> {
+  k.receipts.splice(0, 1, undefined);
+  k.state.setRecipient(YOU);
+  k.state.setAmount('0.25');
+  await confirm(k);
+  await flush();
+}
+
 describe('send pipeline', () => {
   it('BNB: signs to the recipient with the fresh nonce, posts the body, waits for the receipt, shows the result', async () => {
     const k = await opened(sendKit());
@@ -232,11 +241,7 @@ describe('send pipeline', () => {
 
   it('after a pending send, Confirm does nothing until its receipt comes; then it shows the result and signs nothing', async () => {
     const k = await opened(sendKit());
-    k.receipts.splice(0, 1, undefined);
-    k.state.setRecipient(YOU);
-    k.state.setAmount('0.25');
-    await confirm(k);
-    await flush();
+    await sendWithNoReceipt(k);
     expect(k.results).toEqual([[k.hashes[0], true]]);
     expect(k.state.sending).toBe(true);
     await k.state.confirmBtnAction();
@@ -304,11 +309,7 @@ describe('send pipeline', () => {
 
   it('no receipt in time: the result shows the hash as pending', async () => {
     const k = await opened(sendKit());
-    k.receipts.splice(0, 1, undefined);
-    k.state.setRecipient(YOU);
-    k.state.setAmount('0.25');
-    await confirm(k);
-    await flush();
+    await sendWithNoReceipt(k);
     expect(k.results).toEqual([[k.hashes[0], true]]);
   });
 
