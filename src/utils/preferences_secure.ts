@@ -20,6 +20,7 @@
  */
 import { PrefKeys } from '../constants/pref_keys.ts';
 import type { PreferenceBackend } from './preference_backend.ts';
+import { CapacitorPreferenceBackend } from './preferences_capacitor.ts';
 import type { SecureStore } from './secure_storage.ts';
 
 const SECRET_PREFIXES: readonly string[] = [
@@ -165,7 +166,7 @@ async function isNativePlatform(): Promise<boolean> {
 
 /** The app's store: Preferences, with the wallet secrets in secure storage on Android and iOS. */
 export async function platformPreferenceBackend(): Promise<PreferenceBackend> {
-  const { CapacitorPreferenceBackend } = await import('./preferences_capacitor.ts');
+  // Imported with this module, not after it: the plain store is on the start's path.
   const plain = new CapacitorPreferenceBackend();
   if (!(await isNativePlatform())) return plain;
   const { CapacitorSecureStore } = await import('./secure_storage.ts');
