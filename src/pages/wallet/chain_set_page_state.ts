@@ -2,20 +2,15 @@
  * The chain wallet's settings: backup (seed phrase or private key), reset of the passcode and restore of another
  * wallet. Each action first asks for the passcode through the gate and tests it against the stored hash.
  */
-import { Nav, type RouteArgs, type RouteEntry, type RouteStack } from '../../common/navigator.ts';
+import { Nav, type RouteArgs, type RouteEntry } from '../../common/navigator.ts';
 import { ScreenState } from '../../common/screen_state.ts';
 import { EReset, eventBus } from '../../event/index.ts';
 import { AlertUtil } from '../../utils/alert_util.ts';
 import { tr } from '../../utils/language_util.ts';
 import { PasswordUtil } from '../../utils/password_util.ts';
+import { closePad } from '../../widget/write_flow.ts';
 import { WalletKeys } from './wallet_keys.ts';
-import { PASSWORD_DIALOG_ROUTE, WalletRoutes, type BackupRow, type WalletRouteArgs } from './wallet_route_names.ts';
-
-/** Closes the passcode pad wherever it is (bars above it stay). */
-export function closePad(stack: RouteStack = Nav): void {
-  const pad = [...stack.entries].reverse().find((e) => e.name === PASSWORD_DIALOG_ROUTE);
-  if (pad) stack.remove(pad);
-}
+import { WalletRoutes, type BackupRow, type WalletRouteArgs } from './wallet_route_names.ts';
 
 type Accepted = (passcode: string) => Promise<void> | void;
 
