@@ -102,8 +102,6 @@ export type WriteOutcome =
 /** The outcome of a write that reached the chain, or may have. */
 export type SentOutcome = Extract<WriteOutcome, { hash: Hex }>;
 
-export const isSent = (o: WriteOutcome): o is SentOutcome => o.kind !== 'not-sent';
-
 // ---------------------------------------------------------------------------------------------------------------
 // Broadcasts
 
