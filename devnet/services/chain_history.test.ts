@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  createWalletClient, encodeAbiParameters, erc20Abi, http, padHex, parseAbi, parseEther, parseUnits, toEventSelector,
+  createPublicClient, createWalletClient, encodeAbiParameters, erc20Abi, http, padHex, parseAbi, parseEther, parseUnits, toEventSelector,
   type Address, type Hex,
 } from 'viem';
 import { startAnvil, deployDevnet, credit, mintNft, ADDRESSES, type Anvil } from '../chain/index.ts';
@@ -136,9 +136,14 @@ describe('the chain history endpoint follows the local chain', () => {
     const local = { id: 56, name: 'local', nativeCurrency: { name: 'BNB', symbol: 'BNB', decimals: 18 }, rpcUrls: { default: { http: [anvil.url] } } } as const;
     const wallet = createWalletClient({ account: w.account, chain: local, transport: http(anvil.url) });
     const other: Address = '0x000000000000000000000000000000000000dEaD';
-    await wallet.sendTransaction({ to: other, value: parseEther('0.1') });
-    await wallet.writeContract({ address: ADDRESSES.usdt, abi: erc20Abi, functionName: 'transfer', args: [other, parseUnits('5', 18)] });
-    await wallet.writeContract({ address: CLASSIC, abi: parseAbi(['function transferFrom(address, address, uint256)']), functionName: 'transferFrom', args: [me, other, 777n] });
+    const sent = [
+      await wallet.sendTransaction({ to: other, value: parseEther('0.1') }),
+      await wallet.writeContract({ address: ADDRESSES.usdt, abi: erc20Abi, functionName: 'transfer', args: [other, parseUnits('5', 18)] }),
+      await wallet.writeContract({ address: CLASSIC, abi: parseAbi(['function transferFrom(address, address, uint256)']), functionName: 'transferFrom', args: [me, other, 777n] }),
+    ];
+    // Anvil mines on arrival but may answer for the block a moment later: the history reads mined blocks only.
+    const node = createPublicClient({ chain: local, transport: http(anvil.url) });
+    for (const hash of sent) await node.waitForTransactionReceipt({ hash, pollingInterval: 20 });
 
     const page = async (extra: Record<string, unknown> = {}) =>
       ((await c.post('/api/v1/transactionsLog/queryTransactionLogList', { userId: openId, ...extra, type: 1, pageIndex: 1, pageSize: 100 }, u.token)).data as {
